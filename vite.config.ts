@@ -1,0 +1,18 @@
+import { defineConfig } from "vite";
+import { buildSettings } from "./scripts/buildSettings";
+
+// The build settings are fixed into the bundle: a release build cannot be pointed
+// elsewhere at run time, and a bad web service address stops the build itself.
+export default defineConfig(() => {
+  const settings = buildSettings(process.env);
+  return {
+    base: "./",
+    define: {
+      __KESTROVA_WEB_SERVICE_URL__: JSON.stringify(settings.webServiceUrl),
+      __KESTROVA_SUPPORT_TELEPHONE__: JSON.stringify(settings.supportTelephone),
+      __KESTROVA_ENGINEERS_WEBSITE__: JSON.stringify(settings.engineersWebsite),
+    },
+    build: { outDir: "dist", target: "es2022", sourcemap: true },
+    server: { port: 5173 },
+  };
+});
