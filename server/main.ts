@@ -1,0 +1,122 @@
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { type ServerType, serve } from "@hono/node-server";
+import { createEngineer, createUser } from "./accounts";
+import { type Db, openDatabase } from "./database";
+import { createApp, servicePath } from "./http";
+import {
+  DEFAULT_DB_PATH,
+  DEFAULT_PORT,
+  DEFAULT_SEGMENT,
+  DEFAULT_STATIC_DIR,
+  DEMO_ENGINEER,
+  DEMO_USER,
+} from "./settings";
+
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Defaults to 0.0.0.0 so that a phone on the same network can reach the service. */
+  host?: string;
+  dbPath?: string;
+  staticDir?: string | null;
+  segment?: string;
+  now?: () => Date;
+}
+
+export interface RunningService {
+  server: ServerType;
+  db: Db;
+  /** The base address, e.g. "http://localhost:8080". */
+  address: string;
+  /** The address the app posts its requests to. */
+  serviceUrl: string;
+  /** True when the database was new and the demo accounts were created. */
+  createdDemoAccounts: boolean;
+  close(): Promise<void>;
+}
+
+async function createDemoAccounts(db: Db, now: Date): Promise<void> {
+  await createUser(db, DEMO_USER, now);
+  await createEngineer(db, DEMO_ENGINEER, now);
+}
+
+/** Opens the database, creates the demo accounts on its first start and listens. */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const segment = options.segment ?? DEFAULT_SEGMENT;
+  const path = servicePath(segment);
+  const now = options.now ?? (() => new Date());
+  const { db, created } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  try {
+    if (created) await createDemoAccounts(db, now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const staticDir = options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir;
+  const app = createApp({ db, segment, staticDir, now });
+  const server = await new Promise<ServerType>((resolve, reject) => {
+    const listening = serve(
+      { fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: options.host ?? "0.0.0.0" },
+      () => resolve(listening),
+    );
+    listening.once("error", reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const address = `http://localhost:${port}`;
+  return {
+    server,
+    db,
+    address,
+    serviceUrl: `${address}${path}`,
+    createdDemoAccounts: created,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          db.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        if ("closeAllConnections" in server) server.closeAllConnections();
+      }),
+  };
+}
+
+function portFromEnvironment(text: string | undefined): number | undefined {
+  if (text === undefined || text === "") return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number from 0 to 65535: ${text}`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const service = await startService({
+    port: portFromEnvironment(env.PORT),
+    host: env.KESTROVA_SERVICE_HOST || undefined,
+    dbPath: env.KESTROVA_SERVICE_DB || undefined,
+    staticDir: env.KESTROVA_STATIC_DIR || undefined,
+    segment: env.KESTROVA_SERVICE_SEGMENT || undefined,
+  });
+  const lines = [
+    `Kestrova reference web service at ${service.address}/`,
+    `  web service: ${service.serviceUrl}`,
+    `  demo user:     user ID ${DEMO_USER.userId}, password ${DEMO_USER.password}`,
+    `  demo engineer: licence number ${DEMO_ENGINEER.licenceNumber}, registration number ${DEMO_ENGINEER.registrationNumber}`,
+  ];
+  if (!service.createdDemoAccounts)
+    lines.push("  (existing database: demo accounts as created on its first start)");
+  console.log(lines.join("\n"));
+  const stop = () => void service.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
