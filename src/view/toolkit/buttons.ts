@@ -1,0 +1,102 @@
+import { createGlyph, Glyph, type GlyphLetter } from "./glyphs";
+
+/** The button colours of the app: yellow highlight, grey secondary, green ready, white, clear. */
+export type ButtonTone = "yellow" | "grey" | "green" | "white" | "clear" | "outline";
+
+export interface ButtonOptions {
+  id?: string;
+  text?: string;
+  glyph?: GlyphLetter;
+  tone?: ButtonTone;
+  /** What assistive technology reads when the button shows only a glyph. */
+  label?: string;
+  onTap?: (event: MouseEvent) => void;
+}
+
+export function createButton(options: ButtonOptions, doc: Document = document): HTMLButtonElement {
+  const button = doc.createElement("button");
+  button.type = "button";
+  button.className = `button tone-${options.tone ?? "clear"}`;
+  if (options.id !== undefined) button.dataset.id = options.id;
+  if (options.label !== undefined) button.setAttribute("aria-label", options.label);
+  if (options.glyph !== undefined) button.append(createGlyph(options.glyph, doc));
+  const text = doc.createElement("span");
+  text.className = "button-text";
+  text.textContent = options.text ?? "";
+  text.hidden = options.text === undefined;
+  button.append(text);
+  const onTap = options.onTap;
+  if (onTap !== undefined) button.addEventListener("click", (event) => onTap(event));
+  return button;
+}
+
+export function setButtonText(button: HTMLElement, text: string): void {
+  const span = button.querySelector<HTMLElement>(".button-text");
+  if (span === null) return;
+  span.textContent = text;
+  span.hidden = text === "";
+}
+
+/** A square 44-point button that shows only a glyph, as in navigation bars. */
+export function createIconButton(
+  options: Omit<ButtonOptions, "text"> & { glyph: GlyphLetter; label: string },
+  doc: Document = document,
+): HTMLButtonElement {
+  const button = createButton({ tone: "clear", ...options }, doc);
+  button.classList.add("icon-button");
+  return button;
+}
+
+/**
+ * The Continue or confirm button of a form step: the tick on green while the step may be left
+ * (`data-ready="true"`), nothing on white while not. The tap always reaches `onTap`; whether a
+ * step may be left is the form's rule, not the button's.
+ */
+export function createContinueButton(
+  options: { id: string; ready?: boolean; label?: string; onTap?: (event: MouseEvent) => void },
+  doc: Document = document,
+): HTMLButtonElement {
+  const button = createIconButton(
+    {
+      id: options.id,
+      glyph: Glyph.Tick,
+      label: options.label ?? "Continue",
+      ...(options.onTap ? { onTap: options.onTap } : {}),
+    },
+    doc,
+  );
+  button.classList.add("continue-button");
+  setReady(button, options.ready ?? false);
+  return button;
+}
+
+export function setReady(button: HTMLElement, ready: boolean): void {
+  button.dataset.ready = String(ready);
+}
+
+export function isReady(button: HTMLElement): boolean {
+  return button.dataset.ready === "true";
+}
+
+/**
+ * Wraps a handler so that it acts on the first call only, as confirm buttons and prompt OK
+ * buttons must: a second tap while the first one's work is under way does nothing.
+ */
+export function firstTapOnly<A extends unknown[]>(
+  handler: (...args: A) => void,
+): ((...args: A) => void) & { readonly used: boolean; reset(): void } {
+  let used = false;
+  const wrapped = (...args: A): void => {
+    if (used) return;
+    used = true;
+    handler(...args);
+  };
+  return Object.assign(wrapped, {
+    get used() {
+      return used;
+    },
+    reset() {
+      used = false;
+    },
+  });
+}

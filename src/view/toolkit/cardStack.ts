@@ -1,0 +1,114 @@
+import type { Motion } from "./motion";
+import { type SlideDirection, slideBetween } from "./slide";
+
+export const ACTIVE_ATTRIBUTE = "data-active";
+const CARD_ATTRIBUTE = "data-card";
+
+export interface CardStackOptions {
+  /** The stack's own identifier (`data-id`), when it has one. */
+  id?: string;
+  /** An existing element to become the stack; otherwise a new `<div>` is made. */
+  element?: HTMLElement;
+  cards?: readonly HTMLElement[];
+}
+
+/**
+ * A stack of cards of which one is shown. It keeps every card it was given as a child until
+ * `removeCards` takes it out; other children (sheets laid over the cards) are left alone.
+ * The shown card carries `data-active`; every other card is `hidden`.
+ */
+export class CardStack {
+  readonly element: HTMLElement;
+  private motion: Motion | undefined;
+
+  constructor(options: CardStackOptions = {}) {
+    this.element = options.element ?? document.createElement("div");
+    this.element.classList.add("card-stack");
+    if (options.id !== undefined) this.element.dataset.id = options.id;
+    for (const card of options.cards ?? []) this.push(card);
+  }
+
+  /** The cards in stack order, first to last. */
+  get cards(): HTMLElement[] {
+    return Array.from(this.element.children).filter(
+      (child): child is HTMLElement =>
+        child instanceof HTMLElement && child.hasAttribute(CARD_ATTRIBUTE),
+    );
+  }
+
+  /** The last card with that identifier: the most recently pushed one wins. */
+  card(cardId: string): HTMLElement | undefined {
+    const cards = this.cards;
+    for (let position = cards.length - 1; position >= 0; position--) {
+      if (cards[position]?.dataset.id === cardId) return cards[position];
+    }
+    return undefined;
+  }
+
+  get shownCard(): HTMLElement | undefined {
+    return this.cards.find((card) => card.hasAttribute(ACTIVE_ATTRIBUTE));
+  }
+
+  get shownId(): string | undefined {
+    return this.shownCard?.dataset.id;
+  }
+
+  get sliding(): boolean {
+    return this.motion !== undefined && !this.motion.ended;
+  }
+
+  /** Adds a card as the last of the stack. The first card of an empty stack is shown at once. */
+  push(card: HTMLElement): void {
+    if (card.dataset.id === undefined) throw new Error("A card needs a data-id");
+    card.setAttribute(CARD_ATTRIBUTE, "");
+    card.classList.add("card");
+    const first = this.shownCard === undefined;
+    card.toggleAttribute(ACTIVE_ATTRIBUTE, first);
+    card.hidden = !first;
+    this.element.append(card);
+  }
+
+  /** Shows a card without animation; a slide still running is ended first. */
+  showAt(cardId: string): void {
+    this.motion?.finishNow();
+    const target = this.requireCard(cardId);
+    for (const card of this.cards) {
+      const shown = card === target;
+      card.toggleAttribute(ACTIVE_ATTRIBUTE, shown);
+      card.hidden = !shown;
+    }
+  }
+
+  /**
+   * Slides from the shown card to the given one. `data-active` moves to the target as the slide
+   * starts; `onEnd` runs once the slide has ended and `data-sliding` is gone. A slide still
+   * running is ended first (its own `onEnd` runs), so slides never overlap.
+   */
+  slideTo(cardId: string, direction: SlideDirection, onEnd?: () => void): void {
+    this.motion?.finishNow();
+    const target = this.requireCard(cardId);
+    const current = this.shownCard;
+    current?.removeAttribute(ACTIVE_ATTRIBUTE);
+    target.setAttribute(ACTIVE_ATTRIBUTE, "");
+    this.motion = slideBetween(this.element, current, target, direction, () => {
+      this.motion = undefined;
+      onEnd?.();
+    });
+  }
+
+  /**
+   * Removes every card with that identifier, looking from the last card to the first.
+   * Returns how many were removed.
+   */
+  removeCards(cardId: string): number {
+    const doomed = this.cards.filter((card) => card.dataset.id === cardId).reverse();
+    for (const card of doomed) card.remove();
+    return doomed.length;
+  }
+
+  private requireCard(cardId: string): HTMLElement {
+    const card = this.card(cardId);
+    if (card === undefined) throw new Error(`No card "${cardId}" in this stack`);
+    return card;
+  }
+}

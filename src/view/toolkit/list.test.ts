@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { html } from "lit-html";
+import { describe, expect, it, vi } from "vitest";
+import { ListView, type SelectionMode } from "./list";
+import type { ListSource } from "./listSource";
+
+interface Client {
+  id: string;
+  name: string;
+}
+
+const clients: Client[] = [
+  { id: "c1", name: "Adams" },
+  { id: "c2", name: "Avery" },
+  { id: "c3", name: "Brown" },
+  { id: "c4", name: "Clarke" },
+];
+
+function clientList(
+  selection: SelectionMode = "none",
+  extra: Partial<ConstructorParameters<typeof ListView<Client>>[0]> = {},
+) {
+  const list = new ListView<Client>({
+    id: "ClientsList",
+    key: (client) => client.id,
+    row: (client) => html`<span data-id="ClientName">${client.name}</span>`,
+    selection,
+    ...extra,
+  });
+  document.body.replaceChildren(list.element);
+  return list;
+}
+
+function keys(list: ListView<Client>): string[] {
+  return list.rowElements().map((row) => row.dataset.key ?? "");
+}
+
+function tap(list: ListView<Client>, key: string): void {
+  list.rowElement(key)?.querySelector("span")?.click();
+}
+
+function selectedKeys(list: ListView<Client>): string[] {
+  return Array.from(list.element.querySelectorAll<HTMLElement>('[aria-selected="true"]')).map(
+    (row) => row.dataset.key ?? "",
+  );
+}
+
+/** A store-like source whose filter can change, as the real stores' filters do. */
+function fakeStore(records: Client[]) {
+  let all = [...records];
+  let filter: ((client: Client) => boolean) | undefined;
+  const listeners = new Set<() => void>();
+  const visible = () => (filter ? all.filter(filter) : all);
+  const notify = () => {
+    for (const listener of listeners) listener();
+  };
+  const source: ListSource<Client> = {
+    count: () => visible().length,
+    at: (position) => visible()[position],
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    source,
+    listeners,
+    add(client: Client) {
+      all = [...all, client].sort((a, b) => a.name.localeCompare(b.name));
+      notify();
+    },
+    setFilter(next: ((client: Client) => boolean) | undefined) {
+      filter = next;
+      notify();
+    },
+  };
+}
+
+describe("ListView", () => {
+  it("renders one data-row child per record, in order, keyed by record id", () => {
+    const list = clientList();
+    list.setItems(clients);
+    expect(keys(list)).toEqual(["c1", "c2", "c3", "c4"]);
+    expect(list.rowElement("c3")?.textContent).toBe("Brown");
+  });
+
+  it("escapes stored text instead of rendering it as HTML", () => {
+    const list = clientList();
+    list.setItems([{ id: "x", name: "<img src=x onerror=alert(1)>Bob" }]);
+    expect(list.element.querySelector("img")).toBeNull();
+    expect(list.rowElement("x")?.textContent).toBe("<img src=x onerror=alert(1)>Bob");
+  });
+
+  it("puts a group header before each group's rows", () => {
+    const list = clientList("none", { group: (client) => client.name.charAt(0) });
+    list.setItems(clients);
+    const sequence = Array.from(list.element.children).map((child) => {
+      const element = child as HTMLElement;
+      return element.dataset.group !== undefined
+        ? `group ${element.dataset.group}`
+        : element.dataset.key;
+    });
+    expect(sequence).toEqual(["group A", "c1", "c2", "group B", "c3", "group C", "c4"]);
+  });
+
+  it("keeps a multi-select selection in the order of tapping, and a second tap deselects", () => {
+    const changes: string[][] = [];
+    const list = clientList("multiple", {
+      onSelectionChange: (selection) => changes.push([...selection]),
+    });
+    list.setItems(clients);
+    for (const key of ["c3", "c1", "c4", "c1"]) tap(list, key);
+    expect(list.selection).toEqual(["c3", "c4"]);
+    expect(changes).toEqual([["c3"], ["c3", "c1"], ["c3", "c1", "c4"], ["c3", "c4"]]);
+    expect(selectedKeys(list)).toEqual(["c3", "c4"]);
+  });
+
+  it.each([
+    { mode: "single" as const, taps: ["c2", "c3", "c3"], selection: ["c3"], selects: ["c2", "c3"] },
+    {
+      mode: "multiple" as const,
+      taps: ["c2", "c3"],
+      selection: ["c2", "c3"],
+      selects: ["c2", "c3"],
+    },
+    { mode: "none" as const, taps: ["c2", "c3"], selection: [], selects: [] },
+  ])("$mode selection: taps $taps", ({ mode, taps, selection, selects }) => {
+    const onSelect = vi.fn();
+    const onItemTap = vi.fn();
+    const list = clientList(mode, { onSelect, onItemTap });
+    list.setItems(clients);
+    for (const key of taps) tap(list, key);
+    expect(list.selection).toEqual(selection);
+    expect(onSelect.mock.calls.map(([, key]) => key)).toEqual(selects);
+    expect(onItemTap.mock.calls.map(([client]) => (client as Client).name)).toEqual(
+      taps.map((key) => clients.find((c) => c.id === key)?.name),
+    );
+  });
+
+  it("clears the selection on request", () => {
+    const list = clientList("single");
+    list.setItems(clients);
+    tap(list, "c2");
+    list.clearSelection();
+    expect(list.selection).toEqual([]);
+    expect(selectedKeys(list)).toEqual([]);
+  });
+
+  it("follows a bound store through adds and filter changes, keeping the selection", () => {
+    const store = fakeStore(clients);
+    const list = clientList("multiple");
+    list.bind(store.source);
+    tap(list, "c3");
+    store.add({ id: "c5", name: "Baker" });
+    expect(keys(list)).toEqual(["c1", "c2", "c5", "c3", "c4"]);
+    store.setFilter((client) => client.id === "c1");
+    expect(keys(list)).toEqual(["c1"]);
+    store.setFilter(undefined);
+    expect(selectedKeys(list)).toEqual(["c3"]);
+  });
+
+  it("stops following a store once unbound or bound to another", () => {
+    const first = fakeStore(clients);
+    const list = clientList();
+    const unbind = list.bind(first.source);
+    list.bind(fakeStore([{ id: "z", name: "Zed" }]).source);
+    expect(first.listeners.size).toBe(0);
+    unbind();
+    expect(keys(list)).toEqual(["z"]);
+  });
+
+  it("renders a 2,500-row list with a row per record", () => {
+    const many = Array.from({ length: 2500 }, (_, i) => ({ id: `id${i}`, name: `Client ${i}` }));
+    const list = clientList("none", { group: (client) => client.name.charAt(0) });
+    list.setItems(many);
+    expect(list.rowElements()).toHaveLength(2500);
+    expect(list.rowElements()[2499]?.dataset.key).toBe("id2499");
+  });
+});

@@ -1,0 +1,67 @@
+import { createGlyph, type GlyphLetter } from "./glyphs";
+
+export interface TabDefinition {
+  id: string;
+  title: string;
+  glyph: GlyphLetter;
+}
+
+/** The bar of tabs docked at the bottom of the main screen, each tab with a glyph, title and badge. */
+export class TabBar {
+  readonly element: HTMLElement;
+  private readonly buttons = new Map<string, HTMLButtonElement>();
+  private selectedId: string | undefined;
+
+  constructor(
+    tabs: readonly TabDefinition[],
+    onTabTap: (tabId: string) => void,
+    doc: Document = document,
+  ) {
+    this.element = doc.createElement("nav");
+    this.element.className = "tab-bar";
+    this.element.dataset.id = "Tabs";
+    this.element.setAttribute("role", "tablist");
+    for (const tab of tabs) {
+      const button = doc.createElement("button");
+      button.type = "button";
+      button.className = "tab";
+      button.dataset.tab = tab.id;
+      button.setAttribute("role", "tab");
+      button.setAttribute("aria-selected", "false");
+      const title = doc.createElement("span");
+      title.className = "tab-title";
+      title.textContent = tab.title;
+      const badge = doc.createElement("span");
+      badge.className = "badge";
+      badge.dataset.id = "Badge";
+      badge.hidden = true;
+      button.append(createGlyph(tab.glyph, doc), title, badge);
+      button.addEventListener("click", () => onTabTap(tab.id));
+      this.buttons.set(tab.id, button);
+      this.element.append(button);
+    }
+  }
+
+  get selected(): string | undefined {
+    return this.selectedId;
+  }
+
+  select(tabId: string): void {
+    this.selectedId = tabId;
+    for (const [id, button] of this.buttons) {
+      button.setAttribute("aria-selected", String(id === tabId));
+    }
+  }
+
+  /** Sets a tab's badge; the empty text shows no badge at all. */
+  setBadge(tabId: string, text: string): void {
+    const badge = this.buttons.get(tabId)?.querySelector<HTMLElement>("[data-id=Badge]");
+    if (badge === null || badge === undefined) return;
+    badge.textContent = text;
+    badge.hidden = text === "";
+  }
+
+  badge(tabId: string): string {
+    return this.buttons.get(tabId)?.querySelector("[data-id=Badge]")?.textContent ?? "";
+  }
+}

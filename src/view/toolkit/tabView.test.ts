@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Glyph } from "./glyphs";
+import { SLIDE_DURATION_MS } from "./motion";
+import { TabView } from "./tabView";
+
+const tabs = [
+  { id: "Jobs", title: "Jobs", glyph: Glyph.Jobs },
+  { id: "Reminders", title: "Reminders", glyph: Glyph.Reminders },
+  { id: "Clients", title: "Clients", glyph: Glyph.Clients },
+  { id: "Settings", title: "Settings", glyph: Glyph.Settings },
+];
+
+function panel(id: string): HTMLElement {
+  const element = document.createElement("div");
+  element.dataset.id = id;
+  return element;
+}
+
+function build(onChange = vi.fn()) {
+  const panels = Object.fromEntries(tabs.map((tab) => [tab.id, panel(tab.id)]));
+  const view = new TabView({ tabs, panels, initial: "Jobs", onChange });
+  document.body.replaceChildren(view.element);
+  return { view, panels, onChange };
+}
+
+function tabButton(id: string): HTMLButtonElement {
+  const button = document.querySelector<HTMLButtonElement>(`[data-id=Tabs] [data-tab=${id}]`);
+  if (button === null) throw new Error(`no tab ${id}`);
+  return button;
+}
+
+function badge(id: string): HTMLElement {
+  const element = tabButton(id).querySelector<HTMLElement>("[data-id=Badge]");
+  if (element === null) throw new Error(`no badge on ${id}`);
+  return element;
+}
+
+describe("TabView", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("starts on its initial tab, selected, with its glyph and title", () => {
+    const { panels } = build();
+    expect(tabButton("Jobs").getAttribute("aria-selected")).toBe("true");
+    expect(tabButton("Reminders").getAttribute("aria-selected")).toBe("false");
+    expect(tabButton("Reminders").querySelector("[data-glyph]")?.getAttribute("data-glyph")).toBe(
+      "K",
+    );
+    expect(tabButton("Clients").textContent).toContain("Clients");
+    expect(Object.values(panels).map((p) => p.hidden)).toEqual([false, true, true, true]);
+  });
+
+  it.each([
+    ["", true],
+    ["3", false],
+    ["12", false],
+  ])("badge text %j: hidden %s", (text, hidden) => {
+    const { view } = build();
+    view.setBadge("Jobs", "5");
+    view.setBadge("Jobs", text);
+    expect(badge("Jobs").textContent).toBe(text);
+    expect(badge("Jobs").hidden).toBe(hidden);
+  });
+
+  it("slides the tapped tab in and keeps the panels (and their cards) it leaves", () => {
+    const { panels, onChange } = build();
+    const jobsCard = document.createElement("section");
+    panels.Jobs?.append(jobsCard);
+    tabButton("Clients").click();
+    expect(onChange).toHaveBeenCalledWith("Clients");
+    expect(tabButton("Clients").getAttribute("aria-selected")).toBe("true");
+    expect(document.querySelector(".tab-panels")?.hasAttribute("data-sliding")).toBe(true);
+    vi.advanceTimersByTime(SLIDE_DURATION_MS);
+    expect(panels.Jobs?.hidden).toBe(true);
+    expect(panels.Clients?.hidden).toBe(false);
+    tabButton("Jobs").click();
+    vi.advanceTimersByTime(SLIDE_DURATION_MS);
+    expect(panels.Jobs?.firstElementChild).toBe(jobsCard);
+  });
+
+  it("ignores a tap on the tab already shown", () => {
+    const { onChange } = build();
+    tabButton("Jobs").click();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(document.querySelector(".tab-panels")?.hasAttribute("data-sliding")).toBe(false);
+  });
+});
