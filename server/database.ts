@@ -4,12 +4,6 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-export interface OpenedDatabase {
-  db: Db;
-  /** True when this call laid down the schema, i.e. the service's first start on this file. */
-  created: boolean;
-}
-
 const SCHEMA_VERSION = 1;
 
 const SCHEMA = `
@@ -88,7 +82,7 @@ CREATE TABLE service_settings (
 `;
 
 /** Opens (creating if need be) the service database; ":memory:" gives a private one for tests. */
-export function openDatabase(path: string): OpenedDatabase {
+export function openDatabase(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   // WAL lets the command-line tool write (revoke a key) while the running service reads.
@@ -96,7 +90,7 @@ export function openDatabase(path: string): OpenedDatabase {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   const version = db.pragma("user_version", { simple: true });
-  if (version === SCHEMA_VERSION) return { db, created: false };
+  if (version === SCHEMA_VERSION) return db;
   if (version !== 0) {
     db.close();
     throw new Error(`${path}: unknown schema version ${String(version)}`);
@@ -105,5 +99,5 @@ export function openDatabase(path: string): OpenedDatabase {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
-  return { db, created: true };
+  return db;
 }

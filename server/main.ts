@@ -1,8 +1,8 @@
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type ServerType, serve } from "@hono/node-server";
-import { createEngineer, createUser } from "./accounts";
 import { type Db, openDatabase } from "./database";
+import { ensureDemoAccounts } from "./demoAccounts";
 import { createApp, servicePath } from "./http";
 import {
   DEFAULT_DB_PATH,
@@ -31,14 +31,9 @@ export interface RunningService {
   address: string;
   /** The address the app posts its requests to. */
   serviceUrl: string;
-  /** True when the database was new and the demo accounts were created. */
+  /** True when this start created the demo accounts (the database's first start). */
   createdDemoAccounts: boolean;
   close(): Promise<void>;
-}
-
-async function createDemoAccounts(db: Db, now: Date): Promise<void> {
-  await createUser(db, DEMO_USER, now);
-  await createEngineer(db, DEMO_ENGINEER, now);
 }
 
 /** Opens the database, creates the demo accounts on its first start and listens. */
@@ -46,9 +41,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const segment = options.segment ?? DEFAULT_SEGMENT;
   const path = servicePath(segment);
   const now = options.now ?? (() => new Date());
-  const { db, created } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  let created: boolean;
   try {
-    if (created) await createDemoAccounts(db, now());
+    created = await ensureDemoAccounts(db, now());
   } catch (error) {
     db.close();
     throw error;
@@ -60,7 +56,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       { fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: options.host ?? "0.0.0.0" },
       () => resolve(listening),
     );
-    listening.once("error", reject);
+    listening.once("error", (error) => {
+      db.close();
+      reject(error);
+    });
   });
   const { port } = server.address() as AddressInfo;
   const address = `http://localhost:${port}`;
@@ -106,8 +105,9 @@ async function main(): Promise<void> {
     `  demo user:     user ID ${DEMO_USER.userId}, password ${DEMO_USER.password}`,
     `  demo engineer: licence number ${DEMO_ENGINEER.licenceNumber}, registration number ${DEMO_ENGINEER.registrationNumber}`,
   ];
-  if (!service.createdDemoAccounts)
-    lines.push("  (existing database: demo accounts as created on its first start)");
+  if (!service.createdDemoAccounts) {
+    lines.push("  (the demo accounts were created on the first start of this database)");
+  }
   console.log(lines.join("\n"));
   const stop = () => void service.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
