@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { revokeAccountKeys, revokeKey } from "./sessions";
+import {
+  type Fixture,
+  logEntry,
+  logRequest,
+  makeFixture,
+  NOW,
+  NOW_DATE_NUMBER,
+  signIn,
+} from "./testSupport";
+import { setPolicy } from "./versionPolicy";
+
+let fixture: Fixture;
+let key: string;
+beforeEach(async () => {
+  fixture = await makeFixture();
+  key = await signIn(fixture);
+});
+
+interface StoredEntry {
+  account_id: number | null;
+  received_at: string;
+  position: number;
+  method_name: string;
+  method_id: string;
+  gps_latitude: number;
+  entry_json: string;
+}
+
+function storedEntries(): StoredEntry[] {
+  return fixture.db
+    .prepare(
+      "SELECT account_id, received_at, position, method_name, method_id, gps_latitude, entry_json FROM analytics ORDER BY id",
+    )
+    .all() as StoredEntry[];
+}
+
+function lastSync(account: number): number | null {
+  const row = fixture.db
+    .prepare("SELECT last_sync_timestamp AS t FROM accounts WHERE id = ?")
+    .get(account) as { t: number | null };
+  return row.t;
+}
+
+describe("Synchronise", () => {
+  it("accepts a valid key: stores every entry with the account and time, and records the sync", async () => {
+    const unusual = logEntry({ Notes: 'say "hi"\n\u00e9', MethodID: null, Extra: [1, 2] });
+    const response = await fixture.post(
+      logRequest("Synchronise", key, {
+        Analytics: [logEntry(), unusual, logEntry({ MethodName: "Page", GPSLatitude: 0 })],
+      }),
+    );
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      Status: "OK",
+      UpdateRequired: 0,
+      UpdateAvailable: 0,
+      Authentication: [
+        {
+          AuthenticationID: fixture.userAccount,
+          AuthenticationKey: key,
+          UserType: "User",
+          LastSyncTimestamp: NOW_DATE_NUMBER,
+        },
+      ],
+    });
+    const entries = storedEntries();
+    expect(entries.map((e) => [e.position, e.method_name])).toEqual([
+      [0, "Create Job"],
+      [1, "Create Job"],
+      [2, "Page"],
+    ]);
+    for (const entry of entries) {
+      expect(entry.account_id).toBe(fixture.userAccount);
+      expect(entry.received_at).toBe(NOW.toISOString());
+    }
+    expect(entries[1]?.method_id).toBeNull();
+    expect(JSON.parse(entries[1]?.entry_json ?? "")).toEqual(unusual);
+    expect(lastSync(fixture.userAccount)).toBe(NOW_DATE_NUMBER);
+  });
+
+  it("accepts an empty usage log", async () => {
+    const answer = await (
+      await fixture.post(logRequest("Synchronise", key, { Analytics: [] }))
+    ).json();
+    expect(answer).toMatchObject({ Status: "OK" });
+    expect(lastSync(fixture.userAccount)).toBe(NOW_DATE_NUMBER);
+  });
+
+  it.each([
+    { name: "an unknown key", key: () => "0".repeat(32) },
+    { name: "an empty key", key: () => "" },
+    { name: "the key in capitals", key: () => key.toUpperCase() },
+    {
+      name: "a revoked key",
+      key: () => {
+        revokeKey(fixture.db, key, NOW);
+        return key;
+      },
+    },
+    {
+      name: "a key of an account whose keys were all revoked",
+      key: () => {
+        revokeAccountKeys(fixture.db, fixture.userAccount, NOW);
+        return key;
+      },
+    },
+  ])("refuses $name with Code 202 and stores nothing", async (c) => {
+    const sent = c.key();
+    const before = fixture.counts();
+    const response = await fixture.post(logRequest("Synchronise", sent));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ Status: "Error", Code: 202 });
+    expect(fixture.counts()).toEqual(before);
+  });
+
+  it("revoking one key leaves the account's other keys working", async () => {
+    const second = await signIn(fixture);
+    revokeKey(fixture.db, key, NOW);
+    const refused = await (await fixture.post(logRequest("Synchronise", key))).json();
+    const accepted = await (await fixture.post(logRequest("Synchronise", second))).json();
+    expect(refused).toMatchObject({ Code: 202 });
+    expect(accepted).toMatchObject({ Status: "OK" });
+  });
+
+  it.each([
+    { minimum: null, latest: null, app: [1, 7], required: 0, available: 0 },
+    { minimum: [1, 8], latest: null, app: [1, 7], required: 1, available: 1 },
+    { minimum: [1, 7], latest: null, app: [1, 7], required: 0, available: 0 },
+    { minimum: [1, 7], latest: null, app: [1, 99], required: 0, available: 0 },
+    { minimum: [2, 0], latest: null, app: [1, 99], required: 1, available: 1 },
+    { minimum: [1, 8], latest: null, app: [2, 0], required: 0, available: 0 },
+    { minimum: [1, 0], latest: [1, 8], app: [1, 7], required: 0, available: 1 },
+    { minimum: [1, 0], latest: [1, 7], app: [1, 7], required: 0, available: 0 },
+  ])(
+    "minimum $minimum, latest $latest, app $app: UpdateRequired $required, UpdateAvailable $available",
+    async (c) => {
+      const level = (pair: number[] | null) =>
+        pair ? { version: pair[0] ?? 0, sprint: pair[1] ?? 0 } : null;
+      setPolicy(fixture.db, "minimum", level(c.minimum));
+      setPolicy(fixture.db, "latest", level(c.latest));
+      const [version, sprint] = c.app;
+      const response = await fixture.post(
+        logRequest("Synchronise", key, { Version: version, Sprint: sprint }),
+      );
+      expect(await response.json()).toMatchObject({
+        Status: "OK",
+        UpdateRequired: c.required,
+        UpdateAvailable: c.available,
+      });
+      // The app empties its log on any "OK", an update requirement included, so the entries
+      // must have been kept.
+      expect(storedEntries()).toHaveLength(2);
+    },
+  );
+});
+
+describe("ErrorControl", () => {
+  interface StoredReport {
+    account_id: number | null;
+    key_state: string;
+    received_at: string;
+    last_sync_timestamp: number | null;
+    entry_count: number;
+  }
+  const reports = () =>
+    fixture.db
+      .prepare(
+        "SELECT account_id, key_state, received_at, last_sync_timestamp, entry_count FROM error_reports",
+      )
+      .all() as StoredReport[];
+
+  it.each([
+    {
+      name: "before any sign-in (no key, no sync time)",
+      body: () => logRequest("ErrorControl", "", { LastSyncTimestamp: null }),
+      account: () => null,
+      keyState: "none",
+    },
+    {
+      name: "with a valid key",
+      body: () => logRequest("ErrorControl", key),
+      account: () => fixture.userAccount,
+      keyState: "valid",
+    },
+    {
+      name: "with a revoked key",
+      body: () => {
+        revokeKey(fixture.db, key, NOW);
+        return logRequest("ErrorControl", key);
+      },
+      account: () => null,
+      keyState: "refused",
+    },
+  ])("accepts a report $name and stores it with its log", async (c) => {
+    const body = c.body();
+    const response = await fixture.post(body);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ Status: "OK" });
+    expect(reports()).toEqual([
+      {
+        account_id: c.account(),
+        key_state: c.keyState,
+        received_at: NOW.toISOString(),
+        last_sync_timestamp: body.LastSyncTimestamp,
+        entry_count: 2,
+      },
+    ]);
+    const entries = storedEntries();
+    expect(entries.map((e) => e.account_id)).toEqual([c.account(), c.account()]);
+    expect(entries.map((e) => e.method_id)).toEqual(["9b7c", "Jobs.json"]);
+    // A report is not a synchronisation.
+    expect(lastSync(fixture.userAccount)).toBeNull();
+  });
+});

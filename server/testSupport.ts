@@ -1,0 +1,128 @@
+import { createEngineer, createUser } from "./accounts";
+import { type Db, openDatabase } from "./database";
+import { createApp } from "./http";
+import { DEFAULT_SEGMENT } from "./settings";
+
+export const SERVICE_PATH = `/${DEFAULT_SEGMENT}/v1.0/WebService.aspx`;
+export const SERVICE_URL = `http://127.0.0.1:8080${SERVICE_PATH}`;
+export const JSON_TYPE = "application/json;charset=utf-8";
+
+/** 7 March 2014, 14:30:00 London time (GMT), the moment every in-process test runs at. */
+export const NOW = new Date(Date.UTC(2014, 2, 7, 14, 30, 0));
+export const NOW_DATE_NUMBER = 20140307143000;
+
+export const USER = { userId: 5001, password: "boiler-room-7", firstName: "Ann", surname: "Hale" };
+export const ENGINEER = {
+  licenceNumber: "246810",
+  registrationNumber: "135790",
+  firstName: "Ravi",
+  surname: "Moss",
+};
+
+export interface Fixture {
+  db: Db;
+  app: ReturnType<typeof createApp>;
+  userAccount: number;
+  engineerAccount: number;
+  post: (body: unknown, headers?: Record<string, string>) => Promise<Response>;
+  /** Row counts of every table, to show that a refused request changed nothing. */
+  counts: () => Record<string, unknown>;
+}
+
+export async function makeFixture(options: { staticDir?: string } = {}): Promise<Fixture> {
+  const db = openDatabase(":memory:");
+  const userAccount = (await createUser(db, USER, NOW)).id;
+  const engineerAccount = (await createEngineer(db, ENGINEER, NOW)).id;
+  const app = createApp({ db, now: () => NOW, staticDir: options.staticDir ?? null });
+  const post = (body: unknown, headers: Record<string, string> = {}) =>
+    app.request(SERVICE_URL, {
+      method: "POST",
+      headers: { "Content-Type": JSON_TYPE, ...headers },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+  const counts = () => {
+    const result: Record<string, unknown> = {};
+    for (const table of [
+      "accounts",
+      "session_keys",
+      "submissions",
+      "analytics",
+      "service_settings",
+    ]) {
+      const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+      result[table] = row.n;
+    }
+    result.lastSyncs = db.prepare("SELECT id, last_sync_timestamp FROM accounts").all();
+    return result;
+  };
+  return { db, app, userAccount, engineerAccount, post, counts };
+}
+
+export function userSignIn(overrides: Record<string, unknown> = {}) {
+  return {
+    Service: "RegisterDevice",
+    UserType: "User",
+    UserID: USER.userId,
+    Password: USER.password,
+    LicenceNumber: "0",
+    RegistrationNumber: "0",
+    ...overrides,
+  };
+}
+
+export function engineerSignIn(overrides: Record<string, unknown> = {}) {
+  return {
+    Service: "RegisterDevice",
+    UserType: "Engineer",
+    UserID: 0,
+    Password: "n/a",
+    LicenceNumber: ENGINEER.licenceNumber,
+    RegistrationNumber: ENGINEER.registrationNumber,
+    ...overrides,
+  };
+}
+
+/** A usage-log entry as the app writes it. */
+export function logEntry(overrides: Record<string, unknown> = {}) {
+  return {
+    SystemID: 0,
+    Timestamp: 20140307142959,
+    Version: 1,
+    Sprint: 7,
+    DeviceName: "Browser",
+    DevicePlatform: "Desktop",
+    DeviceUUID: "123456",
+    DeviceVersion: "1.0",
+    GPSLongitude: -0.1276,
+    GPSLatitude: 51.5072,
+    Module: "App",
+    Method: "Action",
+    MethodName: "Create Job",
+    MethodID: "9b7c",
+    Status: "OK",
+    Notes: "n/a",
+    ...overrides,
+  };
+}
+
+export function logRequest(service: string, key: string, overrides: Record<string, unknown> = {}) {
+  return {
+    Service: service,
+    AuthenticationKey: key,
+    LastSyncTimestamp: 20140301090000,
+    Version: 1,
+    Sprint: 7,
+    Analytics: [logEntry(), logEntry({ MethodName: "Load File", MethodID: "Jobs.json" })],
+    ...overrides,
+  };
+}
+
+/** Signs the fixture's user in and returns the session key it was given. */
+export async function signIn(fixture: Fixture, body = userSignIn()): Promise<string> {
+  const answer = (await (await fixture.post(body)).json()) as {
+    Authentication: { AuthenticationKey: string }[];
+  };
+  const key = answer.Authentication[0]?.AuthenticationKey;
+  if (!key) throw new Error("sign-in gave no key");
+  return key;
+}
