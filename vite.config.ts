@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { buildSettings } from "./scripts/buildSettings";
+import { buildSettings } from "./scripts/buildSettings.ts";
 
 // The build settings are fixed into the bundle: a release build cannot be pointed
 // elsewhere at run time, and a bad web service address stops the build itself.

@@ -1,0 +1,156 @@
+import { AppState } from "../AppState";
+import { WEB_SERVICE_URL } from "../buildSettings";
+import { DATA_STORES, RECORD_TYPES } from "../model/RecordTypes";
+import { platform } from "../platform/Platform";
+import { addDemoData } from "../store/demoData";
+import { Authentication, Settings } from "../store/stores";
+import { CreateCRM, ShowCRM } from "../view/CRM";
+import { ShowGettingStarted } from "../view/GettingStarted";
+import { ShowRegisterDevice } from "../view/RegisterDevice";
+import { ShowRegisterDeviceAlert } from "../view/RegisterDeviceAlert";
+import { GetWeekCommencementDate } from "./json/dateNumbers";
+import { LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./json/storeFiles";
+import { Int, Txt } from "./json/values";
+import { SetJobsBadge, SetWeekView } from "./Jobs";
+import { Add } from "./VelkoroAnalytics";
+import { Initialise } from "./VelkoroDevice";
+import { Splash } from "./VelkoroViewport";
+import { Ajax, Synchronise } from "./VelkoroWebServices";
+
+export { GetWeekCommencementDate };
+
+/** The wait before the account is read, after the device is initialised. */
+export const ACCOUNT_LOAD_DELAY_MS = 500;
+
+const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
+
+/** Start-up: fixed configuration, today's dates, the splash, the device, then the account. */
+export function Start(): void {
+  AppState.Directory = "Tarnwick";
+  AppState.AppID = "com.velkoro.kestrova";
+  AppState.WebServicePath = WEB_SERVICE_URL;
+  AppState.Version = 1;
+  AppState.Sprint = 7;
+  const now = new Date();
+  AppState.TodayDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  AppState.SystemID = 0;
+  AppState.WeekCommencementDate = GetWeekCommencementDate(AppState.TodayDate);
+  const monthStart = new Date(AppState.WeekCommencementDate.getTime());
+  monthStart.setDate(1);
+  AppState.MonthCommencementDate = monthStart;
+  Splash(() => Initialise(() => GetUser()));
+}
+
+function copySession(): void {
+  const account = Authentication.at(0);
+  AppState.AuthenticationID = account?.AuthenticationID ?? null;
+  AppState.AuthenticationKey = account?.AuthenticationKey ?? null;
+  AppState.UserType = account?.UserType ?? null;
+  AppState.LastSyncTimestamp = account?.LastSyncTimestamp ?? null;
+  AppState.SystemID = account?.AuthenticationID ?? 0;
+}
+
+export function GetUser(): void {
+  setTimeout(() => {
+    LoadStore("Authentication", "AuthenticationID", "Authentication.json", () => {
+      const account = Authentication.at(0);
+      if (!account || account.LoggedIn !== true) {
+        Add("App", "Page", "Register Device", "", "OK", "n/a");
+        if (!account) {
+          AppState.GettingStartedItem = 0;
+          ShowGettingStarted();
+        } else {
+          ShowRegisterDevice(false);
+        }
+        return;
+      }
+      copySession();
+      Add("App", "Launch", "n/a", 0, "OK", "n/a");
+      LoadStores(DATA_STORES, idFields, DATA_STORES, () => Synchronise("", () => Menu()));
+    });
+  }, ACCOUNT_LOAD_DELAY_MS);
+}
+
+export function SetUser(): void {
+  copySession();
+  Add("App", "Register Device", "n/a", 0, "OK", "n/a");
+  if (platform().device.desktop) addDemoData(AppState.TodayDate);
+  SaveStores(
+    DATA_STORES,
+    DATA_STORES,
+    DATA_STORES.map(() => false),
+    () => Synchronise("", () => Menu()),
+  );
+}
+
+export function Menu(): void {
+  CreateCRM();
+  SetWeekView(AppState.WeekCommencementDate, () => {
+    SetJobsBadge(() => {
+      // The reminders due list and its badge are filled here, after the screen is shown,
+      // once the Reminders tab has them.
+      ShowCRM();
+    });
+  });
+}
+
+export const REFUSED_MESSAGE = "Your credentials could not be authenticated with Tarnwick.";
+
+export function RegisterDevice(
+  UserType: string,
+  UserID: unknown,
+  Password: unknown,
+  LicenceNumber: unknown,
+  RegistrationNumber: unknown,
+): void {
+  const request = {
+    Service: "RegisterDevice",
+    UserType: Txt(UserType),
+    UserID: Int(UserID) ?? 0,
+    Password: Txt(Password),
+    LicenceNumber: String(Int(LicenceNumber) ?? 0),
+    RegistrationNumber: String(Int(RegistrationNumber) ?? 0),
+  };
+  Ajax(
+    AppState.WebServicePath,
+    request,
+    (answer) => {
+      if (answer.Status !== "OK") {
+        const message =
+          answer.Status === "Error" && typeof answer.Message === "string" ? answer.Message : REFUSED_MESSAGE;
+        Add("App", "Action", "Authentication", "", "Error", message);
+        ShowRegisterDeviceAlert(message);
+        return;
+      }
+      Add("App", "Action", "Authentication", "", "OK", "n/a");
+      const stored = Authentication.at(0);
+      if (stored) {
+        Authentication.change(stored, { LoggedIn: true });
+        SaveStore("Authentication", "Authentication.json", false, () => GetUser());
+        return;
+      }
+      const delivered = Array.isArray(answer.Authentication) ? answer.Authentication[0] : undefined;
+      const account = (delivered && typeof delivered === "object" ? delivered : {}) as Record<string, unknown>;
+      Authentication.add({
+        AuthenticationID: account.AuthenticationID,
+        AuthenticationKey: account.AuthenticationKey,
+        UserType: account.UserType,
+        LastSyncTimestamp: account.LastSyncTimestamp,
+        LoggedIn: true,
+      });
+      StoreSync("JobTypes", null, answer.DefaultJobTypes);
+      StoreSync("Settings", null, answer.DefaultSettings);
+      const settings = Settings.at(0);
+      if (UserType === "Engineer" && settings) {
+        Settings.change(settings, { RegistrationNo: request.RegistrationNumber });
+      }
+      SaveStores(
+        ["Authentication", "JobTypes", "Settings"],
+        ["Authentication", "JobTypes", "Settings"],
+        [false, false, false],
+        () => SetUser(),
+      );
+    },
+    () => ShowRegisterDeviceAlert(null),
+  );
+}

@@ -1,0 +1,96 @@
+import { AppState } from "../AppState";
+import type { AnalyticsRecord } from "../model/Records";
+import { VelkoroAnalytics as Log } from "../store/stores";
+import { Date_ } from "./json/dateNumbers";
+
+export { VELKORO_ANALYTICS_VERSION as VERSION } from "../model/RecordTypes";
+
+/**
+ * The log shares local storage with everything else the app keeps there, and it grows
+ * for as long as the device cannot reach the web service. Beyond this many characters
+ * (about 2 MB in storage, a small share of a browser's usual 10 MB) the oldest entries
+ * are dropped, so a long time offline can never fill the storage.
+ */
+export const LOG_CHARACTER_LIMIT = 1_000_000;
+/** One entry's texts are cut at this length, so no single entry can crowd out the rest. */
+export const ENTRY_TEXT_LIMIT = 20_000;
+
+const sizes: number[] = [];
+let total = 0;
+let counted = false;
+
+function sizeOf(record: AnalyticsRecord): number {
+  return JSON.stringify(record).length;
+}
+
+/** Measures the log as loaded; later adds and removals keep the measure up to date. */
+function recount(): void {
+  sizes.length = 0;
+  total = 0;
+  for (const record of Log.all()) {
+    const size = sizeOf(record);
+    sizes.push(size);
+    total += size;
+  }
+  counted = true;
+}
+
+function dropOldest(): void {
+  Log.clearFilter();
+  Log.removeAt(0);
+  total -= sizes.shift() ?? 0;
+}
+
+function cut(text: string): string {
+  return text.length > ENTRY_TEXT_LIMIT ? `${text.slice(0, ENTRY_TEXT_LIMIT)}…` : text;
+}
+
+export function Add(
+  Module: string,
+  Method: string,
+  MethodName: string,
+  MethodID: string | number,
+  Status: string,
+  Notes: string,
+): void {
+  if (!counted || sizes.length !== Log.size()) recount();
+  const entry: AnalyticsRecord = {
+    SystemID: AppState.SystemID,
+    Timestamp: Date_(new Date()),
+    Version: AppState.Version,
+    Sprint: AppState.Sprint,
+    DeviceName: AppState.DeviceName,
+    DevicePlatform: AppState.DevicePlatform,
+    DeviceUUID: AppState.DeviceUUID,
+    DeviceVersion: AppState.DeviceVersion,
+    GPSLongitude: AppState.GPSLongitude,
+    GPSLatitude: AppState.GPSLatitude,
+    Module,
+    Method,
+    MethodName: cut(MethodName),
+    MethodID: cut(String(MethodID)),
+    Status,
+    Notes: cut(Notes),
+  };
+  const size = sizeOf(entry);
+  while (sizes.length > 0 && total + size > LOG_CHARACTER_LIMIT) dropOldest();
+  Log.add(entry);
+  sizes.push(size);
+  total += size;
+  // Storage refused the entry (other data fills it): give up old entries rather than
+  // fail, and keep this one in memory if even that is not enough.
+  while (!Log.writeToStorage() && sizes.length > 1) dropOldest();
+}
+
+/** Empties the log, entries added while a request was on its way included. */
+export function Clear(): void {
+  Log.clearFilter();
+  Log.removeAll();
+  sizes.length = 0;
+  total = 0;
+}
+
+/** Measures the log again (after it was read from storage at start-up). */
+export function Loaded(): void {
+  recount();
+}

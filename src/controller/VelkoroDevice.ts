@@ -1,0 +1,116 @@
+import { AppState } from "../AppState";
+import { platform } from "../platform/Platform";
+import { Authentication } from "../store/stores";
+import { ShowErrorAlert } from "../view/ErrorAlert";
+import { ShowReAuthenticationAlert } from "../view/ReAuthenticationAlert";
+import { SaveStore } from "./json/storeFiles";
+import { Add, Clear } from "./VelkoroAnalytics";
+import { Ajax, SessionRequest } from "./VelkoroWebServices";
+
+export const VERSION = "1.0.0";
+
+export type InitialiseStatus = "OK" | "Error" | "Desktop";
+
+/** The position request gives up after this long; some devices never answer at all. */
+export const POSITION_TIMEOUT_MS = 5000;
+
+export function Initialise(callback: (status: InitialiseStatus, message?: string) => void): void {
+  const device = platform().device;
+  if (device.desktop) {
+    AppState.DeviceName = "Browser";
+    AppState.DevicePlatform = "Desktop";
+    AppState.DeviceUUID = "123456";
+    AppState.DeviceVersion = "1.0";
+    AppState.GPSLongitude = -0.221389;
+    AppState.GPSLatitude = 51.474722;
+    callback("Desktop");
+    return;
+  }
+  void device
+    .details()
+    .catch(() => ({ model: null, platform: null, uuid: null, osVersion: null }))
+    .then((details) => {
+      AppState.DeviceName = details.model || "Unknown";
+      AppState.DevicePlatform = details.platform || "Unknown";
+      AppState.DeviceUUID = details.uuid || "Unknown";
+      AppState.DeviceVersion = details.osVersion || "Unknown";
+      device.disableBackButton();
+      return device.position(POSITION_TIMEOUT_MS).catch(() => null);
+    })
+    .then((position) => {
+      AppState.GPSLongitude = position?.longitude ?? 0;
+      AppState.GPSLatitude = position?.latitude ?? 0;
+      if (position) callback("OK");
+      else callback("Error", "Location Unavailable");
+    });
+}
+
+/** Marks the account signed out, writes it, and restarts; no working data is deleted. */
+export function LogOut(): void {
+  const account = Authentication.at(0);
+  if (account) Authentication.change(account, { LoggedIn: false });
+  SaveStore("Authentication", "Authentication.json", false, () => platform().lifecycle.restart());
+}
+
+/** Set once a fault is being reported: the run ends in the error alert from then on. */
+let reporting = false;
+const nestedFaults = new Set<string>();
+const NESTED_FAULT_LIMIT = 5;
+
+/**
+ * A fault inside the report or the alert is written to the log once and goes no further:
+ * reporting it again could fail the same way, over and over.
+ */
+function logNestedFault(message: string, source: string, line: number): void {
+  const key = `${source}:${line}:${message}`;
+  if (nestedFaults.has(key) || nestedFaults.size >= NESTED_FAULT_LIMIT) return;
+  nestedFaults.add(key);
+  try {
+    Add("App", "System", source, line, "Error", message);
+  } catch {
+    // The log itself failed; there is nowhere left to write to.
+  }
+}
+
+function showErrorAlert(): void {
+  try {
+    ShowErrorAlert();
+  } catch (error) {
+    logNestedFault(error instanceof Error ? error.message : String(error), "ErrorAlert", 0);
+  }
+}
+
+/** Logs a fault no operation handled, sends the log, and ends in the unexpected-error alert. */
+export function ErrorControl(message: string, source: string, line: number): void {
+  if (reporting) {
+    logNestedFault(message, source, line);
+    return;
+  }
+  reporting = true;
+  try {
+    Add("App", "System", source, line, "Error", message);
+    Ajax(
+      AppState.WebServicePath,
+      SessionRequest("ErrorControl"),
+      (answer) => {
+        if (answer.Status === "OK") Clear();
+        showErrorAlert();
+      },
+      showErrorAlert,
+    );
+  } catch (error) {
+    logNestedFault(error instanceof Error ? error.message : String(error), "ErrorControl", 0);
+    showErrorAlert();
+  }
+}
+
+/** The web service no longer accepts the stored credentials: the session ends here. */
+export function ReAuthenticate(): void {
+  ShowReAuthenticationAlert();
+}
+
+/** Forgets that a fault is being reported (a restart, or a fresh test). */
+export function resetErrorControl(): void {
+  reporting = false;
+  nestedFaults.clear();
+}

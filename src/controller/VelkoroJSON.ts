@@ -1,0 +1,15 @@
+/** Date numbers, calendar names, request values and the store files. */
+export const VERSION = "1.0.0";
+
+export { DateReverse, DayName, Date_ as Date, MonthName } from "./json/dateNumbers";
+export {
+  DeleteStore,
+  DeleteStores,
+  EncodeStore,
+  LoadStore,
+  LoadStores,
+  SaveStore,
+  SaveStores,
+  StoreSync,
+} from "./json/storeFiles";
+export { Int, Txt } from "./json/values";

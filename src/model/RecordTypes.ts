@@ -1,0 +1,150 @@
+import type { FieldType } from "./FieldType";
+
+export interface FieldSpec {
+  readonly name: string;
+  readonly type: FieldType;
+}
+
+export interface SortOrder {
+  readonly field: string;
+  readonly descending: boolean;
+}
+
+/** Everything a store needs to know about the records it keeps. */
+export interface RecordType {
+  readonly name: StoreName;
+  /** The field that identifies a record, or null where the identifier is held apart. */
+  readonly idField: string | null;
+  readonly sort: SortOrder | null;
+  readonly fields: readonly FieldSpec[];
+}
+
+function fields(list: string): FieldSpec[] {
+  return list
+    .trim()
+    .split(/\s+/)
+    .map((entry) => {
+      const [name, type] = entry.split(":");
+      return { name: name ?? "", type: (type ?? "string") as FieldType };
+    });
+}
+
+export const STORE_NAMES = [
+  "Authentication",
+  "VelkoroAnalytics",
+  "HeatInputs",
+  "LPGCylinders",
+  "Ventilation",
+  "Clients",
+  "Properties",
+  "Jobs",
+  "JobTypes",
+  "Reminders",
+  "Settings",
+] as const;
+
+export type StoreName = (typeof STORE_NAMES)[number];
+
+/** The version label carried by the usage-log record type and its store. */
+export const VELKORO_ANALYTICS_VERSION = "1.0.0";
+
+const ascending = (field: string): SortOrder => ({ field, descending: false });
+
+export const RECORD_TYPES: Record<StoreName, RecordType> = {
+  Authentication: {
+    name: "Authentication",
+    idField: null,
+    sort: null,
+    fields: fields(
+      "AuthenticationID:int AuthenticationKey:string UserType:string LastSyncTimestamp:int LoggedIn:boolean",
+    ),
+  },
+  VelkoroAnalytics: {
+    name: "VelkoroAnalytics",
+    idField: null,
+    sort: null,
+    fields: fields(`SystemID:int Timestamp:int Version:float Sprint:int DeviceName:string
+      DevicePlatform:string DeviceUUID:string DeviceVersion:string GPSLongitude:float
+      GPSLatitude:float Module:string Method:string MethodName:string MethodID:string
+      Status:string Notes:string`),
+  },
+  HeatInputs: {
+    name: "HeatInputs",
+    idField: "HeatInputID",
+    sort: ascending("Reference"),
+    fields: fields(`HeatInputID:identifier Reference:string MeterType:string DialDistance:int
+      TimeElapsed:int FirstReading:float SecondReading:float`),
+  },
+  LPGCylinders: {
+    name: "LPGCylinders",
+    idField: "LPGCylinderID",
+    sort: ascending("Reference"),
+    fields: fields(`LPGCylinderID:identifier Reference:string GasType:string Appliances:int
+      ApplianceNames:string AppliancekWs:string`),
+  },
+  Ventilation: {
+    name: "Ventilation",
+    idField: "VentilationID",
+    sort: ascending("Reference"),
+    fields: fields(`VentilationID:identifier Reference:string Location:string Type:string
+      Method:string InputkW:float Air:string OGH:boolean IWH:boolean TD:boolean SH:boolean
+      WindowToOutside:boolean DoorToOutside:boolean RoomVolume:int HeatInputIWH:int
+      HeatInputSH:untyped HeatInputOther:int`),
+  },
+  Clients: {
+    name: "Clients",
+    idField: "ClientID",
+    sort: ascending("FirstName"),
+    fields: fields(`ClientID:identifier ClientType:string FirstName:string Surname:string
+      Mobile:string Email:string Telephone:string Notes:string Archived:boolean`),
+  },
+  Properties: {
+    name: "Properties",
+    idField: "PropertyID",
+    sort: { field: "Default", descending: true },
+    fields: fields(`PropertyID:identifier ClientID:string Default:boolean Street:string
+      Town:string County:string Postcode:string Parking:boolean Archived:boolean`),
+  },
+  Jobs: {
+    name: "Jobs",
+    idField: "JobID",
+    sort: ascending("Date"),
+    fields: fields(`JobID:identifier JobTypeID:string Date:int ClientID:string
+      PropertyID:string Hours:int Notes:string`),
+  },
+  JobTypes: {
+    name: "JobTypes",
+    idField: "JobTypeID",
+    sort: ascending("JobType"),
+    fields: fields("JobTypeID:identifier JobType:string Archived:boolean"),
+  },
+  Reminders: {
+    name: "Reminders",
+    idField: "ReminderID",
+    sort: ascending("Date"),
+    fields: fields(`ReminderID:identifier JobTypeID:string Date:int ClientID:string
+      PropertyID:string Notes:string ReminderSentDate:int ReminderMethod:string`),
+  },
+  Settings: {
+    name: "Settings",
+    idField: "SettingID",
+    sort: null,
+    fields: fields(`SettingID:identifier ReminderMethod:string ReminderDays:int FirstName:string
+      Surname:string RegistrationNo:int Mobile:string Telephone:string Email:string
+      Street:string Town:string County:string Postcode:string ReminderEmailSubject:string
+      ReminderEmailTemplate:string ReminderSMSTemplate:string Signature:string`),
+  },
+};
+
+/** The nine stores loaded and saved together, in their fixed order. */
+export const DATA_STORES = [
+  "Clients",
+  "HeatInputs",
+  "Jobs",
+  "JobTypes",
+  "LPGCylinders",
+  "Properties",
+  "Reminders",
+  "Settings",
+  "Ventilation",
+] as const satisfies readonly StoreName[];

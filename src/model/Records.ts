@@ -1,0 +1,138 @@
+/** Typed views of the records the screens read; every field may be null. */
+
+export interface AuthenticationRecord {
+  AuthenticationID: number | null;
+  AuthenticationKey: string | null;
+  UserType: string | null;
+  LastSyncTimestamp: number | null;
+  LoggedIn: boolean | null;
+}
+
+export interface AnalyticsRecord {
+  SystemID: number | null;
+  Timestamp: number | null;
+  Version: number | null;
+  Sprint: number | null;
+  DeviceName: string | null;
+  DevicePlatform: string | null;
+  DeviceUUID: string | null;
+  DeviceVersion: string | null;
+  GPSLongitude: number | null;
+  GPSLatitude: number | null;
+  Module: string | null;
+  Method: string | null;
+  MethodName: string | null;
+  MethodID: string | null;
+  Status: string | null;
+  Notes: string | null;
+}
+
+export interface ClientRecord {
+  ClientID: string | null;
+  ClientType: string | null;
+  FirstName: string | null;
+  Surname: string | null;
+  Mobile: string | null;
+  Email: string | null;
+  Telephone: string | null;
+  Notes: string | null;
+  Archived: boolean | null;
+}
+
+export interface PropertyRecord {
+  PropertyID: string | null;
+  ClientID: string | null;
+  Default: boolean | null;
+  Street: string | null;
+  Town: string | null;
+  County: string | null;
+  Postcode: string | null;
+  Parking: boolean | null;
+  Archived: boolean | null;
+}
+
+export interface JobRecord {
+  JobID: string | null;
+  JobTypeID: string | null;
+  Date: number | null;
+  ClientID: string | null;
+  PropertyID: string | null;
+  Hours: number | null;
+  Notes: string | null;
+}
+
+export interface JobTypeRecord {
+  JobTypeID: string | null;
+  JobType: string | null;
+  Archived: boolean | null;
+}
+
+export interface ReminderRecord {
+  ReminderID: string | null;
+  JobTypeID: string | null;
+  Date: number | null;
+  ClientID: string | null;
+  PropertyID: string | null;
+  Notes: string | null;
+  ReminderSentDate: number | null;
+  ReminderMethod: string | null;
+}
+
+export interface SettingRecord {
+  SettingID: string | null;
+  ReminderMethod: string | null;
+  ReminderDays: number | null;
+  FirstName: string | null;
+  Surname: string | null;
+  RegistrationNo: number | null;
+  Mobile: string | null;
+  Telephone: string | null;
+  Email: string | null;
+  Street: string | null;
+  Town: string | null;
+  County: string | null;
+  Postcode: string | null;
+  ReminderEmailSubject: string | null;
+  ReminderEmailTemplate: string | null;
+  ReminderSMSTemplate: string | null;
+  Signature: string | null;
+}
+
+export interface HeatInputRecord {
+  HeatInputID: string | null;
+  Reference: string | null;
+  MeterType: string | null;
+  DialDistance: number | null;
+  TimeElapsed: number | null;
+  FirstReading: number | null;
+  SecondReading: number | null;
+}
+
+export interface LPGCylinderRecord {
+  LPGCylinderID: string | null;
+  Reference: string | null;
+  GasType: string | null;
+  Appliances: number | null;
+  ApplianceNames: string | null;
+  AppliancekWs: string | null;
+}
+
+export interface VentilationRecord {
+  VentilationID: string | null;
+  Reference: string | null;
+  Location: string | null;
+  Type: string | null;
+  Method: string | null;
+  InputkW: number | null;
+  Air: string | null;
+  OGH: boolean | null;
+  IWH: boolean | null;
+  TD: boolean | null;
+  SH: boolean | null;
+  WindowToOutside: boolean | null;
+  DoorToOutside: boolean | null;
+  RoomVolume: number | null;
+  HeatInputIWH: number | null;
+  HeatInputSH: string | number | boolean | null;
+  HeatInputOther: number | null;
+}

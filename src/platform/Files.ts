@@ -1,0 +1,17 @@
+/**
+ * The phone's persistent file system, with paths relative to the app's own persistent
+ * directory. Each call rejects when the file system refuses it.
+ */
+export interface Files {
+  /** What stands at the path: a file, a directory, or nothing. */
+  kind(path: string): Promise<"file" | "directory" | null>;
+  /** Creates the directory and any missing parent. */
+  makeDirectory(path: string): Promise<void>;
+  read(path: string): Promise<string>;
+  /** Replaces the file's whole content; not atomic: a crash can leave it cut short. */
+  write(path: string, text: string): Promise<void>;
+  /** Moves a file; an existing destination may be deleted first, so this is not atomic. */
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  setMetadata(path: string, key: string, value: number): Promise<void>;
+}

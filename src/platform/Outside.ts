@@ -1,0 +1,25 @@
+/** The system's handlers for telephone, map and web addresses. */
+export interface SystemHandlers {
+  open(address: string): Promise<void>;
+}
+
+/** The maker's native mail and SMS services; each resolves with the service's result text. */
+export interface NativeMessaging {
+  mail(address: string, subject: string, body: string): Promise<string>;
+  sms(number: string, body: string): Promise<string>;
+}
+
+export interface ConsoleLog {
+  log(line: string): void;
+}
+
+export const browserConsole: ConsoleLog = {
+  // biome-ignore lint/suspicious/noConsole: the desktop console is where device actions go
+  log: (line) => console.log(line),
+};
+
+/** Restart of the app and the hook for faults no operation handles. */
+export interface Lifecycle {
+  restart(): void;
+  onFault(handler: (message: string, source: string, line: number) => void): void;
+}

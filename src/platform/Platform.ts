@@ -1,0 +1,30 @@
+import type { DeviceServices } from "./Device";
+import type { Files } from "./Files";
+import type { Http } from "./Http";
+import type { KeyValueStorage } from "./KeyValueStorage";
+import type { ConsoleLog, Lifecycle, NativeMessaging, SystemHandlers } from "./Outside";
+
+/** Everything the app asks of its surroundings, chosen once at start-up. */
+export interface Platform {
+  storage: KeyValueStorage;
+  /** The phone's file system, or null in desktop mode. */
+  files: Files | null;
+  device: DeviceServices;
+  http: Http;
+  /** Null in desktop mode, where device actions are written to the console instead. */
+  handlers: SystemHandlers | null;
+  messaging: NativeMessaging | null;
+  console: ConsoleLog;
+  lifecycle: Lifecycle;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error("The platform is chosen at start-up, before anything uses it");
+  return current;
+}

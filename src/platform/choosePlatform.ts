@@ -1,0 +1,26 @@
+import { Capacitor } from "@capacitor/core";
+import { createBrowserLifecycle } from "./browserLifecycle";
+import { createCapacitorDevice } from "./capacitorDevice";
+import { createCapacitorFiles } from "./capacitorFiles";
+import { createCapacitorHandlers } from "./capacitorHandlers";
+import { desktopDevice } from "./Device";
+import { createFetchHttp } from "./Http";
+import { createBrowserStorage } from "./KeyValueStorage";
+import { createNativeMessaging } from "./nativeMessaging";
+import { browserConsole } from "./Outside";
+import type { Platform } from "./Platform";
+
+/** The mode is fixed once: a phone when the bridge reports a native platform, else desktop. */
+export function choosePlatform(target: Window): Platform {
+  const phone = Capacitor.isNativePlatform();
+  return {
+    storage: createBrowserStorage(target.localStorage),
+    files: phone ? createCapacitorFiles() : null,
+    device: phone ? createCapacitorDevice() : desktopDevice,
+    http: createFetchHttp(),
+    handlers: phone ? createCapacitorHandlers() : null,
+    messaging: createNativeMessaging(browserConsole),
+    console: browserConsole,
+    lifecycle: createBrowserLifecycle(target),
+  };
+}

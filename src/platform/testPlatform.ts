@@ -1,0 +1,98 @@
+import type { DeviceDetails, DeviceServices, Position } from "./Device";
+import type { Files } from "./Files";
+import type { Http, HttpAnswer } from "./Http";
+import { createMemoryStorage } from "./KeyValueStorage";
+import type { NativeMessaging } from "./Outside";
+import type { Platform } from "./Platform";
+
+export interface RecordedPlatform extends Platform {
+  storage: ReturnType<typeof createMemoryStorage>;
+  lines: string[];
+  opened: string[];
+  requests: { url: string; contentType: string; body: string }[];
+  restarts: number;
+  sent: { service: "mail" | "sms"; args: string[] }[];
+  fault?: (message: string, source: string, line: number) => void;
+}
+
+export interface TestPlatformOptions {
+  files?: Files | null;
+  /** A phone's device; desktop values when absent. */
+  phone?: { details?: Partial<DeviceDetails>; position?: Position | null | "never" };
+  /** Answers each posted body; rejecting means no connection. */
+  answer?: (body: string, url: string) => Promise<HttpAnswer>;
+  messageResult?: (service: "mail" | "sms") => Promise<string>;
+  quotaCharacters?: number;
+}
+
+/** A platform whose every effect is recorded, for tests of the code above it. */
+export function createTestPlatform(options: TestPlatformOptions = {}): RecordedPlatform {
+  const lines: string[] = [];
+  const opened: string[] = [];
+  const requests: RecordedPlatform["requests"] = [];
+  const sent: RecordedPlatform["sent"] = [];
+  const phone = options.phone;
+  const device: DeviceServices = phone
+    ? {
+        desktop: false,
+        details: async () => ({ model: null, platform: null, uuid: null, osVersion: null, ...phone.details }),
+        position: (timeoutMs) =>
+          phone.position === "never"
+            ? new Promise((resolve) => setTimeout(() => resolve(null), timeoutMs))
+            : Promise.resolve(phone.position ?? null),
+        hideSplash: async () => {},
+        disableBackButton: () => {},
+      }
+    : {
+        desktop: true,
+        details: async () => ({ model: "Browser", platform: "Desktop", uuid: "123456", osVersion: "1.0" }),
+        position: async () => ({ longitude: -0.221389, latitude: 51.474722 }),
+        hideSplash: async () => {},
+        disableBackButton: () => {},
+      };
+  const http: Http = {
+    post(url, contentType, body) {
+      requests.push({ url, contentType, body });
+      return options.answer ? options.answer(body, url) : Promise.reject(new Error("Failed to fetch"));
+    },
+  };
+  const messaging: NativeMessaging = {
+    mail(address, subject, body) {
+      sent.push({ service: "mail", args: [address, subject, body] });
+      return options.messageResult ? options.messageResult("mail") : Promise.resolve("Sent");
+    },
+    sms(number, body) {
+      sent.push({ service: "sms", args: [number, body] });
+      return options.messageResult ? options.messageResult("sms") : Promise.resolve("Sent");
+    },
+  };
+  const recorded: RecordedPlatform = {
+    storage: createMemoryStorage(options.quotaCharacters),
+    files: options.files ?? null,
+    device,
+    http,
+    handlers: phone
+      ? {
+          open: async (address) => {
+            opened.push(address);
+          },
+        }
+      : null,
+    messaging,
+    console: { log: (line) => lines.push(line) },
+    lifecycle: {
+      restart: () => {
+        recorded.restarts += 1;
+      },
+      onFault: (handler) => {
+        recorded.fault = handler;
+      },
+    },
+    lines,
+    opened,
+    requests,
+    restarts: 0,
+    sent,
+  };
+  return recorded;
+}

@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { ClientRecord, JobRecord, PropertyRecord } from "../model/Records";
+import { RECORD_TYPES } from "../model/RecordTypes";
+import { createMemoryStorage } from "../platform/KeyValueStorage";
+import { KeyValueBinding } from "./KeyValueBinding";
+import { Store } from "./Store";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe("Store", () => {
+  let clients: Store<ClientRecord>;
+  beforeEach(() => {
+    clients = new Store<ClientRecord>(RECORD_TYPES.Clients);
+  });
+
+  const names = (store: Store<ClientRecord>) =>
+    Array.from({ length: store.count() }, (_, i) => store.at(i)?.FirstName);
+
+  it("keeps records in character-code order: capitals first, small letters after", () => {
+    clients.add({ FirstName: "bob" }, { FirstName: "Zoe" }, { FirstName: "Anna" }, { FirstName: "alan" });
+    expect(names(clients)).toEqual(["Anna", "Zoe", "alan", "bob"]);
+    expect(clients.all().map((c) => clients.groupKey(c))).toEqual(["A", "Z", "a", "b"]);
+  });
+
+  it("keeps equal sort values in the order they were added", () => {
+    const added = clients.add({ FirstName: "Sam", Surname: "1" }, { FirstName: "Sam", Surname: "2" });
+    clients.add({ FirstName: "Sam", Surname: "3" });
+    expect(clients.all().map((c) => c.Surname)).toEqual(["1", "2", "3"]);
+    expect(added.map((c) => c.Surname)).toEqual(["1", "2"]);
+  });
+
+  it("generates a UUID for a missing identifier and keeps a given one, with fields in declared order", () => {
+    const [fresh, given] = clients.add({ FirstName: "A" }, { ClientID: "fixed-id", FirstName: "B", Zip: 1 } as never);
+    expect(fresh?.ClientID).toMatch(UUID);
+    expect(given?.ClientID).toBe("fixed-id");
+    expect(Object.keys(given ?? {})).toEqual(RECORD_TYPES.Clients.fields.map((f) => f.name));
+    expect(given?.Notes).toBeNull();
+  });
+
+  it("moves a record whose sort field changes, and only then", () => {
+    const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    const [, , late] = jobs.add({ Date: 20140303090000 }, { Date: 20140304090000 }, { Date: 20140306090000 });
+    if (!late) throw new Error("no job");
+    jobs.change(late, { Date: 20140302090000, Notes: 7 });
+    expect(jobs.all().map((j) => j.Date)).toEqual([20140302090000, 20140303090000, 20140304090000]);
+    expect(late.Notes).toBe("7");
+    expect(jobs.sortRange(20140303000000, 20140304000000).map((j) => j.Date)).toEqual([20140303090000]);
+  });
+
+  it("sorts default properties first", () => {
+    const properties = new Store<PropertyRecord>(RECORD_TYPES.Properties);
+    properties.add({ Street: "a", Default: false }, { Street: "b", Default: true }, { Street: "c", Default: 0 });
+    properties.add({ Street: "d", Default: 1 });
+    expect(properties.all().map((p) => p.Street)).toEqual(["b", "d", "a", "c"]);
+  });
+
+  it("replaces one filter with the next and hides added records that do not pass", () => {
+    const [anna, bob] = clients.add({ FirstName: "Anna" }, { FirstName: "Bob" });
+    clients.filter((c) => c.FirstName?.startsWith("A") ?? false);
+    clients.filter((c) => c.ClientID === bob?.ClientID);
+    expect(names(clients)).toEqual(["Bob"]);
+    clients.add({ FirstName: "Cara" });
+    expect(clients.count()).toBe(1);
+    clients.removeAt(0);
+    clients.clearFilter();
+    expect(names(clients)).toEqual(["Anna", "Cara"]);
+    expect(clients.find(anna?.ClientID)).toBe(anna);
+    expect(clients.find(bob?.ClientID)).toBeUndefined();
+  });
+
+  it("tells subscribers once per turn however many steps changed it", async () => {
+    let heard = 0;
+    clients.subscribe(() => {
+      heard += 1;
+    });
+    clients.add({ FirstName: "A" });
+    clients.filter(() => true);
+    clients.clearFilter();
+    await Promise.resolve();
+    expect(heard).toBe(1);
+  });
+});
+
+describe("Store in local key-value storage", () => {
+  it("writes only what changed, one key per record, and reads it back after a restart", () => {
+    const storage = createMemoryStorage();
+    const first = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    first.bind(new KeyValueBinding(storage, "Clients"), false);
+    const [anna, bob] = first.add({ FirstName: "Anna" }, { FirstName: "Bob" });
+    expect(first.writeToStorage()).toBe(true);
+    const written: string[] = [];
+    const set = storage.set.bind(storage);
+    storage.set = (key, value) => {
+      written.push(key);
+      return set(key, value);
+    };
+    if (!anna || !bob) throw new Error("not added");
+    first.change(anna, { Surname: "Lee" });
+    first.filter((c) => c === bob);
+    first.removeAt(0);
+    first.writeToStorage();
+    expect(written).toHaveLength(1);
+
+    const restarted = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    restarted.bind(new KeyValueBinding(storage, "Clients"), false);
+    restarted.loadFromStorage();
+    expect(restarted.all()).toEqual([{ ...anna }]);
+  });
+
+  it("keeps a refused write pending and writes it when storage has room again", () => {
+    const storage = createMemoryStorage(10);
+    const store = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    store.bind(new KeyValueBinding(storage, "Clients"), false);
+    store.add({ FirstName: "Anna" });
+    expect(store.writeToStorage()).toBe(false);
+    expect(store.count()).toBe(1);
+    const roomy = createMemoryStorage();
+    store.bind(new KeyValueBinding(roomy, "Clients"), false);
+    expect(store.writeToStorage()).toBe(true);
+    expect(roomy.entries.size).toBe(1);
+  });
+});

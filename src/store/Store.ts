@@ -1,0 +1,323 @@
+import { coerce, type FieldValue } from "../model/FieldType";
+import type { RecordType } from "../model/RecordTypes";
+import { newUUID } from "../platform/uuid";
+import { compareValues } from "./compare";
+import type { KeyValueBinding } from "./KeyValueBinding";
+
+type Fields<T> = { [K in keyof T]?: unknown };
+
+interface Entry<T> {
+  record: T;
+  /** Order of adding, also the record's key in local key-value storage. */
+  seq: number;
+  /** The generated identifier of a record type whose fields hold none. */
+  hiddenID: string | null;
+}
+
+/** A store of any record type, as the code that works on every store sees it. */
+export interface AnyStore {
+  readonly name: string;
+  readonly type: RecordType;
+  count(): number;
+  size(): number;
+  at(position: number): object | undefined;
+  find(id: unknown): object | undefined;
+  add(...fieldSets: Record<string, unknown>[]): object[];
+  change(record: object, fields: Record<string, unknown>): void;
+  clearFilter(): void;
+  removeAll(): void;
+  reset(): void;
+  bind(binding: KeyValueBinding | null, writeThrough: boolean): void;
+  loadFromStorage(): void;
+  writeToStorage(): boolean;
+}
+
+/**
+ * An ordered in-memory collection of one record type: kept in sort order by binary
+ * search, with one replaceable filter, generated identifiers and change notices.
+ */
+export class Store<T extends object> implements AnyStore {
+  private entries: Entry<T>[] = [];
+  private readonly byRecord = new Map<T, Entry<T>>();
+  private readonly byID = new Map<string, Entry<T>[]>();
+  private predicate: ((record: T) => boolean) | null = null;
+  private visible: Entry<T>[] | null = null;
+  private nextSeq = 1;
+  private readonly listeners = new Set<() => void>();
+  private notifyScheduled = false;
+  private binding: KeyValueBinding | null = null;
+  /** Records added or changed, and records removed, since the last write to storage. */
+  private readonly pendingWrites = new Set<Entry<T>>();
+  private readonly pendingRemovals = new Set<number>();
+  private writeThrough = false;
+
+  constructor(readonly type: RecordType) {}
+
+  get name(): string {
+    return this.type.name;
+  }
+
+  count(): number {
+    return this.view().length;
+  }
+
+  at(position: number): T | undefined {
+    return this.view()[position]?.record;
+  }
+
+  /** How many records the store holds, hidden ones included. */
+  size(): number {
+    return this.entries.length;
+  }
+
+  /** Every record, hidden ones included, in sort order; for reading only. */
+  all(): T[] {
+    return this.entries.map((entry) => entry.record);
+  }
+
+  filter(predicate: (record: T) => boolean): void {
+    this.predicate = predicate;
+    this.visible = null;
+    this.changed();
+  }
+
+  clearFilter(): void {
+    if (!this.predicate) return;
+    this.predicate = null;
+    this.visible = null;
+    this.changed();
+  }
+
+  get filtered(): boolean {
+    return this.predicate !== null;
+  }
+
+  /** The record with this identifier (the first added, if several share it). */
+  find(id: unknown): T | undefined {
+    if (id === null || id === undefined) return undefined;
+    return this.byID.get(String(id))?.[0]?.record;
+  }
+
+  add(...fieldSets: Fields<T>[]): T[] {
+    const added = fieldSets.map((fields) => this.insert(this.build(fields), this.nextSeq++));
+    this.afterWrite(added);
+    return added.map((entry) => entry.record);
+  }
+
+  change(record: T, fields: Fields<T>): void {
+    const entry = this.byRecord.get(record);
+    if (!entry) return;
+    const sortField = this.type.sort?.field;
+    const before = sortField ? (record as Record<string, FieldValue>)[sortField] : undefined;
+    const idField = this.type.idField;
+    const idBefore = idField ? (record as Record<string, FieldValue>)[idField] : undefined;
+    const target = record as Record<string, FieldValue>;
+    for (const spec of this.type.fields) {
+      if (Object.hasOwn(fields, spec.name)) {
+        target[spec.name] = coerce(spec.type, (fields as Record<string, unknown>)[spec.name]);
+      }
+    }
+    if (idField && target[idField] !== idBefore) {
+      this.unindex(entry, idBefore ?? null);
+      this.index(entry);
+    }
+    if (sortField && compareValues(before ?? null, target[sortField] ?? null) !== 0) {
+      this.entries.splice(this.entries.indexOf(entry), 1);
+      this.entries.splice(this.insertionPoint(record), 0, entry);
+    }
+    this.visible = null;
+    this.afterWrite([entry]);
+  }
+
+  removeAt(position: number): void {
+    const entry = this.view()[position];
+    if (!entry) return;
+    this.entries.splice(this.entries.indexOf(entry), 1);
+    this.forget(entry);
+    this.visible = null;
+    this.recordRemoval(entry);
+    this.afterWrite([]);
+  }
+
+  removeAll(): void {
+    for (const entry of this.entries) this.recordRemoval(entry);
+    this.clearMemory();
+    this.afterWrite([]);
+  }
+
+  /** Empties the store in memory only: nothing is recorded for storage. */
+  reset(): void {
+    this.clearMemory();
+    this.pendingWrites.clear();
+    this.pendingRemovals.clear();
+    this.changed();
+  }
+
+  /** Positions of records whose sort field lies in [low, high), by binary search. */
+  sortRange(low: FieldValue, high: FieldValue): T[] {
+    const field = this.type.sort?.field;
+    if (!field || this.type.sort?.descending) {
+      throw new Error(`${this.name} is not kept in ascending order of a field`);
+    }
+    const valueOf = (entry: Entry<T>) => (entry.record as Record<string, FieldValue>)[field] ?? null;
+    const first = this.lowerBound((entry) => compareValues(valueOf(entry), low) < 0);
+    const end = this.lowerBound((entry) => compareValues(valueOf(entry), high) < 0);
+    return this.entries.slice(first, end).map((entry) => entry.record);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Keeps the store in local key-value storage; with write-through every change is written at once. */
+  bind(binding: KeyValueBinding | null, writeThrough: boolean): void {
+    this.binding = binding;
+    this.writeThrough = writeThrough;
+  }
+
+  /** Refills the store from its local key-value storage. */
+  loadFromStorage(): void {
+    this.reset();
+    if (!this.binding) return;
+    for (const stored of this.binding.load()) {
+      this.insert(this.build(stored.fields as Fields<T>), stored.seq);
+      this.nextSeq = Math.max(this.nextSeq, stored.seq + 1);
+    }
+    this.changed();
+  }
+
+  /**
+   * Writes what changed since the last write. Reports false when the storage refused a
+   * write; what was refused stays pending, so the next write tries it again.
+   */
+  writeToStorage(): boolean {
+    if (!this.binding) return false;
+    let complete = true;
+    for (const seq of this.pendingRemovals) this.binding.remove(seq);
+    this.pendingRemovals.clear();
+    for (const entry of this.pendingWrites) {
+      if (this.binding.write(entry.seq, JSON.stringify(entry.record))) {
+        this.pendingWrites.delete(entry);
+      } else {
+        complete = false;
+      }
+    }
+    return complete;
+  }
+
+  /** The group key of a record: the first character of its sort field, exactly as stored. */
+  groupKey(record: T): string {
+    const field = this.type.sort?.field;
+    const value = field ? (record as Record<string, FieldValue>)[field] : null;
+    return typeof value === "string" ? value.charAt(0) : "";
+  }
+
+  private build(fields: Fields<T>): T {
+    const record: Record<string, FieldValue> = {};
+    const given = fields as Record<string, unknown>;
+    for (const spec of this.type.fields) record[spec.name] = coerce(spec.type, given[spec.name]);
+    const idField = this.type.idField;
+    if (idField && (record[idField] === null || record[idField] === "")) record[idField] = newUUID();
+    return record as T;
+  }
+
+  private insert(record: T, seq: number): Entry<T> {
+    const entry: Entry<T> = { record, seq, hiddenID: this.type.idField ? null : newUUID() };
+    this.entries.splice(this.insertionPoint(record), 0, entry);
+    this.byRecord.set(record, entry);
+    this.index(entry);
+    this.visible = null;
+    return entry;
+  }
+
+  /** After the last record that sorts equal, so equal records keep the order of adding. */
+  private insertionPoint(record: T): number {
+    const sort = this.type.sort;
+    if (!sort) return this.entries.length;
+    const value = (record as Record<string, FieldValue>)[sort.field] ?? null;
+    const direction = sort.descending ? -1 : 1;
+    return this.lowerBound((entry) => {
+      const other = (entry.record as Record<string, FieldValue>)[sort.field] ?? null;
+      return direction * compareValues(other, value) <= 0;
+    });
+  }
+
+  /** The first position at which `before` no longer holds (it holds for a prefix). */
+  private lowerBound(before: (entry: Entry<T>) => boolean): number {
+    let low = 0;
+    let high = this.entries.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const entry = this.entries[middle];
+      if (entry && before(entry)) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  private view(): Entry<T>[] {
+    if (!this.predicate) return this.entries;
+    if (!this.visible) {
+      const predicate = this.predicate;
+      this.visible = this.entries.filter((entry) => predicate(entry.record));
+    }
+    return this.visible;
+  }
+
+  private index(entry: Entry<T>): void {
+    const idField = this.type.idField;
+    if (!idField) return;
+    const id = (entry.record as Record<string, FieldValue>)[idField];
+    if (id === null || id === undefined) return;
+    const key = String(id);
+    const list = this.byID.get(key);
+    if (list) list.push(entry);
+    else this.byID.set(key, [entry]);
+  }
+
+  private unindex(entry: Entry<T>, id: FieldValue): void {
+    if (id === null) return;
+    const list = this.byID.get(String(id));
+    if (!list) return;
+    const position = list.indexOf(entry);
+    if (position >= 0) list.splice(position, 1);
+    if (list.length === 0) this.byID.delete(String(id));
+  }
+
+  private forget(entry: Entry<T>): void {
+    this.byRecord.delete(entry.record);
+    const idField = this.type.idField;
+    if (idField) this.unindex(entry, (entry.record as Record<string, FieldValue>)[idField] ?? null);
+  }
+
+  private clearMemory(): void {
+    this.entries = [];
+    this.byRecord.clear();
+    this.byID.clear();
+    this.predicate = null;
+    this.visible = null;
+  }
+
+  private recordRemoval(entry: Entry<T>): void {
+    if (!this.binding) return;
+    this.pendingWrites.delete(entry);
+    this.pendingRemovals.add(entry.seq);
+  }
+
+  private afterWrite(touched: Entry<T>[]): void {
+    if (this.binding) for (const entry of touched) this.pendingWrites.add(entry);
+    if (this.writeThrough) this.writeToStorage();
+    this.changed();
+  }
+
+  /** Bound lists hear of a change once per turn, however many steps made it. */
+  private changed(): void {
+    if (this.notifyScheduled || this.listeners.size === 0) return;
+    this.notifyScheduled = true;
+    queueMicrotask(() => {
+      this.notifyScheduled = false;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+}

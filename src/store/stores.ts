@@ -1,0 +1,68 @@
+import type {
+  AnalyticsRecord,
+  AuthenticationRecord,
+  ClientRecord,
+  HeatInputRecord,
+  JobRecord,
+  JobTypeRecord,
+  LPGCylinderRecord,
+  PropertyRecord,
+  ReminderRecord,
+  SettingRecord,
+  VentilationRecord,
+} from "../model/Records";
+import { RECORD_TYPES, STORE_NAMES, type StoreName } from "../model/RecordTypes";
+import type { KeyValueStorage } from "../platform/KeyValueStorage";
+import { KeyValueBinding } from "./KeyValueBinding";
+import { type AnyStore, Store } from "./Store";
+
+export type { AnyStore };
+
+export const Authentication = new Store<AuthenticationRecord>(RECORD_TYPES.Authentication);
+export const VelkoroAnalytics = new Store<AnalyticsRecord>(RECORD_TYPES.VelkoroAnalytics);
+export const HeatInputs = new Store<HeatInputRecord>(RECORD_TYPES.HeatInputs);
+export const LPGCylinders = new Store<LPGCylinderRecord>(RECORD_TYPES.LPGCylinders);
+export const Ventilation = new Store<VentilationRecord>(RECORD_TYPES.Ventilation);
+export const Clients = new Store<ClientRecord>(RECORD_TYPES.Clients);
+export const Properties = new Store<PropertyRecord>(RECORD_TYPES.Properties);
+export const Jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
+export const JobTypes = new Store<JobTypeRecord>(RECORD_TYPES.JobTypes);
+export const Reminders = new Store<ReminderRecord>(RECORD_TYPES.Reminders);
+export const Settings = new Store<SettingRecord>(RECORD_TYPES.Settings);
+
+
+/** The stores in their declared order, reached by name. */
+export const STORES: Record<StoreName, AnyStore> = {
+  Authentication,
+  VelkoroAnalytics,
+  HeatInputs,
+  LPGCylinders,
+  Ventilation,
+  Clients,
+  Properties,
+  Jobs,
+  JobTypes,
+  Reminders,
+  Settings,
+};
+
+export function storeNamed(name: string): AnyStore | undefined {
+  return (STORE_NAMES as readonly string[]).includes(name) ? STORES[name as StoreName] : undefined;
+}
+
+/**
+ * Connects the stores to local key-value storage: the usage log on every platform,
+ * written at every change; in desktop mode every other store too, written when saved.
+ */
+export function bindStores(storage: KeyValueStorage, desktop: boolean): void {
+  for (const name of STORE_NAMES) {
+    const store = STORES[name];
+    if (name === "VelkoroAnalytics") store.bind(new KeyValueBinding(storage, name), true);
+    else store.bind(desktop ? new KeyValueBinding(storage, name) : null, false);
+  }
+}
+
+/** Empties every store in memory, as at the start of a run. */
+export function resetStores(): void {
+  for (const name of STORE_NAMES) STORES[name].reset();
+}
