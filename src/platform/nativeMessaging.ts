@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { createDesktopMessaging } from "./desktopMessaging";
 import type { ConsoleLog, NativeMessaging } from "./Outside";
 
 interface SendResult {
@@ -13,34 +14,29 @@ export interface VelkoroSMSPlugin {
   Send(options: { number: string; body: string }): Promise<SendResult>;
 }
 
-/** Without a phone, a message is only described on the console and counts as sent. */
 class DesktopMail extends WebPlugin implements VelkoroMailPlugin {
-  constructor(private readonly out: ConsoleLog) {
+  constructor(private readonly desktop: NativeMessaging) {
     super();
   }
   async Send({ address, subject, body }: { address: string; subject: string; body: string }) {
-    this.out.log(`Velkoro URL > Mail = ${address}`);
-    if (subject !== "") this.out.log(subject);
-    if (body !== "") this.out.log(body);
-    return { result: "Sent" };
+    return { result: await this.desktop.mail(address, subject, body) };
   }
 }
 
 class DesktopSMS extends WebPlugin implements VelkoroSMSPlugin {
-  constructor(private readonly out: ConsoleLog) {
+  constructor(private readonly desktop: NativeMessaging) {
     super();
   }
   async Send({ number, body }: { number: string; body: string }) {
-    this.out.log(`Velkoro URL > SMS = ${number}`);
-    if (body !== "") this.out.log(body);
-    return { result: "Sent" };
+    return { result: await this.desktop.sms(number, body) };
   }
 }
 
-/** The two native services of the app, reached through the phone bridge. */
+/** The app's two native services, reached through the phone bridge; on the web, the desktop behaviour. */
 export function createNativeMessaging(out: ConsoleLog): NativeMessaging {
-  const mail = registerPlugin<VelkoroMailPlugin>("VelkoroMail", { web: () => new DesktopMail(out) });
-  const sms = registerPlugin<VelkoroSMSPlugin>("VelkoroSMS", { web: () => new DesktopSMS(out) });
+  const desktop = createDesktopMessaging(out);
+  const mail = registerPlugin<VelkoroMailPlugin>("VelkoroMail", { web: () => new DesktopMail(desktop) });
+  const sms = registerPlugin<VelkoroSMSPlugin>("VelkoroSMS", { web: () => new DesktopSMS(desktop) });
   return {
     mail: async (address, subject, body) => (await mail.Send({ address, subject, body })).result,
     sms: async (number, body) => (await sms.Send({ number, body })).result,

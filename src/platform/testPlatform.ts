@@ -1,3 +1,4 @@
+import { createDesktopMessaging } from "./desktopMessaging";
 import type { DeviceDetails, DeviceServices, Position } from "./Device";
 import type { Files } from "./Files";
 import type { Http, HttpAnswer } from "./Http";
@@ -56,7 +57,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
       return options.answer ? options.answer(body, url) : Promise.reject(new Error("Failed to fetch"));
     },
   };
-  const messaging: NativeMessaging = {
+  const desktopMessaging = createDesktopMessaging({ log: (line) => lines.push(line) });
+  const phoneMessaging: NativeMessaging = {
     mail(address, subject, body) {
       sent.push({ service: "mail", args: [address, subject, body] });
       return options.messageResult ? options.messageResult("mail") : Promise.resolve("Sent");
@@ -66,6 +68,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
       return options.messageResult ? options.messageResult("sms") : Promise.resolve("Sent");
     },
   };
+  const messaging = phone ? phoneMessaging : desktopMessaging;
   const recorded: RecordedPlatform = {
     storage: createMemoryStorage(options.quotaCharacters),
     files: options.files ?? null,

@@ -1,0 +1,150 @@
+import { AppState } from "../AppState";
+import { Jobs, JobTypes, Properties } from "../store/stores";
+import { SetBadge } from "../view/CRM";
+import { showDay, showWeek } from "../view/JobsTab";
+import { addDays, Date_, DayName, MonthName, startOfDay } from "./json/dateNumbers";
+import { Add } from "./VelkoroAnalytics";
+
+export interface WeekRow {
+  DayDate: Date;
+  DayName: string;
+  WeekDate: string;
+  Hours: string;
+}
+
+export interface HourRow {
+  DayDateTime: Date;
+  Hour: string;
+  JobID: string;
+  JobType: string;
+  Postcode: string;
+}
+
+export interface JobLine {
+  JobID: string;
+  JobType: string;
+  Postcode: string;
+  Hours: number;
+}
+
+const FIRST_HOUR = 8;
+const LAST_HOUR = 22;
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** The jobs that start on the day: strictly after its midnight and before the next one. */
+function jobsOfDay(day: Date) {
+  const midnight = startOfDay(day);
+  return Jobs.sortRange(Date_(midnight) + 1, Date_(addDays(midnight, 1)));
+}
+
+export function GetDayHours(day: Date): number {
+  return jobsOfDay(day).reduce((total, job) => total + (job.Hours ?? 0), 0);
+}
+
+/** The type text of a job type list: the first type's name, and how many more there are. */
+export function JobTypeText(jobTypeList: string | null): string {
+  const ids = (jobTypeList ?? "").split("|");
+  const first = JobTypes.find(ids[0])?.JobType ?? "";
+  return ids.length > 1 ? `${first} + ${ids.length - 1} more` : first;
+}
+
+export function GetJob(start: Date): JobLine | null {
+  const number = Date_(start);
+  const [job] = Jobs.sortRange(number, number + 1);
+  if (!job) return null;
+  return {
+    JobID: job.JobID ?? "",
+    JobType: JobTypeText(job.JobTypeID),
+    Postcode: Properties.find(job.PropertyID)?.Postcode ?? "",
+    Hours: job.Hours ?? 0,
+  };
+}
+
+export function GetDayData(day: Date, mode: "Read" | "Update"): HourRow[] {
+  const rows: HourRow[] = [];
+  let lastHours = 0;
+  let covered = 0;
+  const changing = mode === "Update" ? AppState.Job?.JobID : undefined;
+  for (let hour = FIRST_HOUR; hour <= LAST_HOUR; hour += 1) {
+    if (covered < lastHours) {
+      covered += 1;
+      continue;
+    }
+    const at = startOfDay(day);
+    at.setHours(hour, 0, 0, 0);
+    const row: HourRow = { DayDateTime: at, Hour: two(hour), JobID: "", JobType: "", Postcode: "" };
+    const job = GetJob(at);
+    if (!job) {
+      lastHours = 0;
+      covered = 0;
+    } else if (changing !== undefined && job.JobID === changing) {
+      // The job being changed does not occupy its own hours.
+      lastHours = 0;
+      covered = 0;
+    } else {
+      row.JobID = job.JobID;
+      row.JobType = job.JobType;
+      row.Postcode = job.Postcode;
+      lastHours = job.Hours;
+      covered = 1;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+export function hoursText(hours: number): string {
+  return hours === 1 ? "1 hr" : `${hours} hrs`;
+}
+
+export function GetWeekData(weekCommencement: Date, kind: "Short" | "Long", futureOnly: boolean): WeekRow[] {
+  const rows: WeekRow[] = [];
+  for (let n = 0; n < 7; n += 1) {
+    const day = addDays(weekCommencement, n);
+    if (futureOnly && startOfDay(day) < AppState.TodayDate) continue;
+    rows.push({
+      DayDate: day,
+      DayName: DayName(day.getDay(), kind).toUpperCase(),
+      WeekDate: two(day.getDate()),
+      Hours: hoursText(GetDayHours(day)),
+    });
+  }
+  return rows;
+}
+
+/** "03-09 MAR 2014": the week's first and last days, then the month and year of its Sunday. */
+export function WeekTitle(weekCommencement: Date): { highlighted: string; rest: string } {
+  const last = addDays(weekCommencement, 6);
+  return {
+    highlighted: `${two(weekCommencement.getDate())}-${two(last.getDate())}`,
+    rest: `${MonthName(last.getMonth(), "Short").toUpperCase()} ${last.getFullYear()}`,
+  };
+}
+
+/** "MON 03 MAR 2014", the day name highlighted. */
+export function DayTitle(day: Date): { highlighted: string; rest: string } {
+  return {
+    highlighted: DayName(day.getDay(), "Short").toUpperCase(),
+    rest: `${two(day.getDate())} ${MonthName(day.getMonth(), "Short").toUpperCase()} ${day.getFullYear()}`,
+  };
+}
+
+export function SetWeekView(weekCommencement: Date, callback: () => void): void {
+  const rows = GetWeekData(weekCommencement, "Short", false);
+  showWeek(WeekTitle(weekCommencement), rows);
+  Add("Jobs", "Page", "Week View", Date_(weekCommencement), "OK", "n/a");
+  callback();
+}
+
+export function SetDayView(day: Date, mode: "Read" | "Update", callback: () => void): void {
+  showDay(DayTitle(day), GetDayData(day, mode));
+  Add("Jobs", "Page", "Day View", Date_(day), "OK", "n/a");
+  callback();
+}
+
+export function SetJobsBadge(callback: () => void): void {
+  const count = jobsOfDay(AppState.TodayDate).length;
+  SetBadge("Jobs", count === 0 ? "" : String(count));
+  callback();
+}

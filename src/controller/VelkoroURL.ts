@@ -1,0 +1,64 @@
+import { AppState } from "../AppState";
+import { platform } from "../platform/Platform";
+import { Add } from "./VelkoroAnalytics";
+
+/** Calls, messages, maps and web pages, on the user's behalf, outside the app. */
+export const VERSION = "1.0.0";
+
+export type MessageResult = "Sent" | "OK" | "Failed" | (string & {});
+
+function hand(address: string, callback: () => void): void {
+  const handlers = platform().handlers;
+  if (!handlers) {
+    callback();
+    return;
+  }
+  // The system takes it from here; whatever it makes of the address, the caller goes on.
+  handlers.open(address).then(callback, callback);
+}
+
+export function Call(Number: string, Callback: () => void): void {
+  Add("App", "Action", "Call Placed", "", "OK", "n/a");
+  if (!platform().handlers) platform().console.log(`Velkoro URL > Telephone = ${Number}`);
+  hand(`tel:${Number}`, Callback);
+}
+
+export function Mail(Address: string, Subject: string, Body: string, Callback: (result: MessageResult) => void): void {
+  Add("App", "Action", "Mail Sent", "", "OK", "n/a");
+  const messaging = platform().messaging;
+  if (!messaging) {
+    Callback("Failed");
+    return;
+  }
+  messaging.mail(Address, Subject, Body).then(Callback, () => Callback("Failed"));
+}
+
+export function SMS(Number: string, Body: string, Callback: (result: MessageResult) => void): void {
+  Add("App", "Action", "SMS Sent", "", "OK", "n/a");
+  const messaging = platform().messaging;
+  if (!messaging) {
+    Callback("Failed");
+    return;
+  }
+  messaging.sms(Number, Body).then(Callback, () => Callback("Failed"));
+}
+
+export function Map(Location: string, Callback: () => void): void {
+  Add("App", "Action", "Map Viewed", "", "OK", "n/a");
+  if (!platform().handlers) {
+    platform().console.log(`Velkoro URL > Map = ${Location}`);
+    Callback();
+    return;
+  }
+  const encoded = encodeURIComponent(Location);
+  const devicePlatform = AppState.DevicePlatform;
+  if (devicePlatform === "iOS" || devicePlatform === "iPhone") hand(`maps:q=${encoded}`, Callback);
+  else if (devicePlatform === "Android") hand(`geo:0,0?q=${encoded}`, Callback);
+  else Callback();
+}
+
+export function Web(URL: string, Callback: () => void): void {
+  Add("App", "Action", "URL Viewed", "", "OK", "n/a");
+  if (!platform().handlers) platform().console.log(`Velkoro URL > Web = ${URL}`);
+  hand(URL, Callback);
+}

@@ -1,0 +1,115 @@
+import { Add } from "../controller/VelkoroAnalytics";
+import { createCard } from "./cards";
+import { createJobsTab, type JobsTab } from "./JobsTab";
+import { CardStack } from "./toolkit/cardStack";
+import { Glyph } from "./toolkit/glyphs";
+import { placeScreen, showScreen } from "./toolkit/topLevel";
+import { TabView } from "./toolkit/tabView";
+import { highlight } from "./toolkit/title";
+
+export type TabID = "Jobs" | "Reminders" | "Clients" | "Settings";
+
+export interface MainScreen {
+  element: HTMLElement;
+  tabs: TabView;
+  stacks: Record<TabID, CardStack>;
+  jobs: JobsTab;
+}
+
+let screen: MainScreen | null = null;
+
+/** The main screen of this run; it is created once, by the menu, and lives until a restart. */
+export function CRM(): MainScreen {
+  if (!screen) throw new Error("The main screen is created before it is used");
+  return screen;
+}
+
+export function mainScreenExists(): boolean {
+  return screen !== null;
+}
+
+function stackOf(tab: TabID, cards: HTMLElement[]): CardStack {
+  const stack = new CardStack({ cards });
+  stack.element.dataset.stack = tab;
+  return stack;
+}
+
+const blank = (id: string) => createCard(id).element;
+
+/** Builds the main screen hidden and places it on the top level. */
+export function CreateCRM(): MainScreen {
+  const element = document.createElement("div");
+  element.dataset.id = "CRM";
+  element.className = "crm";
+  element.hidden = true;
+
+  const jobs = createJobsTab();
+  const stacks: Record<TabID, CardStack> = {
+    Jobs: jobs.stack,
+    Reminders: stackOf("Reminders", [
+      createCard("Status", { title: ["REMINDER ", highlight("STATUS")] }).element,
+      blank("MonthView"),
+      blank("ReminderSummary"),
+      blank("ReminderSummaryHelp"),
+    ]),
+    Clients: stackOf("Clients", [
+      createCard("AllClients", { title: [highlight("ALL CLIENTS")] }).element,
+      blank("ClientDetails"),
+    ]),
+    Settings: stackOf("Settings", [
+      createCard("Menu", { title: [highlight("SETTINGS")] }).element,
+      blank("CompanyDetails"),
+      blank("ReminderSettings"),
+      blank("ReminderSettingsHelp"),
+      jobTypesStack(),
+      blank("JobTypesHelp"),
+    ]),
+  };
+  Add("Clients", "Page", "All Clients", "", "OK", "n/a");
+  Add("Settings", "Page", "Menu", "", "OK", "n/a");
+  Add("Settings", "Page", "Job Types", "", "OK", "n/a");
+
+  const tabs = new TabView({
+    tabs: [
+      { id: "Jobs", title: "Jobs", glyph: Glyph.Jobs },
+      { id: "Reminders", title: "Reminders", glyph: Glyph.Reminders },
+      { id: "Clients", title: "Clients", glyph: Glyph.Clients },
+      { id: "Settings", title: "Settings", glyph: Glyph.Settings },
+    ],
+    panels: {
+      Jobs: stacks.Jobs.element,
+      Reminders: stacks.Reminders.element,
+      Clients: stacks.Clients.element,
+      Settings: stacks.Settings.element,
+    },
+    initial: "Jobs",
+  });
+  element.append(tabs.element);
+  placeScreen(element);
+  screen = { element, tabs, stacks, jobs };
+  return screen;
+}
+
+/** The job types card is a stack of its own, so the job type form can be pushed onto it. */
+function jobTypesStack(): HTMLElement {
+  const stack = new CardStack({
+    id: "JobTypes",
+    cards: [createCard("CurrentJobTypes", { title: [highlight("JOB TYPES")] }).element],
+  });
+  return stack.element;
+}
+
+/** Shows the main screen at once, without animation. */
+export function ShowCRM(): void {
+  showScreen(CRM().element);
+}
+
+export function SetBadge(tab: TabID, text: string): void {
+  CRM().tabs.setBadge(tab, text);
+}
+
+/** Forgets the main screen (a restart, or a fresh test). */
+export function resetCRM(): void {
+  screen?.element.remove();
+  screen = null;
+}
