@@ -33,10 +33,16 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   if (!parts) return false;
   const [, n, r, p, saltHex, keyHex] = parts;
   const expected = Buffer.from(keyHex, "hex");
-  const key = await derive(secret, Buffer.from(saltHex, "hex"), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  let key: Buffer;
+  try {
+    key = await derive(secret, Buffer.from(saltHex, "hex"), {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
+  } catch {
+    // Parameters scrypt will not take mean a damaged row; it must refuse, not fail the request.
+    return false;
+  }
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

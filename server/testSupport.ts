@@ -34,7 +34,7 @@ export async function makeFixture(options: { staticDir?: string } = {}): Promise
   const userAccount = (await createUser(db, USER, NOW)).id;
   const engineerAccount = (await createEngineer(db, ENGINEER, NOW)).id;
   const app = createApp({ db, now: () => NOW, staticDir: options.staticDir ?? null });
-  const post = (body: unknown, headers: Record<string, string> = {}) =>
+  const post = async (body: unknown, headers: Record<string, string> = {}) =>
     app.request(SERVICE_URL, {
       method: "POST",
       headers: { "Content-Type": JSON_TYPE, ...headers },

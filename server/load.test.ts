@@ -1,0 +1,62 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type RunningService, startService } from "./main";
+import { DEMO_USER } from "./settings";
+import { JSON_TYPE, logEntry, logRequest } from "./testSupport";
+
+let service: RunningService;
+beforeAll(async () => {
+  const dbPath = join(mkdtempSync(join(tmpdir(), "kestrova-load-")), "service.db");
+  service = await startService({ port: 0, host: "127.0.0.1", dbPath, staticDir: null });
+});
+afterAll(async () => {
+  await service?.close();
+});
+
+const post = (body: unknown) =>
+  fetch(service.serviceUrl.replace("localhost", "127.0.0.1"), {
+    method: "POST",
+    headers: { "Content-Type": JSON_TYPE },
+    body: JSON.stringify(body),
+  });
+
+it("answers a few hundred concurrent Synchronise requests and stores every entry", async () => {
+  const signIn = await post({
+    Service: "RegisterDevice",
+    UserType: "User",
+    UserID: DEMO_USER.userId,
+    Password: DEMO_USER.password,
+    LicenceNumber: "0",
+    RegistrationNumber: "0",
+  });
+  const key = ((await signIn.json()) as { Authentication: { AuthenticationKey: string }[] })
+    .Authentication[0]?.AuthenticationKey;
+  expect(key).toMatch(/^[0-9a-f]{32}$/);
+
+  const REQUESTS = 300;
+  const ENTRIES = 5;
+  const answers = await Promise.all(
+    Array.from({ length: REQUESTS }, async (_, request) => {
+      const analytics = Array.from({ length: ENTRIES }, (_, entry) =>
+        logEntry({ MethodID: `${request}/${entry}` }),
+      );
+      const response = await post(logRequest("Synchronise", key ?? "", { Analytics: analytics }));
+      return { status: response.status, body: (await response.json()) as { Status: string } };
+    }),
+  );
+
+  expect(answers.filter((a) => a.status !== 200 || a.body.Status !== "OK")).toEqual([]);
+  const stored = service.db.prepare("SELECT method_id FROM analytics ORDER BY method_id").all() as {
+    method_id: string;
+  }[];
+  const expected = Array.from({ length: REQUESTS }, (_, r) =>
+    Array.from({ length: ENTRIES }, (_, e) => `${r}/${e}`),
+  )
+    .flat()
+    .sort();
+  expect(stored.map((row) => row.method_id)).toEqual(expected);
+  const submissions = service.db.prepare("SELECT COUNT(*) AS n FROM submissions").get();
+  expect(submissions).toEqual({ n: REQUESTS });
+});
