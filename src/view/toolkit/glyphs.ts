@@ -24,10 +24,6 @@ export const Glyph = {
   AddProperty: "S",
   Calendar: "D",
   QuestionMark: "Q",
-  Telephone: "T",
-  Mobile: "V",
-  Email: "W",
-  MapPin: "X",
 } as const;
 
 export type GlyphRole = keyof typeof Glyph;

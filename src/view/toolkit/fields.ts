@@ -1,0 +1,195 @@
+import { createGlyph, Glyph } from "./glyphs";
+
+/**
+ * Text fields are native inputs with the identifier on the input itself. None has a clear
+ * button: kinds whose native input would bring one (search) or would rewrite what was typed
+ * (e-mail and number trim or refuse text) are plain text inputs with the matching keyboard.
+ */
+export type TextFieldKind = "text" | "number" | "telephone" | "email" | "password" | "search";
+
+export interface FieldEvents<E extends HTMLElement> {
+  /** Each edit, as it is typed. */
+  onInput?: (value: string, field: E) => void;
+  /** The value was committed (the field lost focus after an edit, or Enter). */
+  onChange?: (value: string, field: E) => void;
+  onFocus?: (field: E) => void;
+  onBlur?: (value: string, field: E) => void;
+}
+
+export interface TextFieldOptions extends FieldEvents<HTMLInputElement> {
+  id?: string;
+  kind?: TextFieldKind;
+  placeholder?: string;
+  value?: string;
+  maxLength?: number;
+  /** What assistive technology reads when no visible label names the field. */
+  label?: string;
+}
+
+const KIND_ATTRIBUTES: Record<TextFieldKind, Record<string, string>> = {
+  text: { type: "text", autocapitalize: "words" },
+  number: { type: "text", inputmode: "numeric", autocomplete: "off" },
+  telephone: { type: "tel", inputmode: "tel", autocomplete: "tel" },
+  email: {
+    type: "text",
+    inputmode: "email",
+    autocomplete: "email",
+    autocapitalize: "off",
+    spellcheck: "false",
+  },
+  password: { type: "password", autocapitalize: "off", spellcheck: "false" },
+  search: { type: "text", inputmode: "search", enterkeyhint: "search", autocomplete: "off" },
+};
+
+function listen<E extends HTMLInputElement | HTMLTextAreaElement>(
+  field: E,
+  events: FieldEvents<E>,
+): void {
+  const { onInput, onChange, onFocus, onBlur } = events;
+  if (onInput) field.addEventListener("input", () => onInput(field.value, field));
+  if (onChange) field.addEventListener("change", () => onChange(field.value, field));
+  if (onFocus) field.addEventListener("focus", () => onFocus(field));
+  if (onBlur) field.addEventListener("blur", () => onBlur(field.value, field));
+}
+
+export function createTextField(
+  options: TextFieldOptions = {},
+  doc: Document = document,
+): HTMLInputElement {
+  const field = doc.createElement("input");
+  for (const [name, value] of Object.entries(KIND_ATTRIBUTES[options.kind ?? "text"])) {
+    field.setAttribute(name, value);
+  }
+  field.className = "text-field";
+  if (options.id !== undefined) field.dataset.id = options.id;
+  if (options.placeholder !== undefined) field.placeholder = options.placeholder;
+  if (options.label !== undefined) field.setAttribute("aria-label", options.label);
+  if (options.maxLength !== undefined) field.maxLength = options.maxLength;
+  field.value = options.value ?? "";
+  listen(field, options);
+  return field;
+}
+
+/** A search field with the magnifier glyph before it; the identifier stays on the input. */
+export function createSearchBox(
+  options: Omit<TextFieldOptions, "kind"> = {},
+  doc: Document = document,
+): { element: HTMLElement; field: HTMLInputElement } {
+  const element = doc.createElement("label");
+  element.className = "search-box";
+  const field = createTextField({ ...options, kind: "search" }, doc);
+  element.append(createGlyph(Glyph.Search, doc), field);
+  return { element, field };
+}
+
+export interface TextAreaOptions extends FieldEvents<HTMLTextAreaElement> {
+  id?: string;
+  placeholder?: string;
+  value?: string;
+  /** The height in CSS pixels; it can be changed later with `setTextAreaHeight`. */
+  height?: number;
+  label?: string;
+}
+
+export function createTextArea(
+  options: TextAreaOptions = {},
+  doc: Document = document,
+): HTMLTextAreaElement {
+  const area = doc.createElement("textarea");
+  area.className = "text-area";
+  if (options.id !== undefined) area.dataset.id = options.id;
+  if (options.placeholder !== undefined) area.placeholder = options.placeholder;
+  if (options.label !== undefined) area.setAttribute("aria-label", options.label);
+  area.value = options.value ?? "";
+  if (options.height !== undefined) setTextAreaHeight(area, options.height);
+  listen(area, options);
+  return area;
+}
+
+export function setTextAreaHeight(area: HTMLTextAreaElement, height: number): void {
+  area.style.height = `${height}px`;
+}
+
+export interface SwitchOptions {
+  id?: string;
+  checked?: boolean;
+  label?: string;
+  onChange?: (checked: boolean, field: HTMLInputElement) => void;
+}
+
+/** An on/off switch: a native checkbox with the switch role, drawn as a switch. */
+export function createSwitch(
+  options: SwitchOptions = {},
+  doc: Document = document,
+): HTMLInputElement {
+  const field = doc.createElement("input");
+  field.type = "checkbox";
+  field.setAttribute("role", "switch");
+  field.className = "switch";
+  if (options.id !== undefined) field.dataset.id = options.id;
+  if (options.label !== undefined) field.setAttribute("aria-label", options.label);
+  field.checked = options.checked ?? false;
+  const onChange = options.onChange;
+  if (onChange) field.addEventListener("change", () => onChange(field.checked, field));
+  return field;
+}
+
+export interface SliderOptions {
+  id?: string;
+  min: number;
+  max: number;
+  value?: number;
+  label?: string;
+  /** While the thumb is dragged, with each whole number it passes. */
+  onDrag?: (value: number, field: HTMLInputElement) => void;
+  /** When the value is let go. */
+  onChange?: (value: number, field: HTMLInputElement) => void;
+}
+
+/** A slider of whole numbers: a native range input with drag (input) and change events. */
+export function createSlider(options: SliderOptions, doc: Document = document): HTMLInputElement {
+  const field = doc.createElement("input");
+  field.type = "range";
+  field.className = "slider";
+  field.step = "1";
+  if (options.id !== undefined) field.dataset.id = options.id;
+  if (options.label !== undefined) field.setAttribute("aria-label", options.label);
+  setSliderRange(field, options.min, options.max, options.value ?? options.min);
+  const { onDrag, onChange } = options;
+  field.addEventListener("input", () => {
+    paintSlider(field);
+    onDrag?.(sliderValue(field), field);
+  });
+  if (onChange) field.addEventListener("change", () => onChange(sliderValue(field), field));
+  return field;
+}
+
+/** Sets the range and the value together, so a value is never clamped by a stale maximum. */
+export function setSliderRange(
+  field: HTMLInputElement,
+  min: number,
+  max: number,
+  value?: number,
+): void {
+  field.min = String(min);
+  field.max = String(max);
+  field.value = String(Math.round(Math.min(max, Math.max(min, value ?? sliderValue(field)))));
+  paintSlider(field);
+}
+
+export function setSliderValue(field: HTMLInputElement, value: number): void {
+  field.value = String(Math.round(value));
+  paintSlider(field);
+}
+
+export function sliderValue(field: HTMLInputElement): number {
+  return Math.round(Number(field.value));
+}
+
+/** The filled part of the track follows the thumb. */
+function paintSlider(field: HTMLInputElement): void {
+  const min = Number(field.min);
+  const max = Number(field.max);
+  const share = max > min ? (sliderValue(field) - min) / (max - min) : 1;
+  field.style.setProperty("--slider-fill", `${Math.round(share * 1000) / 10}%`);
+}
