@@ -22,6 +22,7 @@ export interface AnyStore {
   size(): number;
   at(position: number): object | undefined;
   find(id: unknown): object | undefined;
+  findBy(field: string, value: unknown): object | undefined;
   add(...fieldSets: Record<string, unknown>[]): object[];
   change(record: object, fields: Record<string, unknown>): void;
   clearFilter(): void;
@@ -96,6 +97,17 @@ export class Store<T extends object> implements AnyStore {
   find(id: unknown): T | undefined {
     if (id === null || id === undefined) return undefined;
     return this.byID.get(String(id))?.[0]?.record;
+  }
+
+  /** The first record whose field holds the value; a number and its decimal text are equal. */
+  findBy(field: string, value: unknown): T | undefined {
+    if (value === null || value === undefined) return undefined;
+    if (field === this.type.idField) return this.find(value);
+    const wanted = String(value);
+    return this.entries.find((entry) => {
+      const held = (entry.record as Record<string, FieldValue>)[field];
+      return held !== null && held !== undefined && String(held) === wanted;
+    })?.record;
   }
 
   add(...fieldSets: Fields<T>[]): T[] {

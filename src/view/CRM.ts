@@ -3,6 +3,7 @@ import { createCard } from "./cards";
 import { createJobsTab, type JobsTab } from "./JobsTab";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph } from "./toolkit/glyphs";
+import { ConfirmationSheet } from "./toolkit/sheet";
 import { placeScreen, showScreen } from "./toolkit/topLevel";
 import { TabView } from "./toolkit/tabView";
 import { highlight } from "./toolkit/title";
@@ -14,6 +15,8 @@ export interface MainScreen {
   tabs: TabView;
   stacks: Record<TabID, CardStack>;
   jobs: JobsTab;
+  /** The tabs' own confirmation sheets, laid over their cards. */
+  sheets: { DeleteConfirmation: ConfirmationSheet; DeleteReminderConfirmation: ConfirmationSheet; Alert: ConfirmationSheet };
 }
 
 let screen: MainScreen | null = null;
@@ -65,6 +68,14 @@ export function CreateCRM(): MainScreen {
       blank("JobTypesHelp"),
     ]),
   };
+  const sheets = {
+    DeleteConfirmation: new ConfirmationSheet("DeleteConfirmation"),
+    DeleteReminderConfirmation: new ConfirmationSheet("DeleteReminderConfirmation"),
+    Alert: new ConfirmationSheet("Alert"),
+  };
+  stacks.Jobs.element.append(sheets.DeleteConfirmation.element);
+  stacks.Reminders.element.append(sheets.DeleteReminderConfirmation.element);
+  stacks.Settings.element.append(sheets.Alert.element);
   Add("Clients", "Page", "All Clients", "", "OK", "n/a");
   Add("Settings", "Page", "Menu", "", "OK", "n/a");
   Add("Settings", "Page", "Job Types", "", "OK", "n/a");
@@ -86,7 +97,7 @@ export function CreateCRM(): MainScreen {
   });
   element.append(tabs.element);
   placeScreen(element);
-  screen = { element, tabs, stacks, jobs };
+  screen = { element, tabs, stacks, jobs, sheets };
   return screen;
 }
 

@@ -26,8 +26,7 @@ export function StoreSync(storeName: string, idField: string | null, data: unkno
   for (const item of data) {
     if (!item || typeof item !== "object" || Array.isArray(item)) continue;
     const object = item as Record<string, unknown>;
-    const id = idField ? object[idField] : undefined;
-    const existing = idField && id !== undefined && id !== null ? store.find(id) : undefined;
+    const existing = idField ? store.findBy(idField, object[idField]) : undefined;
     if (existing) store.change(existing, object);
     else store.add(object);
   }
