@@ -16,7 +16,7 @@ import {
 export interface ServiceOptions {
   /** 0 picks a free port. */
   port?: number;
-  /** Defaults to 0.0.0.0 so that a phone on the same network can reach the service. */
+  /** Defaults to this machine only; pass 0.0.0.0 to let a phone on the same network reach it. */
   host?: string;
   dbPath?: string;
   staticDir?: string | null;
@@ -53,7 +53,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const app = createApp({ db, segment, staticDir, now });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const listening = serve(
-      { fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: options.host ?? "0.0.0.0" },
+      { fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: options.host ?? "127.0.0.1" },
       () => resolve(listening),
     );
     listening.once("error", (error) => {

@@ -123,14 +123,19 @@ export function RegisterDevice(
         return;
       }
       Add("App", "Action", "Authentication", "", "OK", "n/a");
+      const delivered = Array.isArray(answer.Authentication) ? answer.Authentication[0] : undefined;
+      const account = (delivered && typeof delivered === "object" ? delivered : {}) as Record<string, unknown>;
       const stored = Authentication.at(0);
       if (stored) {
-        Authentication.change(stored, { LoggedIn: true });
+        // The device keeps the account it was first signed in with. Signing in to that same
+        // account again takes its new session key: the old one may be the very key that was
+        // revoked, and keeping it would refuse every synchronisation from now on.
+        const sameAccount = Int(account.AuthenticationID) === stored.AuthenticationID;
+        const renewed = sameAccount && typeof account.AuthenticationKey === "string";
+        Authentication.change(stored, renewed ? { LoggedIn: true, AuthenticationKey: account.AuthenticationKey } : { LoggedIn: true });
         SaveStore("Authentication", "Authentication.json", false, () => GetUser());
         return;
       }
-      const delivered = Array.isArray(answer.Authentication) ? answer.Authentication[0] : undefined;
-      const account = (delivered && typeof delivered === "object" ? delivered : {}) as Record<string, unknown>;
       Authentication.add({
         AuthenticationID: account.AuthenticationID,
         AuthenticationKey: account.AuthenticationKey,

@@ -8,8 +8,8 @@ export { VELKORO_ANALYTICS_VERSION as VERSION } from "../model/RecordTypes";
 /**
  * The log shares local storage with everything else the app keeps there, and it grows
  * for as long as the device cannot reach the web service. Beyond this many characters
- * (about 2 MB in storage, a small share of a browser's usual 10 MB) the oldest entries
- * are dropped, so a long time offline can never fill the storage.
+ * (some 6,000 ordinary entries; about 2 MB of a web view's usual 10 MB of local storage)
+ * the oldest entries are dropped, so a long time offline can never fill the storage.
  */
 export const LOG_CHARACTER_LIMIT = 1_000_000;
 /** One entry's texts are cut at this length, so no single entry can crowd out the rest. */
@@ -19,8 +19,9 @@ const sizes: number[] = [];
 let total = 0;
 let counted = false;
 
+/** What the entry costs in storage, where it is kept as the array of its values. */
 function sizeOf(record: AnalyticsRecord): number {
-  return JSON.stringify(record).length;
+  return JSON.stringify(Object.values(record)).length;
 }
 
 /** Measures the log as loaded; later adds and removals keep the measure up to date. */

@@ -16,8 +16,30 @@ export class KeyValueBinding {
   constructor(
     private readonly storage: KeyValueStorage,
     storeName: string,
+    private readonly fieldNames: readonly string[],
   ) {
     this.prefix = `Kestrova.${storeName}.`;
+  }
+
+  /**
+   * A record is kept as the array of its values in declared field order: the names would
+   * double what the usage log, the largest store, costs in storage.
+   */
+  encode(record: object): string {
+    const values = record as Record<string, unknown>;
+    return JSON.stringify(this.fieldNames.map((name) => values[name] ?? null));
+  }
+
+  private decode(value: unknown): Record<string, unknown> | null {
+    if (Array.isArray(value)) {
+      const fields: Record<string, unknown> = {};
+      this.fieldNames.forEach((name, index) => {
+        fields[name] = value[index];
+      });
+      return fields;
+    }
+    if (value && typeof value === "object") return value as Record<string, unknown>;
+    return null;
   }
 
   keyOf(seq: number): string {
@@ -33,10 +55,8 @@ export class KeyValueBinding {
       const text = this.storage.get(key);
       if (text === null) continue;
       try {
-        const fields: unknown = JSON.parse(text);
-        if (fields && typeof fields === "object" && !Array.isArray(fields)) {
-          records.push({ seq, fields: fields as Record<string, unknown> });
-        }
+        const fields = this.decode(JSON.parse(text));
+        if (fields) records.push({ seq, fields });
       } catch {
         // A damaged entry costs that one record, never the rest of the store.
       }
@@ -45,8 +65,8 @@ export class KeyValueBinding {
   }
 
   /** Reports false when the storage refused the write; the caller keeps it pending. */
-  write(seq: number, text: string): boolean {
-    return this.storage.set(this.keyOf(seq), text);
+  write(seq: number, record: object): boolean {
+    return this.storage.set(this.keyOf(seq), this.encode(record));
   }
 
   remove(seq: number): void {

@@ -5,6 +5,7 @@ import { createMemoryStorage } from "../platform/KeyValueStorage";
 import { KeyValueBinding } from "./KeyValueBinding";
 import { Store } from "./Store";
 
+const CLIENT_FIELDS = RECORD_TYPES.Clients.fields.map((f) => f.name);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe("Store", () => {
@@ -85,7 +86,7 @@ describe("Store in local key-value storage", () => {
   it("writes only what changed, one key per record, and reads it back after a restart", () => {
     const storage = createMemoryStorage();
     const first = new Store<ClientRecord>(RECORD_TYPES.Clients);
-    first.bind(new KeyValueBinding(storage, "Clients"), false);
+    first.bind(new KeyValueBinding(storage, "Clients", CLIENT_FIELDS), false);
     const [anna, bob] = first.add({ FirstName: "Anna" }, { FirstName: "Bob" });
     expect(first.writeToStorage()).toBe(true);
     const written: string[] = [];
@@ -102,7 +103,7 @@ describe("Store in local key-value storage", () => {
     expect(written).toHaveLength(1);
 
     const restarted = new Store<ClientRecord>(RECORD_TYPES.Clients);
-    restarted.bind(new KeyValueBinding(storage, "Clients"), false);
+    restarted.bind(new KeyValueBinding(storage, "Clients", CLIENT_FIELDS), false);
     restarted.loadFromStorage();
     expect(restarted.all()).toEqual([{ ...anna }]);
   });
@@ -110,12 +111,12 @@ describe("Store in local key-value storage", () => {
   it("keeps a refused write pending and writes it when storage has room again", () => {
     const storage = createMemoryStorage(10);
     const store = new Store<ClientRecord>(RECORD_TYPES.Clients);
-    store.bind(new KeyValueBinding(storage, "Clients"), false);
+    store.bind(new KeyValueBinding(storage, "Clients", CLIENT_FIELDS), false);
     store.add({ FirstName: "Anna" });
     expect(store.writeToStorage()).toBe(false);
     expect(store.count()).toBe(1);
     const roomy = createMemoryStorage();
-    store.bind(new KeyValueBinding(roomy, "Clients"), false);
+    store.bind(new KeyValueBinding(roomy, "Clients", CLIENT_FIELDS), false);
     expect(store.writeToStorage()).toBe(true);
     expect(roomy.entries.size).toBe(1);
   });

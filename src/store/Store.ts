@@ -20,10 +20,13 @@ export interface AnyStore {
   readonly type: RecordType;
   count(): number;
   size(): number;
+  readonly filtered: boolean;
+  all(): object[];
   at(position: number): object | undefined;
   find(id: unknown): object | undefined;
   findBy(field: string, value: unknown): object | undefined;
   add(...fieldSets: Record<string, unknown>[]): object[];
+  addAll(fieldSets: readonly Record<string, unknown>[]): object[];
   change(record: object, fields: Record<string, unknown>): void;
   clearFilter(): void;
   removeAll(): void;
@@ -116,6 +119,40 @@ export class Store<T extends object> implements AnyStore {
     return added.map((entry) => entry.record);
   }
 
+  /**
+   * Adds many records at once (a file or storage being read): one sort instead of a
+   * binary insertion each. The order is the same as adding them one by one.
+   */
+  addAll(fieldSets: readonly Fields<T>[], seqs?: readonly number[]): T[] {
+    const added = fieldSets.map((fields, index) => {
+      const seq = seqs?.[index] ?? this.nextSeq++;
+      if (seq >= this.nextSeq) this.nextSeq = seq + 1;
+      const record = this.build(fields);
+      const entry: Entry<T> = { record, seq, hiddenID: this.type.idField ? null : newUUID() };
+      this.byRecord.set(record, entry);
+      this.index(entry);
+      return entry;
+    });
+    this.entries.push(...added);
+    const sort = this.type.sort;
+    if (sort) {
+      const direction = sort.descending ? -1 : 1;
+      const field = sort.field;
+      // Array sort is stable, so records that sort equal keep the order of adding.
+      this.entries.sort(
+        (a, b) =>
+          direction *
+          compareValues(
+            (a.record as Record<string, FieldValue>)[field] ?? null,
+            (b.record as Record<string, FieldValue>)[field] ?? null,
+          ),
+      );
+    }
+    this.visible = null;
+    this.afterWrite(added);
+    return added.map((entry) => entry.record);
+  }
+
   change(record: T, fields: Fields<T>): void {
     const entry = this.byRecord.get(record);
     if (!entry) return;
@@ -192,11 +229,12 @@ export class Store<T extends object> implements AnyStore {
   loadFromStorage(): void {
     this.reset();
     if (!this.binding) return;
-    for (const stored of this.binding.load()) {
-      this.insert(this.build(stored.fields as Fields<T>), stored.seq);
-      this.nextSeq = Math.max(this.nextSeq, stored.seq + 1);
-    }
-    this.changed();
+    const stored = this.binding.load();
+    this.addAll(
+      stored.map((item) => item.fields as Fields<T>),
+      stored.map((item) => item.seq),
+    );
+    this.pendingWrites.clear();
   }
 
   /**
@@ -209,7 +247,7 @@ export class Store<T extends object> implements AnyStore {
     for (const seq of this.pendingRemovals) this.binding.remove(seq);
     this.pendingRemovals.clear();
     for (const entry of this.pendingWrites) {
-      if (this.binding.write(entry.seq, JSON.stringify(entry.record))) {
+      if (this.binding.write(entry.seq, entry.record)) {
         this.pendingWrites.delete(entry);
       } else {
         complete = false;

@@ -57,8 +57,9 @@ export function storeNamed(name: string): AnyStore | undefined {
 export function bindStores(storage: KeyValueStorage, desktop: boolean): void {
   for (const name of STORE_NAMES) {
     const store = STORES[name];
-    if (name === "VelkoroAnalytics") store.bind(new KeyValueBinding(storage, name), true);
-    else store.bind(desktop ? new KeyValueBinding(storage, name) : null, false);
+    const binding = new KeyValueBinding(storage, name, store.type.fields.map((field) => field.name));
+    if (name === "VelkoroAnalytics") store.bind(binding, true);
+    else store.bind(desktop ? binding : null, false);
   }
 }
 

@@ -1,3 +1,4 @@
+import "./jobs.css";
 import { html, nothing } from "lit-html";
 import { AppState } from "../AppState";
 import type { HourRow, WeekRow } from "../controller/Jobs";

@@ -107,7 +107,7 @@ describe("prompts", () => {
 
   it("runs OK's operation once however often it is tapped, with the main screen shown first", () => {
     const seen: boolean[] = [];
-    OpenPrompt({ name: "DeleteJobPrompt", text: "Sure?", onConfirm: () => seen.push(CRM().element.hidden) });
+    OpenPrompt({ name: "DeleteJobPrompt", text: "Sure?", onConfirm: () => seen.push(CRM().element.hidden === true) });
     const ok = document.querySelector<HTMLElement>("[data-id=DeleteJobConfirm]");
     ok?.click();
     ok?.click();

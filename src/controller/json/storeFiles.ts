@@ -9,6 +9,7 @@ export type StoreCallback = (status: "OK" | "Error", message?: string) => void;
 export function EncodeStore(storeName: string): string {
   const store = storeNamed(storeName);
   if (!store) return "[]";
+  if (!store.filtered) return JSON.stringify(store.all());
   const parts: string[] = [];
   for (let position = 0; position < store.count(); position += 1) {
     parts.push(JSON.stringify(store.at(position)));
@@ -23,13 +24,44 @@ export function EncodeStore(storeName: string): string {
 export function StoreSync(storeName: string, idField: string | null, data: unknown): void {
   const store = storeNamed(storeName);
   if (!store || !Array.isArray(data)) return;
+  if (store.size() === 0) {
+    store.addAll(mergedByIdentifier(data, idField));
+    return;
+  }
   for (const item of data) {
-    if (!item || typeof item !== "object" || Array.isArray(item)) continue;
-    const object = item as Record<string, unknown>;
+    if (!isObject(item)) continue;
+    const object = item;
     const existing = idField ? store.findBy(idField, object[idField]) : undefined;
     if (existing) store.change(existing, object);
     else store.add(object);
   }
+}
+
+const isObject = (item: unknown): item is Record<string, unknown> =>
+  item !== null && typeof item === "object" && !Array.isArray(item);
+
+/**
+ * What merging the objects one by one into an empty store gives, computed in one pass:
+ * objects that share an identifier become one, the later members winning.
+ */
+function mergedByIdentifier(data: readonly unknown[], idField: string | null): Record<string, unknown>[] {
+  const objects = data.filter(isObject);
+  if (!idField) return objects;
+  const merged: Record<string, unknown>[] = [];
+  const positions = new Map<string, number>();
+  for (const object of objects) {
+    const id = object[idField];
+    const key = id === null || id === undefined ? null : String(id);
+    const earlier = key === null ? undefined : positions.get(key);
+    if (earlier === undefined) {
+      if (key !== null) positions.set(key, merged.length);
+      merged.push(object);
+      continue;
+    }
+    const first = merged[earlier] ?? {};
+    merged[earlier] = { ...first, ...object, [idField]: first[idField] };
+  }
+  return merged;
 }
 
 function emptied(storeName: string): AnyStore | undefined {

@@ -1,0 +1,90 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { AppState } from "../src/AppState";
+import { LoadStores, SaveStore, SaveStores } from "../src/controller/json/storeFiles";
+import { Add } from "../src/controller/VelkoroAnalytics";
+import { DATA_STORES, RECORD_TYPES } from "../src/model/RecordTypes";
+import { createNodeFiles } from "../src/platform/nodeFiles";
+import { STORES, VelkoroAnalytics } from "../src/store/stores";
+import { freshApp } from "../src/testing/freshApp";
+import { tenYears } from "./dataset";
+import { median, type Row } from "./measure";
+
+const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
+const done = (op: (callback: () => void) => void) => new Promise<void>((resolve) => op(resolve));
+
+function fill(): void {
+  const data = tenYears();
+  for (const name of DATA_STORES) STORES[name].add(...(data[name] ?? []));
+}
+
+function fillLog(entries: number): void {
+  for (let i = 0; i < entries; i += 1) Add("Jobs", "Page", "Week View", 20261221000000 + i, "OK", "n/a");
+}
+
+export async function storeBenchmarks(): Promise<Row[]> {
+  const rows: Row[] = [];
+  const root = await mkdtemp(join(tmpdir(), "kestrova-bench-"));
+  try {
+    // Files, as on a phone.
+    const files = createNodeFiles(root);
+    freshApp({ files, phone: {} });
+    AppState.DevicePlatform = "Android";
+    fill();
+    await done((cb) => SaveStores(DATA_STORES, DATA_STORES, DATA_STORES.map(() => false), cb));
+    const directory = join(root, "Android/Data/com.velkoro.kestrova/Tarnwick");
+    const texts = await Promise.all(DATA_STORES.map((name) => readFile(join(directory, `${name}.json`), "utf8")));
+    rows.push({
+      what: "load the nine stores from files",
+      ours: await median(9, () => done((cb) => LoadStores(DATA_STORES, idFields, DATA_STORES, cb))),
+      baselineName: "JSON.parse of the same bytes",
+      baseline: await median(9, () => texts.map((text) => JSON.parse(text))),
+    });
+    const jobsText = texts[DATA_STORES.indexOf("Jobs")] ?? "";
+    const jobs = JSON.parse(jobsText);
+    rows.push({
+      what: "save the Jobs store to its file",
+      ours: await median(9, () => done((cb) => SaveStore("Jobs", "Jobs.json", false, cb))),
+      baselineName: "JSON.stringify of the same records",
+      baseline: await median(9, () => JSON.stringify(jobs)),
+    });
+
+    // Local key-value storage, as on a desktop.
+    const desktop = freshApp();
+    fill();
+    await done((cb) => SaveStores(DATA_STORES, DATA_STORES, DATA_STORES.map(() => false), cb));
+    const values = [...desktop.storage.entries].filter(([key]) => !key.includes("VelkoroAnalytics")).map(([, v]) => v);
+    rows.push({
+      what: "load the nine stores from local storage",
+      ours: await median(9, () => done((cb) => LoadStores(DATA_STORES, idFields, DATA_STORES, cb))),
+      baselineName: "JSON.parse of the same values",
+      baseline: await median(9, () => values.map((value) => JSON.parse(value))),
+    });
+
+    // The usage log: one Add, with few and with 5,000 entries present.
+    freshApp();
+    fillLog(50);
+    const few = await median(201, () => Add("App", "Action", "Call Placed", "", "OK", "n/a"));
+    freshApp();
+    fillLog(5000);
+    const count = VelkoroAnalytics.size();
+    const many = await median(201, () => Add("App", "Action", "Call Placed", "", "OK", "n/a"));
+    const entry = VelkoroAnalytics.at(VelkoroAnalytics.size() - 1);
+    rows.push({
+      what: `one usage-log Add with ${count} entries present`,
+      ours: many,
+      baselineName: "JSON.stringify of the entry",
+      baseline: await median(201, () => JSON.stringify(entry)),
+    });
+    rows.push({
+      what: `one usage-log Add with ${count} entries present`,
+      ours: many,
+      baselineName: "the same Add with 50 entries",
+      baseline: few,
+    });
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+  return rows;
+}

@@ -1,0 +1,89 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+
+// Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
+const TODAY = new Date("2026-03-04T10:30:00Z");
+
+describe("the jobs diary of a signed-in desktop device", () => {
+  let app: AppPage;
+  beforeEach(async () => {
+    app = await openApp(TODAY);
+    await signInAsDemoUser(app);
+  });
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+  afterAll(closeBrowser);
+
+  const crm = () => app.page.locator("[data-id=CRM]");
+  const week = () => crm().locator("[data-id=WeekView]");
+  const day = () => crm().locator("[data-id=DayView]");
+  const settled = () => crm().locator("[data-stack=Jobs]:not([data-sliding])").waitFor();
+
+  it("opens on this week with today's jobs counted on the badge", async () => {
+    await expect.poll(() => week().locator("[data-role=title]").innerHTML()).toBe("<em>02-08</em> MAR 2026");
+    expect(await week().getAttribute("data-active")).toBe("");
+    const rows = week().locator("[data-id=WeekViewList] [data-row]");
+    expect(await rows.locator("[data-id=DayName]").allTextContents()).toEqual([
+      "MON", "TUE", "TODAY", "THU", "FRI", "SAT", "SUN",
+    ]);
+    expect(await rows.locator("[data-id=Hours]").allTextContents()).toEqual(["", "", "5 hrs", "1 hr", "", "", ""]);
+    expect(await crm().locator("[data-tab=Jobs] [data-id=Badge]").textContent()).toBe("2");
+    expect(await crm().locator("[data-tab=Reminders] [data-id=Badge]").isVisible()).toBe(false);
+  });
+
+  it("steps between weeks, and between days from an opened day", async () => {
+    await crm().locator("[data-id=WeekViewNext]").click();
+    await expect.poll(() => week().locator("[data-role=title]").textContent()).toBe("09-15 MAR 2026");
+    await crm().locator("[data-id=WeekViewPrevious]").click();
+    await crm().locator("[data-id=WeekViewPrevious]").click();
+    await expect.poll(() => week().locator("[data-role=title]").textContent()).toBe("23-01 MAR 2026");
+    await crm().locator("[data-id=WeekViewNext]").click();
+
+    await week().locator("[data-row]").nth(2).click();
+    await settled();
+    expect(await day().isVisible()).toBe(true);
+    expect(await day().locator("[data-id=Title]").innerHTML()).toBe("<em>WED</em> 04 MAR 2026");
+    await crm().locator("[data-id=DayViewPrevious]").click();
+    expect(await day().locator("[data-id=Title]").textContent()).toBe("TUE 03 MAR 2026");
+    await crm().locator("[data-id=DayViewNext]").click();
+    await crm().locator("[data-id=DayViewNext]").click();
+    expect(await day().locator("[data-id=Title]").textContent()).toBe("THU 05 MAR 2026");
+    await crm().locator("[data-id=Title]").click();
+    await settled();
+    expect(await week().isVisible()).toBe(true);
+  });
+
+  it("shows a day's rows with the demo jobs each on one line", async () => {
+    await week().locator("[data-row]").nth(2).click();
+    await settled();
+    const rows = day().locator("[data-id=DayViewList] [data-row]");
+    expect(await rows.evaluateAll((list) => list.map((row) => (row as HTMLElement).dataset.key))).toEqual([
+      "08", "10", "11", "12", "13", "14", "17", "18", "19", "20", "21", "22",
+    ]);
+    expect(await day().locator("[data-key='14'] [data-id=JobType]").textContent()).toMatch(/^.+ \+ 4 more$/);
+    expect(await day().locator("[data-key='08'] [data-id=JobType]").textContent()).not.toBe("");
+  });
+
+  it("opens nothing for a free hour of a past day", async () => {
+    await week().locator("[data-row]").nth(0).click();
+    await settled();
+    const hour = day().locator("[data-id=DayViewList] [data-key='09']");
+    await hour.click();
+    expect(await hour.getAttribute("aria-selected")).toBeNull();
+    expect(await day().isVisible()).toBe(true);
+    expect(await day().locator("[data-key='09'] [data-glyph]").count()).toBe(0);
+  });
+
+  it("keeps each tab's card when switching away and back", async () => {
+    await week().locator("[data-row]").nth(3).click();
+    await settled();
+    await crm().locator("[data-id=Tabs] [data-tab=Clients]").click();
+    expect(await crm().locator("[data-tab=Clients]").getAttribute("aria-selected")).toBe("true");
+    await expect.poll(() => crm().locator("[data-id=AllClients]").isVisible()).toBe(true);
+    await crm().locator("[data-id=Tabs] [data-tab=Jobs]").click();
+    await expect.poll(() => day().isVisible()).toBe(true);
+    expect(await day().locator("[data-id=Title]").textContent()).toBe("THU 05 MAR 2026");
+  });
+});
