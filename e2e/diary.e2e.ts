@@ -22,23 +22,43 @@ describe("the jobs diary of a signed-in desktop device", () => {
   const settled = () => crm().locator("[data-stack=Jobs]:not([data-sliding])").waitFor();
 
   it("opens on this week with today's jobs counted on the badge", async () => {
-    await expect.poll(() => week().locator("[data-role=title]").innerHTML()).toBe("<em>02-08</em> MAR 2026");
+    await expect
+      .poll(() => week().locator("[data-role=title]").innerHTML())
+      .toBe("<em>02-08</em> MAR 2026");
     expect(await week().getAttribute("data-active")).toBe("");
     const rows = week().locator("[data-id=WeekViewList] [data-row]");
     expect(await rows.locator("[data-id=DayName]").allTextContents()).toEqual([
-      "MON", "TUE", "TODAY", "THU", "FRI", "SAT", "SUN",
+      "MON",
+      "TUE",
+      "TODAY",
+      "THU",
+      "FRI",
+      "SAT",
+      "SUN",
     ]);
-    expect(await rows.locator("[data-id=Hours]").allTextContents()).toEqual(["", "", "5 hrs", "1 hr", "", "", ""]);
+    expect(await rows.locator("[data-id=Hours]").allTextContents()).toEqual([
+      "",
+      "",
+      "5 hrs",
+      "1 hr",
+      "",
+      "",
+      "",
+    ]);
     expect(await crm().locator("[data-tab=Jobs] [data-id=Badge]").textContent()).toBe("2");
     expect(await crm().locator("[data-tab=Reminders] [data-id=Badge]").isVisible()).toBe(false);
   });
 
   it("steps between weeks, and between days from an opened day", async () => {
     await crm().locator("[data-id=WeekViewNext]").click();
-    await expect.poll(() => week().locator("[data-role=title]").textContent()).toBe("09-15 MAR 2026");
+    await expect
+      .poll(() => week().locator("[data-role=title]").textContent())
+      .toBe("09-15 MAR 2026");
     await crm().locator("[data-id=WeekViewPrevious]").click();
     await crm().locator("[data-id=WeekViewPrevious]").click();
-    await expect.poll(() => week().locator("[data-role=title]").textContent()).toBe("23-01 MAR 2026");
+    await expect
+      .poll(() => week().locator("[data-role=title]").textContent())
+      .toBe("23-01 MAR 2026");
     await crm().locator("[data-id=WeekViewNext]").click();
 
     await week().locator("[data-row]").nth(2).click();
@@ -59,10 +79,12 @@ describe("the jobs diary of a signed-in desktop device", () => {
     await week().locator("[data-row]").nth(2).click();
     await settled();
     const rows = day().locator("[data-id=DayViewList] [data-row]");
-    expect(await rows.evaluateAll((list) => list.map((row) => (row as HTMLElement).dataset.key))).toEqual([
-      "08", "10", "11", "12", "13", "14", "17", "18", "19", "20", "21", "22",
-    ]);
-    expect(await day().locator("[data-key='14'] [data-id=JobType]").textContent()).toMatch(/^.+ \+ 4 more$/);
+    expect(
+      await rows.evaluateAll((list) => list.map((row) => (row as HTMLElement).dataset.key)),
+    ).toEqual(["08", "10", "11", "12", "13", "14", "17", "18", "19", "20", "21", "22"]);
+    expect(await day().locator("[data-key='14'] [data-id=JobType]").textContent()).toMatch(
+      /^.+ \+ 4 more$/,
+    );
     expect(await day().locator("[data-key='08'] [data-id=JobType]").textContent()).not.toBe("");
   });
 

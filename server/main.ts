@@ -53,7 +53,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const app = createApp({ db, segment, staticDir, now });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const listening = serve(
-      { fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: options.host ?? "127.0.0.1" },
+      {
+        fetch: app.fetch,
+        port: options.port ?? DEFAULT_PORT,
+        hostname: options.host ?? "127.0.0.1",
+      },
       () => resolve(listening),
     );
     listening.once("error", (error) => {

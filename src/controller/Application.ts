@@ -8,10 +8,10 @@ import { CreateCRM, ShowCRM } from "../view/CRM";
 import { ShowGettingStarted } from "../view/GettingStarted";
 import { ShowRegisterDevice } from "../view/RegisterDevice";
 import { ShowRegisterDeviceAlert } from "../view/RegisterDeviceAlert";
+import { SetJobsBadge, SetWeekView } from "./Jobs";
 import { GetWeekCommencementDate } from "./json/dateNumbers";
 import { LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./json/storeFiles";
 import { Int, Txt } from "./json/values";
-import { SetJobsBadge, SetWeekView } from "./Jobs";
 import { Add } from "./VelkoroAnalytics";
 import { Initialise } from "./VelkoroDevice";
 import { Splash } from "./VelkoroViewport";
@@ -54,7 +54,7 @@ export function GetUser(): void {
   setTimeout(() => {
     LoadStore("Authentication", "AuthenticationID", "Authentication.json", () => {
       const account = Authentication.at(0);
-      if (!account || account.LoggedIn !== true) {
+      if (account?.LoggedIn !== true) {
         Add("App", "Page", "Register Device", "", "OK", "n/a");
         if (!account) {
           AppState.GettingStartedItem = 0;
@@ -117,14 +117,19 @@ export function RegisterDevice(
     (answer) => {
       if (answer.Status !== "OK") {
         const message =
-          answer.Status === "Error" && typeof answer.Message === "string" ? answer.Message : REFUSED_MESSAGE;
+          answer.Status === "Error" && typeof answer.Message === "string"
+            ? answer.Message
+            : REFUSED_MESSAGE;
         Add("App", "Action", "Authentication", "", "Error", message);
         ShowRegisterDeviceAlert(message);
         return;
       }
       Add("App", "Action", "Authentication", "", "OK", "n/a");
       const delivered = Array.isArray(answer.Authentication) ? answer.Authentication[0] : undefined;
-      const account = (delivered && typeof delivered === "object" ? delivered : {}) as Record<string, unknown>;
+      const account = (delivered && typeof delivered === "object" ? delivered : {}) as Record<
+        string,
+        unknown
+      >;
       const stored = Authentication.at(0);
       if (stored) {
         // The device keeps the account it was first signed in with. Signing in to that same
@@ -132,7 +137,12 @@ export function RegisterDevice(
         // revoked, and keeping it would refuse every synchronisation from now on.
         const sameAccount = Int(account.AuthenticationID) === stored.AuthenticationID;
         const renewed = sameAccount && typeof account.AuthenticationKey === "string";
-        Authentication.change(stored, renewed ? { LoggedIn: true, AuthenticationKey: account.AuthenticationKey } : { LoggedIn: true });
+        Authentication.change(
+          stored,
+          renewed
+            ? { LoggedIn: true, AuthenticationKey: account.AuthenticationKey }
+            : { LoggedIn: true },
+        );
         SaveStore("Authentication", "Authentication.json", false, () => GetUser());
         return;
       }

@@ -4,28 +4,58 @@ import { AppState } from "../AppState";
 import { Jobs, JobTypes, Properties } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
 import { CreateCRM, resetCRM } from "../view/CRM";
-import { GetDayData, GetDayHours, GetJob, GetWeekData, SetJobsBadge, SetWeekView, WeekTitle } from "./Jobs";
+import {
+  GetDayData,
+  GetDayHours,
+  GetJob,
+  GetWeekData,
+  SetJobsBadge,
+  SetWeekView,
+  WeekTitle,
+} from "./Jobs";
 import { Date_ } from "./json/dateNumbers";
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
 function book(start: Date, hours: number, types = "boiler") {
   const [property] = Properties.add({ Postcode: "SW6 1HS" });
-  return Jobs.add({ JobTypeID: types, Date: Date_(start), Hours: hours, PropertyID: property?.PropertyID })[0];
+  return Jobs.add({
+    JobTypeID: types,
+    Date: Date_(start),
+    Hours: hours,
+    PropertyID: property?.PropertyID,
+  })[0];
 }
 
 describe("week and day data", () => {
   beforeEach(() => {
     freshApp();
     AppState.TodayDate = at(2014, 3, 5);
-    JobTypes.add({ JobTypeID: "boiler", JobType: "Boiler" }, { JobTypeID: "fire", JobType: "Gas Fire" });
+    JobTypes.add(
+      { JobTypeID: "boiler", JobType: "Boiler" },
+      { JobTypeID: "fire", JobType: "Gas Fire" },
+    );
   });
 
   it("lists a day's hours with each booked job on one line", () => {
     book(at(2014, 3, 3, 9), 1);
     book(at(2014, 3, 3, 13), 3, "boiler|fire|x");
     const rows = GetDayData(at(2014, 3, 3), "Read");
-    expect(rows.map((r) => r.Hour)).toEqual(["08", "09", "10", "11", "12", "13", "16", "17", "18", "19", "20", "21", "22"]);
+    expect(rows.map((r) => r.Hour)).toEqual([
+      "08",
+      "09",
+      "10",
+      "11",
+      "12",
+      "13",
+      "16",
+      "17",
+      "18",
+      "19",
+      "20",
+      "21",
+      "22",
+    ]);
     expect(rows.filter((r) => r.JobID).map((r) => [r.Hour, r.JobType, r.Postcode])).toEqual([
       ["09", "Boiler", "SW6 1HS"],
       ["13", "Boiler + 2 more", "SW6 1HS"],
@@ -35,12 +65,22 @@ describe("week and day data", () => {
 
   it("ends a late job's line at the end of the day", () => {
     book(at(2014, 3, 3, 21), 2);
-    expect(GetDayData(at(2014, 3, 3), "Read").map((r) => r.Hour).slice(-1)).toEqual(["21"]);
+    expect(
+      GetDayData(at(2014, 3, 3), "Read")
+        .map((r) => r.Hour)
+        .slice(-1),
+    ).toEqual(["21"]);
   });
 
   it("frees the hours of the job being changed only in Update mode", () => {
     const job = book(at(2014, 3, 3, 9), 3);
-    AppState.Job = { Mode: "Update", View: null, Origin: "", Callback: () => {}, JobID: job?.JobID };
+    AppState.Job = {
+      Mode: "Update",
+      View: null,
+      Origin: "",
+      Callback: () => {},
+      JobID: job?.JobID,
+    };
     const update = GetDayData(at(2014, 3, 3), "Update");
     expect(update).toHaveLength(15);
     expect(update.every((r) => r.JobID === "")).toBe(true);
@@ -60,17 +100,23 @@ describe("week and day data", () => {
     [[1, 1], "2 hrs"],
     [[4, 6], "10 hrs"],
   ])("a day with jobs of %j hours reads %s", (durations, text) => {
-    durations.forEach((hours, i) => book(at(2014, 3, 4, 8 + i * 6), hours));
+    for (const [i, hours] of durations.entries()) book(at(2014, 3, 4, 8 + i * 6), hours);
     expect(GetWeekData(at(2014, 3, 3), "Short", false)[1]?.Hours).toBe(text);
   });
 
   it("names the days and leaves out past days when asked for future days only", () => {
     expect(GetWeekData(at(2014, 3, 3), "Short", false).map((r) => r.DayName)).toEqual([
-      "MON", "TUE", "WED", "THU", "FRI", "SAT", "SUN",
+      "MON",
+      "TUE",
+      "WED",
+      "THU",
+      "FRI",
+      "SAT",
+      "SUN",
     ]);
-    expect(GetWeekData(at(2014, 3, 3), "Long", true).map((r) => `${r.DayName} ${r.WeekDate}`)).toEqual([
-      "WEDNESDAY 05", "THURSDAY 06", "FRIDAY 07", "SATURDAY 08", "SUNDAY 09",
-    ]);
+    expect(
+      GetWeekData(at(2014, 3, 3), "Long", true).map((r) => `${r.DayName} ${r.WeekDate}`),
+    ).toEqual(["WEDNESDAY 05", "THURSDAY 06", "FRIDAY 07", "SATURDAY 08", "SUNDAY 09"]);
     expect(GetWeekData(at(2014, 2, 24), "Long", true)).toEqual([]);
   });
 
@@ -104,7 +150,13 @@ describe("week view and badge", () => {
     expect(title?.innerHTML.replace(/<!--.*?-->/g, "")).toBe("<em>03-09</em> MAR 2014");
     const rows = [...document.querySelectorAll("[data-id=WeekViewList] [data-row]")];
     expect(rows.map((r) => r.querySelector("[data-id=DayName]")?.textContent)).toEqual([
-      "MON", "TUE", "TODAY", "THU", "FRI", "SAT", "SUN",
+      "MON",
+      "TUE",
+      "TODAY",
+      "THU",
+      "FRI",
+      "SAT",
+      "SUN",
     ]);
     expect(rows[2]?.querySelector("[data-id=Hours]")?.textContent).toBe("2 hrs");
     expect(rows[0]?.querySelector("[data-id=Hours]")?.textContent).toBe("");

@@ -98,7 +98,11 @@ export function hoursText(hours: number): string {
   return hours === 1 ? "1 hr" : `${hours} hrs`;
 }
 
-export function GetWeekData(weekCommencement: Date, kind: "Short" | "Long", futureOnly: boolean): WeekRow[] {
+export function GetWeekData(
+  weekCommencement: Date,
+  kind: "Short" | "Long",
+  futureOnly: boolean,
+): WeekRow[] {
   const rows: WeekRow[] = [];
   for (let n = 0; n < 7; n += 1) {
     const day = addDays(weekCommencement, n);

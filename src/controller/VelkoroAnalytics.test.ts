@@ -12,7 +12,9 @@ describe("usage log", () => {
     const before = Number(new Date().getFullYear()) * 1e10;
     Add("Jobs", "Page", "Week View", 20140303000000, "OK", "n/a");
     const [entry] = VelkoroAnalytics.all();
-    expect(Object.keys(entry ?? {})).toEqual(RECORD_TYPES.VelkoroAnalytics.fields.map((f) => f.name));
+    expect(Object.keys(entry ?? {})).toEqual(
+      RECORD_TYPES.VelkoroAnalytics.fields.map((f) => f.name),
+    );
     expect(entry).toMatchObject({
       SystemID: 42,
       Version: 1,
@@ -49,7 +51,8 @@ describe("usage log", () => {
     const recorded = freshApp();
     const big = "x".repeat(ENTRY_TEXT_LIMIT);
     const count = Math.ceil(LOG_CHARACTER_LIMIT / ENTRY_TEXT_LIMIT) + 10;
-    for (let i = 0; i < count; i += 1) Add("App", "WebService", big, "Fatal", "WebServiceError", String(i));
+    for (let i = 0; i < count; i += 1)
+      Add("App", "WebService", big, "Fatal", "WebServiceError", String(i));
     Add("App", "Page", "y".repeat(ENTRY_TEXT_LIMIT * 3), "", "OK", "newest");
     expect(recorded.storage.used()).toBeLessThanOrEqual(LOG_CHARACTER_LIMIT * 1.05);
     const entries = VelkoroAnalytics.all();
@@ -61,7 +64,8 @@ describe("usage log", () => {
   it("never throws when the storage is full, and keeps the newest entry", () => {
     const recorded = freshApp({ quotaCharacters: 2000 });
     recorded.storage.set("Kestrova.Jobs.1", "j".repeat(1500));
-    for (let i = 0; i < 20; i += 1) expect(() => Add("App", "Page", `Entry ${i}`, "", "OK", "n/a")).not.toThrow();
+    for (let i = 0; i < 20; i += 1)
+      expect(() => Add("App", "Page", `Entry ${i}`, "", "OK", "n/a")).not.toThrow();
     expect(VelkoroAnalytics.all().at(-1)?.MethodName).toBe("Entry 19");
     expect(recorded.storage.get("Kestrova.Jobs.1")).toHaveLength(1500);
   });

@@ -33,8 +33,8 @@ function run(fileName: string, work: (files: Files) => Promise<unknown>, callbac
     return;
   }
   const previous = queues.get(fileName) ?? Promise.resolve();
-  const outcome: Promise<Outcome> = previous.then(
-    () => work(files).then(
+  const outcome: Promise<Outcome> = previous.then(() =>
+    work(files).then(
       (value): Outcome => ({ status: "OK", value }),
       (error: unknown): Outcome => ({
         status: "Error",
@@ -70,7 +70,10 @@ async function openDirectory(files: Files, create: boolean): Promise<string> {
   return directory;
 }
 
-async function readJSON(files: Files, path: string): Promise<{ ok: true; value: unknown } | { ok: false }> {
+async function readJSON(
+  files: Files,
+  path: string,
+): Promise<{ ok: true; value: unknown } | { ok: false }> {
   try {
     return { ok: true, value: JSON.parse(await files.read(path)) };
   } catch {

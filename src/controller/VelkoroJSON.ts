@@ -1,7 +1,7 @@
 /** Date numbers, calendar names, request values and the store files. */
 export const VERSION = "1.0.0";
 
-export { DateReverse, DayName, Date_ as Date, MonthName } from "./json/dateNumbers";
+export { Date_ as Date, DateReverse, DayName, MonthName } from "./json/dateNumbers";
 export {
   DeleteStore,
   DeleteStores,

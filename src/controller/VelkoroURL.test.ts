@@ -2,31 +2,66 @@ import { describe, expect, it } from "vitest";
 import { AppState } from "../AppState";
 import { VelkoroAnalytics } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
-import { Call, Mail, Map, SMS, Web } from "./VelkoroURL";
+import * as VelkoroURL from "./VelkoroURL";
+
+const { Call, Mail, SMS, Web } = VelkoroURL;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const entries = () => VelkoroAnalytics.all().map((e) => [e.MethodName, e.Status, e.MethodID, e.Notes]);
+const entries = () =>
+  VelkoroAnalytics.all().map((e) => [e.MethodName, e.Status, e.MethodID, e.Notes]);
 
 describe("device actions on a desktop", () => {
   it.each([
-    ["Call", (done: () => void) => Call("020 7946 0101", done), ["Velkoro URL > Telephone = 020 7946 0101"], "Call Placed"],
-    ["Map", (done: () => void) => Map("SW6 1HS", done), ["Velkoro URL > Map = SW6 1HS"], "Map Viewed"],
-    ["Web", (done: () => void) => Web("https://example.com/", done), ["Velkoro URL > Web = https://example.com/"], "URL Viewed"],
-    ["Mail", (done: () => void) => Mail("a@b.com", "", "", () => done()), ["Velkoro URL > Mail = a@b.com"], "Mail Sent"],
-    ["Mail with text", (done: () => void) => Mail("a@b.com", "Due", "Body\ntext", () => done()),
-      ["Velkoro URL > Mail = a@b.com", "Due", "Body\ntext"], "Mail Sent"],
-    ["SMS", (done: () => void) => SMS("07700 900101", "Hello", () => done()), ["Velkoro URL > SMS = 07700 900101", "Hello"], "SMS Sent"],
-  ])("%s writes its console lines, logs the action and calls back once", async (_, act, lines, logged) => {
-    const recorded = freshApp();
-    let calls = 0;
-    act(() => {
-      calls += 1;
-    });
-    await settle();
-    expect(recorded.lines).toEqual(lines);
-    expect(calls).toBe(1);
-    expect(entries()).toEqual([[logged, "OK", "", "n/a"]]);
-  });
+    [
+      "Call",
+      (done: () => void) => Call("020 7946 0101", done),
+      ["Velkoro URL > Telephone = 020 7946 0101"],
+      "Call Placed",
+    ],
+    [
+      "Map",
+      (done: () => void) => VelkoroURL.Map("SW6 1HS", done),
+      ["Velkoro URL > Map = SW6 1HS"],
+      "Map Viewed",
+    ],
+    [
+      "Web",
+      (done: () => void) => Web("https://example.com/", done),
+      ["Velkoro URL > Web = https://example.com/"],
+      "URL Viewed",
+    ],
+    [
+      "Mail",
+      (done: () => void) => Mail("a@b.com", "", "", () => done()),
+      ["Velkoro URL > Mail = a@b.com"],
+      "Mail Sent",
+    ],
+    [
+      "Mail with text",
+      (done: () => void) => Mail("a@b.com", "Due", "Body\ntext", () => done()),
+      ["Velkoro URL > Mail = a@b.com", "Due", "Body\ntext"],
+      "Mail Sent",
+    ],
+    [
+      "SMS",
+      (done: () => void) => SMS("07700 900101", "Hello", () => done()),
+      ["Velkoro URL > SMS = 07700 900101", "Hello"],
+      "SMS Sent",
+    ],
+  ])(
+    "%s writes its console lines, logs the action and calls back once",
+    async (_, act, lines, logged) => {
+      const recorded = freshApp();
+      let calls = 0;
+      act(() => {
+        calls += 1;
+      });
+      await settle();
+      expect(recorded.lines).toEqual(lines);
+      expect(calls).toBe(1);
+      expect(entries()).toEqual([[logged, "OK", "", "n/a"]]);
+    },
+  );
 
   it("reports Sent for a desktop message", async () => {
     freshApp();
@@ -47,7 +82,7 @@ describe("device actions on a phone", () => {
     const recorded = freshApp({ phone: {} });
     AppState.DevicePlatform = devicePlatform;
     let called = false;
-    Map(location, () => {
+    VelkoroURL.Map(location, () => {
       called = true;
     });
     await settle();
@@ -59,7 +94,7 @@ describe("device actions on a phone", () => {
     const recorded = freshApp({ phone: {} });
     AppState.DevicePlatform = "Unknown";
     let called = false;
-    Map("SW6", () => {
+    VelkoroURL.Map("SW6", () => {
       called = true;
     });
     expect(recorded.opened).toEqual([]);

@@ -17,13 +17,18 @@ function hand(address: string, callback: () => void): void {
   handlers.open(address).then(callback, callback);
 }
 
-export function Call(Number: string, Callback: () => void): void {
+export function Call(number: string, Callback: () => void): void {
   Add("App", "Action", "Call Placed", "", "OK", "n/a");
-  if (!platform().handlers) platform().console.log(`Velkoro URL > Telephone = ${Number}`);
-  hand(`tel:${Number}`, Callback);
+  if (!platform().handlers) platform().console.log(`Velkoro URL > Telephone = ${number}`);
+  hand(`tel:${number}`, Callback);
 }
 
-export function Mail(Address: string, Subject: string, Body: string, Callback: (result: MessageResult) => void): void {
+export function Mail(
+  Address: string,
+  Subject: string,
+  Body: string,
+  Callback: (result: MessageResult) => void,
+): void {
   Add("App", "Action", "Mail Sent", "", "OK", "n/a");
   const messaging = platform().messaging;
   if (!messaging) {
@@ -33,17 +38,17 @@ export function Mail(Address: string, Subject: string, Body: string, Callback: (
   messaging.mail(Address, Subject, Body).then(Callback, () => Callback("Failed"));
 }
 
-export function SMS(Number: string, Body: string, Callback: (result: MessageResult) => void): void {
+export function SMS(number: string, Body: string, Callback: (result: MessageResult) => void): void {
   Add("App", "Action", "SMS Sent", "", "OK", "n/a");
   const messaging = platform().messaging;
   if (!messaging) {
     Callback("Failed");
     return;
   }
-  messaging.sms(Number, Body).then(Callback, () => Callback("Failed"));
+  messaging.sms(number, Body).then(Callback, () => Callback("Failed"));
 }
 
-export function Map(Location: string, Callback: () => void): void {
+function ShowOnMap(Location: string, Callback: () => void): void {
   Add("App", "Action", "Map Viewed", "", "OK", "n/a");
   if (!platform().handlers) {
     platform().console.log(`Velkoro URL > Map = ${Location}`);
@@ -57,8 +62,11 @@ export function Map(Location: string, Callback: () => void): void {
   else Callback();
 }
 
-export function Web(URL: string, Callback: () => void): void {
+export function Web(url: string, Callback: () => void): void {
   Add("App", "Action", "URL Viewed", "", "OK", "n/a");
-  if (!platform().handlers) platform().console.log(`Velkoro URL > Web = ${URL}`);
-  hand(URL, Callback);
+  if (!platform().handlers) platform().console.log(`Velkoro URL > Web = ${url}`);
+  hand(url, Callback);
 }
+
+/** Named as callers know it; inside this module a map is a place on a map, not a collection. */
+export { ShowOnMap as Map };

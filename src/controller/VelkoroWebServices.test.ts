@@ -7,7 +7,8 @@ import { freshApp } from "../testing/freshApp";
 import { Add } from "./VelkoroAnalytics";
 import { Ajax, Synchronise, type SynchroniseStatus } from "./VelkoroWebServices";
 
-const ok = (body: unknown): Promise<HttpAnswer> => Promise.resolve({ status: 200, text: JSON.stringify(body) });
+const ok = (body: unknown): Promise<HttpAnswer> =>
+  Promise.resolve({ status: 200, text: JSON.stringify(body) });
 const methods = () => VelkoroAnalytics.all().map((e) => [e.MethodName, e.MethodID, e.Status]);
 
 describe("web service transport", () => {
@@ -20,7 +21,12 @@ describe("web service transport", () => {
   it("posts four times, 500 ms apart, then logs the request without its secrets and gives up", async () => {
     const recorded = freshApp();
     let failed = 0;
-    Ajax("https://x.test/s", { Service: "RegisterDevice", Password: 'p"w', UserID: 5 }, () => {}, () => failed++);
+    Ajax(
+      "https://x.test/s",
+      { Service: "RegisterDevice", Password: 'p"w', UserID: 5 },
+      () => {},
+      () => failed++,
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(recorded.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1500);
@@ -28,10 +34,16 @@ describe("web service transport", () => {
     expect(failed).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
     expect(failed).toBe(1);
-    expect(recorded.requests.map((r) => r.contentType)).toEqual(Array(4).fill("application/json;charset=utf-8"));
+    expect(recorded.requests.map((r) => r.contentType)).toEqual(
+      Array(4).fill("application/json;charset=utf-8"),
+    );
     const entries = methods();
     expect(entries.slice(0, 4)).toEqual(Array(4).fill(["", "", "WebServiceError"]));
-    expect(entries[4]).toEqual(['{"Service":"RegisterDevice","Password":"","UserID":5}', "Fatal", "WebServiceError"]);
+    expect(entries[4]).toEqual([
+      '{"Service":"RegisterDevice","Password":"","UserID":5}',
+      "Fatal",
+      "WebServiceError",
+    ]);
     expect(VelkoroAnalytics.all()[4]?.Notes).toBe("Failed to fetch");
   });
 
@@ -43,7 +55,12 @@ describe("web service transport", () => {
   ])("treats %s as a failed attempt", async (_, reply) => {
     const recorded = freshApp({ answer: () => Promise.resolve(reply) });
     const outcomes: string[] = [];
-    Ajax("https://x.test/s", {}, () => outcomes.push("answer"), () => outcomes.push("failed"));
+    Ajax(
+      "https://x.test/s",
+      {},
+      () => outcomes.push("answer"),
+      () => outcomes.push("failed"),
+    );
     await vi.advanceTimersByTimeAsync(5000);
     expect(outcomes).toEqual(["failed"]);
     expect(recorded.requests).toHaveLength(4);
@@ -52,11 +69,22 @@ describe("web service transport", () => {
   it("counts attempts per request, so overlapping requests each get four", async () => {
     const recorded = freshApp();
     const failures: string[] = [];
-    Ajax("u", { Service: "A" }, () => {}, () => failures.push("A"));
+    Ajax(
+      "u",
+      { Service: "A" },
+      () => {},
+      () => failures.push("A"),
+    );
     await vi.advanceTimersByTimeAsync(1200);
-    Ajax("u", { Service: "B" }, () => {}, () => failures.push("B"));
+    Ajax(
+      "u",
+      { Service: "B" },
+      () => {},
+      () => failures.push("B"),
+    );
     await vi.advanceTimersByTimeAsync(5000);
-    const posted = (service: string) => recorded.requests.filter((r) => r.body.includes(`"${service}"`)).length;
+    const posted = (service: string) =>
+      recorded.requests.filter((r) => r.body.includes(`"${service}"`)).length;
     expect([posted("A"), posted("B")]).toEqual([4, 4]);
     expect(failures).toEqual(["A", "B"]);
   });
@@ -71,8 +99,17 @@ describe("Synchronise", () => {
 
   async function synchronise(answer: (body: string) => Promise<HttpAnswer>) {
     const recorded = freshApp({ answer });
-    Object.assign(AppState, { AuthenticationKey: 'k"ey', LastSyncTimestamp: 20140301120000, WebServicePath: "u" });
-    Authentication.add({ AuthenticationID: 9, AuthenticationKey: "key", LastSyncTimestamp: 1, LoggedIn: true });
+    Object.assign(AppState, {
+      AuthenticationKey: 'k"ey',
+      LastSyncTimestamp: 20140301120000,
+      WebServicePath: "u",
+    });
+    Authentication.add({
+      AuthenticationID: 9,
+      AuthenticationKey: "key",
+      LastSyncTimestamp: 1,
+      LoggedIn: true,
+    });
     Add("Jobs", "Page", "Week View", "20140303000000", "OK", "n/a");
     const results: [SynchroniseStatus, unknown][] = [];
     Synchronise("", (status, reply) => results.push([status, reply]));
@@ -82,11 +119,28 @@ describe("Synchronise", () => {
 
   it("sends the members in order with the log, and on OK keeps only its own entry", async () => {
     const { recorded, results } = await synchronise(() =>
-      ok({ Status: "OK", UpdateAvailable: 1, Authentication: [{ AuthenticationID: "9", LastSyncTimestamp: 20141231235959 }] }),
+      ok({
+        Status: "OK",
+        UpdateAvailable: 1,
+        Authentication: [{ AuthenticationID: "9", LastSyncTimestamp: 20141231235959 }],
+      }),
     );
     const body = JSON.parse(recorded.requests[0]?.body ?? "{}");
-    expect(Object.keys(body)).toEqual(["Service", "AuthenticationKey", "LastSyncTimestamp", "Version", "Sprint", "Analytics"]);
-    expect(body).toMatchObject({ Service: "Synchronise", AuthenticationKey: "k'ey", LastSyncTimestamp: 20140301120000, Version: 1, Sprint: 7 });
+    expect(Object.keys(body)).toEqual([
+      "Service",
+      "AuthenticationKey",
+      "LastSyncTimestamp",
+      "Version",
+      "Sprint",
+      "Analytics",
+    ]);
+    expect(body).toMatchObject({
+      Service: "Synchronise",
+      AuthenticationKey: "k'ey",
+      LastSyncTimestamp: 20140301120000,
+      Version: 1,
+      Sprint: 7,
+    });
     expect(body.Analytics.map((e: { MethodName: string }) => e.MethodName)).toEqual(["Week View"]);
     expect(results.map(([s]) => s)).toEqual(["OK"]);
     expect(methods()).toEqual([["Synchronise", "", "OK"]]);
@@ -99,7 +153,9 @@ describe("Synchronise", () => {
     const { results } = await synchronise(() => ok({ Status: "OK", UpdateRequired: 1 }));
     expect(results).toEqual([]);
     expect(VelkoroAnalytics.size()).toBe(0);
-    expect(document.querySelector("[data-id=UpdateAlert] [data-id=Message]")?.textContent).toContain("Update Required");
+    expect(
+      document.querySelector("[data-id=UpdateAlert] [data-id=Message]")?.textContent,
+    ).toContain("Update Required");
   });
 
   it("passes a refusal on with the answer and keeps the log", async () => {
@@ -112,7 +168,12 @@ describe("Synchronise", () => {
     const { results } = await synchronise(() => Promise.reject(new Error("offline")));
     expect(results).toEqual([["Offline", undefined]]);
     expect(methods().map(([, id, status]) => `${id}/${status}`)).toEqual([
-      "20140303000000/OK", "/WebServiceError", "/WebServiceError", "/WebServiceError", "/WebServiceError", "Fatal/WebServiceError",
+      "20140303000000/OK",
+      "/WebServiceError",
+      "/WebServiceError",
+      "/WebServiceError",
+      "/WebServiceError",
+      "Fatal/WebServiceError",
     ]);
     expect(VelkoroAnalytics.all()[5]?.MethodName).not.toContain("k'ey");
   });

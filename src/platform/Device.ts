@@ -24,7 +24,12 @@ export interface DeviceServices {
 
 export const desktopDevice: DeviceServices = {
   desktop: true,
-  details: async () => ({ model: "Browser", platform: "Desktop", uuid: "123456", osVersion: "1.0" }),
+  details: async () => ({
+    model: "Browser",
+    platform: "Desktop",
+    uuid: "123456",
+    osVersion: "1.0",
+  }),
   position: async () => ({ longitude: -0.221389, latitude: 51.474722 }),
   hideSplash: async () => {},
   disableBackButton: () => {},

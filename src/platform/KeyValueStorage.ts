@@ -20,7 +20,8 @@ export function createMemoryStorage(quotaCharacters = Number.POSITIVE_INFINITY):
     get: (key) => entries.get(key) ?? null,
     set(key, value) {
       const before = entries.get(key);
-      const next = used - (before === undefined ? 0 : key.length + before.length) + key.length + value.length;
+      const next =
+        used - (before === undefined ? 0 : key.length + before.length) + key.length + value.length;
       if (next > quotaCharacters) return false;
       entries.set(key, value);
       used = next;

@@ -14,7 +14,6 @@ export interface ConsoleLog {
 }
 
 export const browserConsole: ConsoleLog = {
-  // biome-ignore lint/suspicious/noConsole: the desktop console is where device actions go
   log: (line) => console.log(line),
 };
 

@@ -6,7 +6,11 @@ export function createBrowserLifecycle(target: Window): Lifecycle {
     restart: () => target.location.reload(),
     onFault(handler) {
       target.addEventListener("error", (event) => {
-        handler(String(event.message ?? event.error ?? "Error"), event.filename ?? "", event.lineno ?? 0);
+        handler(
+          String(event.message ?? event.error ?? "Error"),
+          event.filename ?? "",
+          event.lineno ?? 0,
+        );
       });
       target.addEventListener("unhandledrejection", (event) => {
         const reason: unknown = event.reason;

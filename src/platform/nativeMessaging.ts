@@ -35,8 +35,12 @@ class DesktopSMS extends WebPlugin implements VelkoroSMSPlugin {
 /** The app's two native services, reached through the phone bridge; on the web, the desktop behaviour. */
 export function createNativeMessaging(out: ConsoleLog): NativeMessaging {
   const desktop = createDesktopMessaging(out);
-  const mail = registerPlugin<VelkoroMailPlugin>("VelkoroMail", { web: () => new DesktopMail(desktop) });
-  const sms = registerPlugin<VelkoroSMSPlugin>("VelkoroSMS", { web: () => new DesktopSMS(desktop) });
+  const mail = registerPlugin<VelkoroMailPlugin>("VelkoroMail", {
+    web: () => new DesktopMail(desktop),
+  });
+  const sms = registerPlugin<VelkoroSMSPlugin>("VelkoroSMS", {
+    web: () => new DesktopSMS(desktop),
+  });
   return {
     mail: async (address, subject, body) => (await mail.Send({ address, subject, body })).result,
     sms: async (number, body) => (await sms.Send({ number, body })).result,

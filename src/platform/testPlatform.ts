@@ -1,5 +1,5 @@
-import { createDesktopMessaging } from "./desktopMessaging";
 import type { DeviceDetails, DeviceServices, Position } from "./Device";
+import { createDesktopMessaging } from "./desktopMessaging";
 import type { Files } from "./Files";
 import type { Http, HttpAnswer } from "./Http";
 import { createMemoryStorage } from "./KeyValueStorage";
@@ -36,7 +36,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
   const device: DeviceServices = phone
     ? {
         desktop: false,
-        details: async () => ({ model: null, platform: null, uuid: null, osVersion: null, ...phone.details }),
+        details: async () => ({
+          model: null,
+          platform: null,
+          uuid: null,
+          osVersion: null,
+          ...phone.details,
+        }),
         position: (timeoutMs) =>
           phone.position === "never"
             ? new Promise((resolve) => setTimeout(() => resolve(null), timeoutMs))
@@ -46,7 +52,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
       }
     : {
         desktop: true,
-        details: async () => ({ model: "Browser", platform: "Desktop", uuid: "123456", osVersion: "1.0" }),
+        details: async () => ({
+          model: "Browser",
+          platform: "Desktop",
+          uuid: "123456",
+          osVersion: "1.0",
+        }),
         position: async () => ({ longitude: -0.221389, latitude: 51.474722 }),
         hideSplash: async () => {},
         disableBackButton: () => {},
@@ -54,7 +65,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
   const http: Http = {
     post(url, contentType, body) {
       requests.push({ url, contentType, body });
-      return options.answer ? options.answer(body, url) : Promise.reject(new Error("Failed to fetch"));
+      return options.answer
+        ? options.answer(body, url)
+        : Promise.reject(new Error("Failed to fetch"));
     },
   };
   const desktopMessaging = createDesktopMessaging({ log: (line) => lines.push(line) });

@@ -18,20 +18,32 @@ describe("Store", () => {
     Array.from({ length: store.count() }, (_, i) => store.at(i)?.FirstName);
 
   it("keeps records in character-code order: capitals first, small letters after", () => {
-    clients.add({ FirstName: "bob" }, { FirstName: "Zoe" }, { FirstName: "Anna" }, { FirstName: "alan" });
+    clients.add(
+      { FirstName: "bob" },
+      { FirstName: "Zoe" },
+      { FirstName: "Anna" },
+      { FirstName: "alan" },
+    );
     expect(names(clients)).toEqual(["Anna", "Zoe", "alan", "bob"]);
     expect(clients.all().map((c) => clients.groupKey(c))).toEqual(["A", "Z", "a", "b"]);
   });
 
   it("keeps equal sort values in the order they were added", () => {
-    const added = clients.add({ FirstName: "Sam", Surname: "1" }, { FirstName: "Sam", Surname: "2" });
+    const added = clients.add(
+      { FirstName: "Sam", Surname: "1" },
+      { FirstName: "Sam", Surname: "2" },
+    );
     clients.add({ FirstName: "Sam", Surname: "3" });
     expect(clients.all().map((c) => c.Surname)).toEqual(["1", "2", "3"]);
     expect(added.map((c) => c.Surname)).toEqual(["1", "2"]);
   });
 
   it("generates a UUID for a missing identifier and keeps a given one, with fields in declared order", () => {
-    const [fresh, given] = clients.add({ FirstName: "A" }, { ClientID: "fixed-id", FirstName: "B", Zip: 1 } as never);
+    const [fresh, given] = clients.add({ FirstName: "A" }, {
+      ClientID: "fixed-id",
+      FirstName: "B",
+      Zip: 1,
+    } as never);
     expect(fresh?.ClientID).toMatch(UUID);
     expect(given?.ClientID).toBe("fixed-id");
     expect(Object.keys(given ?? {})).toEqual(RECORD_TYPES.Clients.fields.map((f) => f.name));
@@ -40,17 +52,27 @@ describe("Store", () => {
 
   it("moves a record whose sort field changes, and only then", () => {
     const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
-    const [, , late] = jobs.add({ Date: 20140303090000 }, { Date: 20140304090000 }, { Date: 20140306090000 });
+    const [, , late] = jobs.add(
+      { Date: 20140303090000 },
+      { Date: 20140304090000 },
+      { Date: 20140306090000 },
+    );
     if (!late) throw new Error("no job");
     jobs.change(late, { Date: 20140302090000, Notes: 7 });
     expect(jobs.all().map((j) => j.Date)).toEqual([20140302090000, 20140303090000, 20140304090000]);
     expect(late.Notes).toBe("7");
-    expect(jobs.sortRange(20140303000000, 20140304000000).map((j) => j.Date)).toEqual([20140303090000]);
+    expect(jobs.sortRange(20140303000000, 20140304000000).map((j) => j.Date)).toEqual([
+      20140303090000,
+    ]);
   });
 
   it("sorts default properties first", () => {
     const properties = new Store<PropertyRecord>(RECORD_TYPES.Properties);
-    properties.add({ Street: "a", Default: false }, { Street: "b", Default: true }, { Street: "c", Default: 0 });
+    properties.add(
+      { Street: "a", Default: false },
+      { Street: "b", Default: true },
+      { Street: "c", Default: 0 },
+    );
     properties.add({ Street: "d", Default: 1 });
     expect(properties.all().map((p) => p.Street)).toEqual(["b", "d", "a", "c"]);
   });

@@ -208,9 +208,10 @@ export class Store<T extends object> implements AnyStore {
     if (!field || this.type.sort?.descending) {
       throw new Error(`${this.name} is not kept in ascending order of a field`);
     }
-    const valueOf = (entry: Entry<T>) => (entry.record as Record<string, FieldValue>)[field] ?? null;
-    const first = this.lowerBound((entry) => compareValues(valueOf(entry), low) < 0);
-    const end = this.lowerBound((entry) => compareValues(valueOf(entry), high) < 0);
+    const sortValue = (entry: Entry<T>) =>
+      (entry.record as Record<string, FieldValue>)[field] ?? null;
+    const first = this.lowerBound((entry) => compareValues(sortValue(entry), low) < 0);
+    const end = this.lowerBound((entry) => compareValues(sortValue(entry), high) < 0);
     return this.entries.slice(first, end).map((entry) => entry.record);
   }
 
@@ -268,7 +269,8 @@ export class Store<T extends object> implements AnyStore {
     const given = fields as Record<string, unknown>;
     for (const spec of this.type.fields) record[spec.name] = coerce(spec.type, given[spec.name]);
     const idField = this.type.idField;
-    if (idField && (record[idField] === null || record[idField] === "")) record[idField] = newUUID();
+    if (idField && (record[idField] === null || record[idField] === ""))
+      record[idField] = newUUID();
     return record as T;
   }
 

@@ -1,5 +1,4 @@
-import { Date_ } from "../controller/json/dateNumbers";
-import { addDays } from "../controller/json/dateNumbers";
+import { addDays, Date_ } from "../controller/json/dateNumbers";
 import type { JobTypeRecord } from "../model/Records";
 import { Clients, Jobs, JobTypes, Properties, Reminders } from "./stores";
 
@@ -56,7 +55,13 @@ export function addDemoData(today: Date): void {
   );
   const client = (position: number) => clients[position - 1]?.ClientID ?? "";
   const postcode = "SW6 1HS";
-  const property = (owner: number, street: string, isDefault: boolean, parking: boolean, archived: boolean) => ({
+  const property = (
+    owner: number,
+    street: string,
+    isDefault: boolean,
+    parking: boolean,
+    archived: boolean,
+  ) => ({
     ClientID: client(owner),
     Default: isDefault,
     Street: street,
@@ -81,7 +86,14 @@ export function addDemoData(today: Date): void {
     return Date_(day);
   };
   Jobs.add(
-        { JobTypeID: type(4), Date: at(0, 8), ClientID: client(1), PropertyID: propertyID(1), Hours: 2, Notes: "" },
+    {
+      JobTypeID: type(4),
+      Date: at(0, 8),
+      ClientID: client(1),
+      PropertyID: propertyID(1),
+      Hours: 2,
+      Notes: "",
+    },
     {
       JobTypeID: [1, 2, 3, 4, 5].map(type).join("|"),
       Date: at(0, 14),
@@ -90,7 +102,14 @@ export function addDemoData(today: Date): void {
       Hours: 3,
       Notes: "Some Notes",
     },
-    { JobTypeID: type(3), Date: at(1, 8), ClientID: client(3), PropertyID: propertyID(3), Hours: 1, Notes: "More Notes" },
+    {
+      JobTypeID: type(3),
+      Date: at(1, 8),
+      ClientID: client(3),
+      PropertyID: propertyID(3),
+      Hours: 1,
+      Notes: "More Notes",
+    },
   );
   Reminders.add(
     {
@@ -102,8 +121,20 @@ export function addDemoData(today: Date): void {
       ReminderSentDate: at(-9, 0),
       ReminderMethod: "Email",
     },
-    { JobTypeID: type(2), Date: at(20, 0), ClientID: client(2), PropertyID: propertyID(2), Notes: "" },
+    {
+      JobTypeID: type(2),
+      Date: at(20, 0),
+      ClientID: client(2),
+      PropertyID: propertyID(2),
+      Notes: "",
+    },
     // The third reminder names a property of another client, as the sample has always done.
-    { JobTypeID: type(3), Date: at(28, 0), ClientID: client(3), PropertyID: propertyID(5), Notes: "" },
+    {
+      JobTypeID: type(3),
+      Date: at(28, 0),
+      ClientID: client(3),
+      PropertyID: propertyID(5),
+      Notes: "",
+    },
   );
 }

@@ -30,7 +30,6 @@ export const JobTypes = new Store<JobTypeRecord>(RECORD_TYPES.JobTypes);
 export const Reminders = new Store<ReminderRecord>(RECORD_TYPES.Reminders);
 export const Settings = new Store<SettingRecord>(RECORD_TYPES.Settings);
 
-
 /** The stores in their declared order, reached by name. */
 export const STORES: Record<StoreName, AnyStore> = {
   Authentication,
@@ -57,7 +56,11 @@ export function storeNamed(name: string): AnyStore | undefined {
 export function bindStores(storage: KeyValueStorage, desktop: boolean): void {
   for (const name of STORE_NAMES) {
     const store = STORES[name];
-    const binding = new KeyValueBinding(storage, name, store.type.fields.map((field) => field.name));
+    const binding = new KeyValueBinding(
+      storage,
+      name,
+      store.type.fields.map((field) => field.name),
+    );
     if (name === "VelkoroAnalytics") store.bind(binding, true);
     else store.bind(desktop ? binding : null, false);
   }

@@ -2,14 +2,20 @@ import { AppState, resetAppState } from "../AppState";
 import { Loaded } from "../controller/VelkoroAnalytics";
 import { resetFileState } from "../controller/VelkoroIO";
 import { installPlatform } from "../platform/Platform";
-import { createTestPlatform, type RecordedPlatform, type TestPlatformOptions } from "../platform/testPlatform";
+import {
+  createTestPlatform,
+  type RecordedPlatform,
+  type TestPlatformOptions,
+} from "../platform/testPlatform";
 import { bindStores, resetStores, VelkoroAnalytics } from "../store/stores";
 
 /**
  * A run of the app from its first moment, on a recorded platform: what a restart gives,
  * with the storage and files carried over when they are passed in.
  */
-export function freshApp(options: TestPlatformOptions & { storage?: RecordedPlatform["storage"] } = {}) {
+export function freshApp(
+  options: TestPlatformOptions & { storage?: RecordedPlatform["storage"] } = {},
+) {
   resetAppState();
   resetStores();
   resetFileState();

@@ -4,9 +4,9 @@ import { createJobsTab, type JobsTab } from "./JobsTab";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph } from "./toolkit/glyphs";
 import { ConfirmationSheet } from "./toolkit/sheet";
-import { placeScreen, showScreen } from "./toolkit/topLevel";
 import { TabView } from "./toolkit/tabView";
 import { highlight } from "./toolkit/title";
+import { placeScreen, showScreen } from "./toolkit/topLevel";
 
 export type TabID = "Jobs" | "Reminders" | "Clients" | "Settings";
 
@@ -16,7 +16,11 @@ export interface MainScreen {
   stacks: Record<TabID, CardStack>;
   jobs: JobsTab;
   /** The tabs' own confirmation sheets, laid over their cards. */
-  sheets: { DeleteConfirmation: ConfirmationSheet; DeleteReminderConfirmation: ConfirmationSheet; Alert: ConfirmationSheet };
+  sheets: {
+    DeleteConfirmation: ConfirmationSheet;
+    DeleteReminderConfirmation: ConfirmationSheet;
+    Alert: ConfirmationSheet;
+  };
 }
 
 let screen: MainScreen | null = null;

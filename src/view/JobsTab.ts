@@ -53,7 +53,9 @@ function isToday(row: WeekRow): boolean {
   const day = row.DayDate;
   const today = AppState.TodayDate;
   return (
-    day.getFullYear() === today.getFullYear() && day.getMonth() === today.getMonth() && day.getDate() === today.getDate()
+    day.getFullYear() === today.getFullYear() &&
+    day.getMonth() === today.getMonth() &&
+    day.getDate() === today.getDate()
   );
 }
 
@@ -75,8 +77,18 @@ export function createJobsTab(): JobsTab {
   });
   const weekView = createCard("WeekView", {
     right: [
-      createIconButton({ id: "WeekViewPrevious", glyph: Glyph.LeftArrow, label: "Previous week", onTap: onWeekViewPreviousTap }),
-      createIconButton({ id: "WeekViewNext", glyph: Glyph.RightArrow, label: "Next week", onTap: onWeekViewNextTap }),
+      createIconButton({
+        id: "WeekViewPrevious",
+        glyph: Glyph.LeftArrow,
+        label: "Previous week",
+        onTap: onWeekViewPreviousTap,
+      }),
+      createIconButton({
+        id: "WeekViewNext",
+        glyph: Glyph.RightArrow,
+        label: "Next week",
+        onTap: onWeekViewNextTap,
+      }),
     ],
   });
   weekView.body.append(addJobButton("WeekViewAddJob", onWeekViewAddJobTap), weekList.element);
@@ -90,11 +102,28 @@ export function createJobsTab(): JobsTab {
     onSelect: (row) => onDayViewListSelect(row),
   });
   const dayView = createCard("DayView", {
-    left: [createIconButton({ id: "BackToWeekView", glyph: Glyph.Back, label: "Back to the week", onTap: onBackToWeekViewTap })],
+    left: [
+      createIconButton({
+        id: "BackToWeekView",
+        glyph: Glyph.Back,
+        label: "Back to the week",
+        onTap: onBackToWeekViewTap,
+      }),
+    ],
     titleButton: { id: "Title", onTap: onTitleTap },
     right: [
-      createIconButton({ id: "DayViewPrevious", glyph: Glyph.LeftArrow, label: "Previous day", onTap: onDayViewPreviousTap }),
-      createIconButton({ id: "DayViewNext", glyph: Glyph.RightArrow, label: "Next day", onTap: onDayViewNextTap }),
+      createIconButton({
+        id: "DayViewPrevious",
+        glyph: Glyph.LeftArrow,
+        label: "Previous day",
+        onTap: onDayViewPreviousTap,
+      }),
+      createIconButton({
+        id: "DayViewNext",
+        glyph: Glyph.RightArrow,
+        label: "Next day",
+        onTap: onDayViewNextTap,
+      }),
     ],
   });
   dayView.body.append(addJobButton("DayViewAddJob", onDayViewAddJobTap), dayList.element);

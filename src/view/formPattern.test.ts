@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../AppState";
 import { freshApp } from "../testing/freshApp";
-import { CreateCRM, CRM, resetCRM } from "./CRM";
+import { CRM, CreateCRM, resetCRM } from "./CRM";
 import { CancelForm, CloseForm, OpenForm } from "./formPattern";
 import { OpenPrompt } from "./prompts";
 import { CardStack } from "./toolkit/cardStack";
@@ -44,7 +44,13 @@ describe("forms", () => {
   }
 
   it("creates a fresh context with the card, and fills it only when the slide has ended", () => {
-    AppState.Client = { Mode: "Update", View: null, Origin: "old", Callback: () => {}, ClientID: "old" };
+    AppState.Client = {
+      Mode: "Update",
+      View: null,
+      Origin: "old",
+      Callback: () => {},
+      ClientID: "old",
+    };
     const { context, logged } = open();
     expect(AppState.Client).toBe(context);
     expect(context).toMatchObject({ Mode: "Create", Origin: "" });
@@ -54,7 +60,12 @@ describe("forms", () => {
     expect(stack.element.hasAttribute("data-sliding")).toBe(true);
     vi.runAllTimers();
     expect(stack.element.hasAttribute("data-sliding")).toBe(false);
-    expect(context).toMatchObject({ Mode: "Update", Origin: "DayView", View: stack, ClientID: "c1" });
+    expect(context).toMatchObject({
+      Mode: "Update",
+      Origin: "DayView",
+      View: stack,
+      ClientID: "c1",
+    });
   });
 
   it("cancels back to exactly the origin card and removes the form's card, keeping the context", () => {
@@ -96,7 +107,12 @@ describe("prompts", () => {
   it("hides the main screen while asking and brings it back unchanged on CANCEL", () => {
     CRM().tabs.showTab("Clients");
     let confirmed = 0;
-    OpenPrompt({ name: "DeleteJobPrompt", title: "Delete Job?", text: "Sure?", onConfirm: () => confirmed++ });
+    OpenPrompt({
+      name: "DeleteJobPrompt",
+      title: "Delete Job?",
+      text: "Sure?",
+      onConfirm: () => confirmed++,
+    });
     expect(CRM().element.hidden).toBe(true);
     document.querySelector<HTMLElement>("[data-id=DeleteJobCancel]")?.click();
     expect(document.querySelector("[data-id=DeleteJobPrompt]")).toBeNull();
@@ -107,7 +123,11 @@ describe("prompts", () => {
 
   it("runs OK's operation once however often it is tapped, with the main screen shown first", () => {
     const seen: boolean[] = [];
-    OpenPrompt({ name: "DeleteJobPrompt", text: "Sure?", onConfirm: () => seen.push(CRM().element.hidden === true) });
+    OpenPrompt({
+      name: "DeleteJobPrompt",
+      text: "Sure?",
+      onConfirm: () => seen.push(CRM().element.hidden === true),
+    });
     const ok = document.querySelector<HTMLElement>("[data-id=DeleteJobConfirm]");
     ok?.click();
     ok?.click();
@@ -115,7 +135,12 @@ describe("prompts", () => {
   });
 
   it("leaves a log-out prompt in place while its operation runs", () => {
-    OpenPrompt({ name: "LogOutPrompt", text: "Log out?", keepOnConfirm: true, onConfirm: () => {} });
+    OpenPrompt({
+      name: "LogOutPrompt",
+      text: "Log out?",
+      keepOnConfirm: true,
+      onConfirm: () => {},
+    });
     document.querySelector<HTMLElement>("[data-id=LogOutConfirm]")?.click();
     expect(document.querySelector("[data-id=LogOutPrompt]")).not.toBeNull();
   });

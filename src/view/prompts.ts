@@ -8,7 +8,10 @@ import { hideScreen, placeScreen, removeScreen, showScreen } from "./toolkit/top
  * runs the operation, unless `keepOnConfirm` leaves the prompt in place (log-out restarts).
  */
 export function OpenPrompt(
-  options: Omit<PromptOptions, "onCancel" | "onConfirm"> & { onConfirm: () => void; keepOnConfirm?: boolean },
+  options: Omit<PromptOptions, "onCancel" | "onConfirm"> & {
+    onConfirm: () => void;
+    keepOnConfirm?: boolean;
+  },
 ): Prompt {
   const main = CRM().element;
   hideScreen(main);

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { addDays, Date_, DateReverse, DayName, GetWeekCommencementDate, MonthName } from "./dateNumbers";
+import {
+  addDays,
+  Date_,
+  DateReverse,
+  DayName,
+  GetWeekCommencementDate,
+  MonthName,
+} from "./dateNumbers";
 
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+  new Date(y, m - 1, d, h, min, s);
 
 describe("date numbers", () => {
   it.each([

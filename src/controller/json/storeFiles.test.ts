@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -11,8 +11,10 @@ import { freshApp } from "../../testing/freshApp";
 import { EncodeStore, LoadStore, LoadStores, SaveStore, StoreSync } from "./storeFiles";
 
 type Status = [string, string | undefined];
-const call = <A extends unknown[]>(op: (...args: [...A, (s: "OK" | "Error", m?: string) => void]) => void, ...args: A) =>
-  new Promise<Status>((resolve) => op(...args, (status, message) => resolve([status, message])));
+const call = <A extends unknown[]>(
+  op: (...args: [...A, (s: "OK" | "Error", m?: string) => void]) => void,
+  ...args: A
+) => new Promise<Status>((resolve) => op(...args, (status, message) => resolve([status, message])));
 
 const logged = (name: string) =>
   VelkoroAnalytics.all()
@@ -38,7 +40,9 @@ describe("store files on a phone", () => {
     const text = await readFile(join(dir(), "Clients.json"), "utf8");
     expect(text).toBe(EncodeStore("Clients"));
     expect(text).not.toContain("\n");
-    expect(Object.keys(JSON.parse(text)[0])).toEqual(RECORD_TYPES.Clients.fields.map((f) => f.name));
+    expect(Object.keys(JSON.parse(text)[0])).toEqual(
+      RECORD_TYPES.Clients.fields.map((f) => f.name),
+    );
     const before = Clients.all().map((c) => ({ ...c }));
     expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual(["OK", undefined]);
     expect(Clients.all()).toEqual(before);
@@ -79,10 +83,14 @@ describe("store files on a phone", () => {
     for (const name of DATA_STORES) {
       if (name !== "Jobs") await writeFile(join(dir(), `${name}.json`), "[{}]");
     }
-    expect(await call(LoadStores, DATA_STORES, DATA_STORES.map((n) => RECORD_TYPES[n].idField), DATA_STORES)).toEqual([
-      "OK",
-      undefined,
-    ]);
+    expect(
+      await call(
+        LoadStores,
+        DATA_STORES,
+        DATA_STORES.map((n) => RECORD_TYPES[n].idField),
+        DATA_STORES,
+      ),
+    ).toEqual(["OK", undefined]);
     expect(logged("Load File")).toEqual(["Jobs.json"]);
     expect(DATA_STORES.filter((name) => name !== "Jobs").length).toBe(8);
     expect(Clients.size()).toBe(1);
@@ -128,22 +136,28 @@ describe("store files on a phone", () => {
   it.each([
     ["write", "old"],
     ["rename", "new"],
-  ] as const)("a save that stops during its %s leaves the %s content loadable", async (step, expected) => {
-    Clients.add({ FirstName: "old" });
-    await call(SaveStore, "Clients", "Clients.json", false);
-    const [record] = Clients.all();
-    if (record) Clients.change(record, { FirstName: "new" });
-    freshApp({ files: failing(step), phone: {} });
-    AppState.DevicePlatform = "Android";
-    Clients.add({ FirstName: "new" });
-    expect((await call(SaveStore, "Clients", "Clients.json", false))[0]).toBe("Error");
-    expect(logged("Save File")).toEqual(["Clients.json"]);
+  ] as const)(
+    "a save that stops during its %s leaves the %s content loadable",
+    async (step, expected) => {
+      Clients.add({ FirstName: "old" });
+      await call(SaveStore, "Clients", "Clients.json", false);
+      const [record] = Clients.all();
+      if (record) Clients.change(record, { FirstName: "new" });
+      freshApp({ files: failing(step), phone: {} });
+      AppState.DevicePlatform = "Android";
+      Clients.add({ FirstName: "new" });
+      expect((await call(SaveStore, "Clients", "Clients.json", false))[0]).toBe("Error");
+      expect(logged("Save File")).toEqual(["Clients.json"]);
 
-    freshApp({ files, phone: {} });
-    AppState.DevicePlatform = "Android";
-    expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual(["OK", undefined]);
-    expect(Clients.all().map((c) => c.FirstName)).toEqual([expected]);
-  });
+      freshApp({ files, phone: {} });
+      AppState.DevicePlatform = "Android";
+      expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual([
+        "OK",
+        undefined,
+      ]);
+      expect(Clients.all().map((c) => c.FirstName)).toEqual([expected]);
+    },
+  );
 
   it("keeps a damaged file aside before the next save replaces it", async () => {
     await mkdir(dir(), { recursive: true });

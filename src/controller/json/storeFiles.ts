@@ -44,7 +44,10 @@ const isObject = (item: unknown): item is Record<string, unknown> =>
  * What merging the objects one by one into an empty store gives, computed in one pass:
  * objects that share an identifier become one, the later members winning.
  */
-function mergedByIdentifier(data: readonly unknown[], idField: string | null): Record<string, unknown>[] {
+function mergedByIdentifier(
+  data: readonly unknown[],
+  idField: string | null,
+): Record<string, unknown>[] {
   const objects = data.filter(isObject);
   if (!idField) return objects;
   const merged: Record<string, unknown>[] = [];
@@ -147,7 +150,11 @@ export function DeleteStore(storeName: string, fileName: string, callback: Store
 }
 
 /** Runs one operation per store strictly one after another, then reports "OK". */
-function inSequence(count: number, step: (index: number, next: () => void) => void, done: StoreCallback) {
+function inSequence(
+  count: number,
+  step: (index: number, next: () => void) => void,
+  done: StoreCallback,
+) {
   const go = (index: number) => {
     if (index >= count) {
       done("OK");
@@ -179,7 +186,8 @@ export function SaveStores(
 ): void {
   inSequence(
     storeNames.length,
-    (i, next) => SaveStore(storeNames[i] ?? "", `${fileNames[i]}.json`, deactivateBackup[i] ?? false, next),
+    (i, next) =>
+      SaveStore(storeNames[i] ?? "", `${fileNames[i]}.json`, deactivateBackup[i] ?? false, next),
     callback,
   );
 }

@@ -1,0 +1,367 @@
+// @vitest-environment happy-dom
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppState } from "../AppState";
+import type { HttpAnswer } from "../platform/Http";
+import { createNodeFiles } from "../platform/nodeFiles";
+import type { RecordedPlatform } from "../platform/testPlatform";
+import {
+  Authentication,
+  Clients,
+  Jobs,
+  JobTypes,
+  Settings,
+  VelkoroAnalytics,
+} from "../store/stores";
+import { freshApp } from "../testing/freshApp";
+import { resetCRM } from "../view/CRM";
+import { RegisterDevice, Start } from "./Application";
+import { ErrorControl, LogOut, resetErrorControl } from "./VelkoroDevice";
+
+type Reply = (request: Record<string, unknown>) => unknown;
+
+const DEFAULTS = {
+  DefaultJobTypes: ["Boiler Service", "Gas Safety Check", "Installation", "Other", "Repair"].map(
+    (JobType, i) => ({
+      JobTypeID: `type-${i}`,
+      JobType,
+      Archived: false,
+    }),
+  ),
+  DefaultSettings: [{ SettingID: "s1", ReminderDays: 21, RegistrationNo: null }],
+};
+
+function service(reply: Reply) {
+  return (body: string): Promise<HttpAnswer> =>
+    Promise.resolve({ status: 200, text: JSON.stringify(reply(JSON.parse(body))) });
+}
+
+const accepted: Reply = (request) =>
+  request.Service === "RegisterDevice"
+    ? {
+        Status: "OK",
+        Authentication: [
+          {
+            AuthenticationID: 77,
+            AuthenticationKey: "new-key",
+            UserType: "User",
+            LastSyncTimestamp: 20260101000000,
+          },
+        ],
+        ...DEFAULTS,
+      }
+    : {
+        Status: "OK",
+        Authentication: [{ AuthenticationID: 77, LastSyncTimestamp: 20260304103000 }],
+      };
+
+const visible = (id: string) => {
+  const element = document.querySelector<HTMLElement>(`#viewport > [data-id=${id}]`);
+  return element !== null && !element.hidden;
+};
+const entries = () =>
+  VelkoroAnalytics.all().map((e) => `${e.Method}/${e.MethodName}/${e.MethodID}/${e.Status}`);
+const services = (recorded: RecordedPlatform) =>
+  recorded.requests.map((r) => JSON.parse(r.body).Service);
+
+function begin(today: Date, options: Parameters<typeof freshApp>[0] = {}) {
+  vi.setSystemTime(today);
+  const recorded = freshApp(options);
+  Start();
+  return recorded;
+}
+
+describe("start-up", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    resetCRM();
+    resetErrorControl();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [new Date(2015, 3, 1, 9), new Date(2015, 2, 30), new Date(2015, 2, 1)],
+    [new Date(2014, 2, 9, 23, 30), new Date(2014, 2, 3), new Date(2014, 2, 1)],
+    [new Date(2026, 9, 25, 12), new Date(2026, 9, 19), new Date(2026, 9, 1)],
+  ])("on %s sets the week to %s and the month to %s", (now, monday, month) => {
+    begin(now);
+    expect(AppState.TodayDate).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    expect(AppState.WeekCommencementDate).toEqual(monday);
+    expect(AppState.MonthCommencementDate).toEqual(month);
+    expect(AppState).toMatchObject({
+      Directory: "Tarnwick",
+      AppID: "com.velkoro.kestrova",
+      Version: 1,
+      Sprint: 7,
+      SystemID: 0,
+    });
+  });
+
+  it("on a phone's first run holds the splash, times out the position and shows the getting-started pages", async () => {
+    const root = await mkdtemp(join(tmpdir(), "kestrova-start-"));
+    try {
+      begin(new Date(2026, 2, 4, 9), {
+        files: createNodeFiles(root),
+        phone: {
+          details: { model: "Pixel 9", platform: "Android", uuid: "u-1" },
+          position: "never",
+        },
+      });
+      await vi.advanceTimersByTimeAsync(1900);
+      expect(AppState.DeviceName).toBe("Unknown");
+      await vi.advanceTimersByTimeAsync(200);
+      expect(AppState).toMatchObject({
+        DeviceName: "Pixel 9",
+        DevicePlatform: "Android",
+        DeviceVersion: "Unknown",
+      });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([AppState.GPSLongitude, AppState.GPSLatitude]).toEqual([0, 0]);
+      expect(visible("GettingStarted")).toBe(false);
+      await vi.advanceTimersByTimeAsync(500);
+      await vi.waitFor(() => expect(visible("GettingStarted")).toBe(true));
+      expect(entries()).toEqual([
+        "System/Load File/Authentication.json/Error",
+        "Page/Register Device//OK",
+      ]);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it("after a log-out shows the sign-in screen, not the getting-started pages", async () => {
+    const first = freshApp();
+    Authentication.add({ AuthenticationID: 5, AuthenticationKey: "k", LoggedIn: false });
+    Authentication.writeToStorage();
+    begin(new Date(2026, 2, 4, 9), { storage: first.storage });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(visible("RegisterDevice")).toBe(true);
+    expect(visible("GettingStarted")).toBe(false);
+  });
+
+  it("signed in: loads the stores, synchronises, then shows the main screen filled", async () => {
+    const first = freshApp();
+    Authentication.add({
+      AuthenticationID: 77,
+      AuthenticationKey: "key",
+      UserType: "User",
+      LastSyncTimestamp: 1,
+      LoggedIn: true,
+    });
+    Authentication.writeToStorage();
+    Jobs.add(
+      { Date: 20260304090000, Hours: 2, JobTypeID: "t" },
+      { Date: 20260304140000, Hours: 1 },
+    );
+    Jobs.writeToStorage();
+    const recorded = begin(new Date(2026, 2, 4, 9), {
+      storage: first.storage,
+      answer: service(accepted),
+    });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(services(recorded)).toEqual(["Synchronise"]);
+    const sent = JSON.parse(recorded.requests[0]?.body ?? "{}");
+    expect(sent.Analytics.map((e: { Method: string }) => e.Method)).toEqual(["Launch"]);
+    expect(visible("CRM")).toBe(true);
+    expect(document.querySelector("[data-tab=Jobs] [data-id=Badge]")?.textContent).toBe("2");
+    expect(document.querySelectorAll("[data-id=WeekViewList] [data-row]")).toHaveLength(7);
+    expect(AppState.SystemID).toBe(77);
+    expect(AppState.LastSyncTimestamp).toBe(20260304103000);
+    expect(entries()).toEqual([
+      "WebService/Synchronise//OK",
+      "Page/All Clients//OK",
+      "Page/Menu//OK",
+      "Page/Job Types//OK",
+      "Page/Week View/20260302000000/OK",
+    ]);
+  });
+
+  it("shows the main screen with the data on the device when the service cannot be reached", async () => {
+    const first = freshApp();
+    Authentication.add({ AuthenticationID: 77, AuthenticationKey: "key", LoggedIn: true });
+    Authentication.writeToStorage();
+    const recorded = begin(new Date(2026, 2, 4, 9), { storage: first.storage });
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(visible("CRM")).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(visible("CRM")).toBe(true);
+    expect(services(recorded)).toHaveLength(4);
+  });
+
+  it("stops at the update alert when the service requires an update", async () => {
+    const first = freshApp();
+    Authentication.add({ AuthenticationID: 77, AuthenticationKey: "key", LoggedIn: true });
+    Authentication.writeToStorage();
+    begin(new Date(2026, 2, 4, 9), {
+      storage: first.storage,
+      answer: service(() => ({ Status: "OK", UpdateRequired: 1 })),
+    });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(visible("UpdateAlert")).toBe(true);
+    expect(document.querySelector("[data-id=CRM]")).toBeNull();
+  });
+});
+
+describe("signing in", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 4, 9));
+    document.body.innerHTML = "";
+    resetCRM();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("a first engineer sign-in stores the account, defaults and registration number, adds the demo data and shows the main screen", async () => {
+    const recorded = freshApp({ answer: service(accepted) });
+    AppState.TodayDate = new Date(2026, 2, 4);
+    AppState.WeekCommencementDate = new Date(2026, 2, 2);
+    RegisterDevice("Engineer", "0", "n/a", "0042", "654321");
+    await vi.advanceTimersByTimeAsync(100);
+    const request = recorded.requests[0]?.body ?? "";
+    expect(request).toBe(
+      '{"Service":"RegisterDevice","UserType":"Engineer","UserID":0,"Password":"n/a","LicenceNumber":"42","RegistrationNumber":"654321"}',
+    );
+    expect(Authentication.all()).toEqual([
+      {
+        AuthenticationID: 77,
+        AuthenticationKey: "new-key",
+        UserType: "User",
+        LastSyncTimestamp: 20260304103000,
+        LoggedIn: true,
+      },
+    ]);
+    expect(JobTypes.size()).toBe(5);
+    expect(Settings.at(0)?.RegistrationNo).toBe(654321);
+    expect([Clients.size(), Jobs.size()]).toEqual([4, 3]);
+    expect(services(recorded)).toEqual(["RegisterDevice", "Synchronise"]);
+    expect(visible("CRM")).toBe(true);
+    expect(recorded.storage.keysWithPrefix("Kestrova.Jobs.")).toHaveLength(3);
+  });
+
+  it("a user's password with a double quote is sent with a single quote", async () => {
+    const recorded = freshApp({
+      answer: service(() => ({ Status: "Error", Message: "Not recognised." })),
+    });
+    RegisterDevice("User", "1001", 'pa"ss', "0", "0");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(JSON.parse(recorded.requests[0]?.body ?? "{}")).toMatchObject({
+      UserID: 1001,
+      Password: "pa'ss",
+      LicenceNumber: "0",
+    });
+    expect(VelkoroAnalytics.all().at(-1)).toMatchObject({
+      MethodName: "Authentication",
+      Status: "Error",
+      Notes: "Not recognised.",
+    });
+    expect(
+      document.querySelector("[data-id=RegisterDeviceAlert] [data-id=Message]")?.textContent,
+    ).toBe("Not recognised.");
+  });
+
+  it.each([
+    ["the same account", 77, "new-key"],
+    ["another account", 91, "first-key"],
+  ])("a repeated sign-in to %s keeps the account and uses key %s", async (_, accountID, key) => {
+    const recorded = freshApp({
+      answer: service((request) =>
+        request.Service === "RegisterDevice"
+          ? {
+              Status: "OK",
+              Authentication: [{ AuthenticationID: accountID, AuthenticationKey: "new-key" }],
+              ...DEFAULTS,
+            }
+          : { Status: "Error", Code: 202 },
+      ),
+    });
+    Authentication.add({ AuthenticationID: 77, AuthenticationKey: "first-key", LoggedIn: false });
+    Authentication.writeToStorage();
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Authentication.all()).toMatchObject([
+      { AuthenticationID: 77, AuthenticationKey: key, LoggedIn: true },
+    ]);
+    expect(JobTypes.size()).toBe(0);
+    expect(services(recorded)).toEqual(["RegisterDevice", "Synchronise"]);
+    expect(JSON.parse(recorded.requests[1]?.body ?? "{}").AuthenticationKey).toBe(key);
+    expect(visible("CRM")).toBe(true);
+  });
+
+  it("shows the sign-in alert's own text when the service cannot be reached", async () => {
+    freshApp();
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(
+      document.querySelector("[data-id=RegisterDeviceAlert] [data-id=Message]")?.textContent,
+    ).toContain("Server Unavailable");
+  });
+});
+
+describe("faults and log-out", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    resetCRM();
+    resetErrorControl();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("reports a fault with the log, empties it on OK and replaces every screen with the error alert", async () => {
+    const recorded = freshApp({ answer: service(() => ({ Status: "OK" })) });
+    const screen = document.createElement("div");
+    document.body.append(Object.assign(document.createElement("div"), { id: "viewport" }));
+    document.getElementById("viewport")?.append(screen);
+    ErrorControl("boom is not defined", "JobsTab.ts", 42);
+    expect(screen.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(screen.hidden).toBe(true);
+    expect(visible("ErrorAlert")).toBe(true);
+    const sent = JSON.parse(recorded.requests[0]?.body ?? "{}");
+    expect(sent.Service).toBe("ErrorControl");
+    expect(sent.Analytics).toMatchObject([
+      { Method: "System", MethodName: "JobsTab.ts", MethodID: "42", Notes: "boom is not defined" },
+    ]);
+    expect(VelkoroAnalytics.size()).toBe(0);
+    document.querySelector<HTMLElement>("[data-id=ErrorAlert] [data-id=OK]")?.click();
+    expect(recorded.restarts).toBe(1);
+  });
+
+  it("offline: the fault's entry is followed by five transport entries, and a fault meanwhile is logged once", async () => {
+    const recorded = freshApp();
+    ErrorControl("first", "a.ts", 1);
+    ErrorControl("during the report", "b.ts", 2);
+    ErrorControl("during the report", "b.ts", 2);
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(entries()).toEqual([
+      "System/a.ts/1/Error",
+      "System/b.ts/2/Error",
+      "WebService///WebServiceError",
+      "WebService///WebServiceError",
+      "WebService///WebServiceError",
+      "WebService///WebServiceError",
+      `WebService/${VelkoroAnalytics.all()[6]?.MethodName}/Fatal/WebServiceError`,
+    ]);
+    expect(services(recorded)).toEqual([
+      "ErrorControl",
+      "ErrorControl",
+      "ErrorControl",
+      "ErrorControl",
+    ]);
+    expect(visible("ErrorAlert")).toBe(true);
+  });
+
+  it("log-out marks the account signed out, saves it and restarts, keeping the data", async () => {
+    const recorded = freshApp();
+    Authentication.add({ AuthenticationID: 5, LoggedIn: true });
+    Jobs.add({ Notes: "kept" });
+    LogOut();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorded.restarts).toBe(1);
+    freshApp({ storage: recorded.storage });
+    Authentication.loadFromStorage();
+    expect(Authentication.at(0)?.LoggedIn).toBe(false);
+  });
+});
