@@ -1,0 +1,98 @@
+import "./signIn.css";
+import { AppState } from "../AppState";
+import { createGettingStartedPages, type GettingStartedPages } from "./GettingStartedPages";
+import { ShowRegisterDevice } from "./RegisterDevice";
+import { Glyph, type GlyphLetter } from "./toolkit/glyphs";
+import { placeScreen, removeScreen } from "./toolkit/topLevel";
+
+export interface PageTip {
+  page: "Jobs" | "Reminders" | "Clients";
+  text: string;
+  glyph: GlyphLetter;
+  /** Points from the left edge of the 320-point phone area: under the page's tab in the picture. */
+  arrowLeft: number;
+}
+
+export const PAGE_TIPS: readonly PageTip[] = [
+  {
+    page: "Jobs",
+    text: "Plan your day with the easy to use calendar that shows you when and where your jobs are.",
+    glyph: Glyph.Jobs,
+    arrowLeft: 80,
+  },
+  {
+    page: "Reminders",
+    text: "Send a reminder to your customers for any upcoming jobs and manage them directly from your phone.",
+    glyph: Glyph.Reminders,
+    arrowLeft: 127,
+  },
+  {
+    page: "Clients",
+    text: "Store all your customer information in one place and include notes of previous work you’ve carried out.",
+    glyph: Glyph.Clients,
+    arrowLeft: 174,
+  },
+];
+
+const LAST_PAGE = PAGE_TIPS.length - 1;
+
+let shown: GettingStartedPages | null = null;
+
+/** Places the getting-started pages on the top level, on the page `GettingStartedItem` names. */
+export function ShowGettingStarted(): void {
+  if (shown) removeScreen(shown.element);
+  const pages = createGettingStartedPages(PAGE_TIPS, {
+    onPreviousTap,
+    onNextTap,
+    onStartTap,
+  });
+  shown = pages;
+  const item = clampPage(AppState.GettingStartedItem);
+  AppState.GettingStartedItem = item;
+  pages.stack.showAt(pageAt(item).page);
+  showPageControls(pages, item);
+  placeScreen(pages.element);
+}
+
+export function onNextTap(): void {
+  turnPage(1);
+}
+
+export function onPreviousTap(): void {
+  turnPage(-1);
+}
+
+export function onStartTap(): void {
+  if (!shown) return;
+  removeScreen(shown.element);
+  shown = null;
+  ShowRegisterDevice(false);
+}
+
+function turnPage(step: 1 | -1): void {
+  const pages = shown;
+  if (!pages) return;
+  const item = AppState.GettingStartedItem + step;
+  // A tap that lands while its button is being hidden must not run off either end.
+  if (item < 0 || item > LAST_PAGE) return;
+  AppState.GettingStartedItem = item;
+  showPageControls(pages, item);
+  pages.stack.slideTo(pageAt(item).page, step === 1 ? "left" : "right");
+}
+
+/** The buttons and the tooltip follow the page as soon as it starts to come on show. */
+function showPageControls(pages: GettingStartedPages, item: number): void {
+  pages.previous.hidden = item === 0;
+  pages.next.hidden = item === LAST_PAGE;
+  pages.setTip(pageAt(item));
+}
+
+function clampPage(item: number): number {
+  return Number.isInteger(item) ? Math.min(LAST_PAGE, Math.max(0, item)) : 0;
+}
+
+function pageAt(item: number): PageTip {
+  const tip = PAGE_TIPS[item];
+  if (!tip) throw new Error(`No getting-started page ${item}`);
+  return tip;
+}
