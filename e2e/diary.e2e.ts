@@ -20,10 +20,15 @@ describe("the jobs diary of a signed-in desktop device", () => {
   const week = () => crm().locator("[data-id=WeekView]");
   const day = () => crm().locator("[data-id=DayView]");
   const settled = () => crm().locator("[data-stack=Jobs]:not([data-sliding])").waitFor();
+  /** The markup of an element without the comments the template library leaves in it. */
+  const markup = (selector: string) =>
+    crm()
+      .locator(selector)
+      .evaluate((element) => element.innerHTML.replace(/<!--.*?-->/g, ""));
 
   it("opens on this week with today's jobs counted on the badge", async () => {
     await expect
-      .poll(() => week().locator("[data-role=title]").innerHTML())
+      .poll(() => markup("[data-id=WeekView] [data-role=title]"))
       .toBe("<em>02-08</em> MAR 2026");
     expect(await week().getAttribute("data-active")).toBe("");
     const rows = week().locator("[data-id=WeekViewList] [data-row]");
@@ -64,7 +69,7 @@ describe("the jobs diary of a signed-in desktop device", () => {
     await week().locator("[data-row]").nth(2).click();
     await settled();
     expect(await day().isVisible()).toBe(true);
-    expect(await day().locator("[data-id=Title]").innerHTML()).toBe("<em>WED</em> 04 MAR 2026");
+    expect(await markup("[data-id=DayView] [data-id=Title]")).toBe("<em>WED</em> 04 MAR 2026");
     await crm().locator("[data-id=DayViewPrevious]").click();
     expect(await day().locator("[data-id=Title]").textContent()).toBe("TUE 03 MAR 2026");
     await crm().locator("[data-id=DayViewNext]").click();

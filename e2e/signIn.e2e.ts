@@ -104,10 +104,16 @@ describe("a new device signing in against the reference web service", () => {
   it("ends a fault in the error alert, whose OK starts the app signed in again", async () => {
     app = await openApp(TODAY);
     await signInAsDemoUser(app);
+    // Thrown from an event listener, as a fault in any tap handler would be. (A throw inside
+    // a timer would be caught by the test's fake clock before the page ever saw it.)
     await app.page.evaluate(() => {
-      setTimeout(() => {
+      const trigger = document.createElement("button");
+      trigger.addEventListener("click", () => {
         throw new Error("a fault no operation handles");
       });
+      document.body.append(trigger);
+      trigger.click();
+      trigger.remove();
     });
     const alert = screen("ErrorAlert");
     await alert.waitFor({ state: "visible" });
@@ -122,7 +128,7 @@ describe("a new device signing in against the reference web service", () => {
     app = await openApp(TODAY);
     await screen("GettingStarted").locator("[data-id=Start]").click();
     await register().locator("[data-id=Form]").waitFor({ state: "visible" });
-    await register().locator("[data-id=Help]").click();
+    await register().locator("button[data-id=Help]").click();
     await register().locator("[data-id=Register]:not([data-sliding])").waitFor();
     await register().locator("[data-id=EngineersWebsiteButton]").click();
     await register().locator("[data-id=Register]:not([data-sliding])").waitFor();
