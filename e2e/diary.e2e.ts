@@ -54,6 +54,35 @@ describe("the jobs diary of a signed-in desktop device", () => {
     expect(await crm().locator("[data-tab=Reminders] [data-id=Badge]").isVisible()).toBe(false);
   });
 
+  it("shows the main screen only once the week view and the jobs badge are filled", async () => {
+    // Watches the very moment the main screen is unhidden, in the same turn as the app.
+    await app.page.addInitScript(() => {
+      const hidden = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "hidden");
+      Object.defineProperty(HTMLElement.prototype, "hidden", {
+        ...hidden,
+        set(this: HTMLElement, value: boolean) {
+          if (this.dataset.id === "CRM" && !value && !("firstShow" in window)) {
+            Object.assign(window, {
+              firstShow: {
+                rows: this.querySelectorAll("[data-id=WeekViewList] [data-row]").length,
+                badge: this.querySelector("[data-tab=Jobs] [data-id=Badge]")?.textContent,
+              },
+            });
+          }
+          hidden?.set?.call(this, value);
+        },
+      });
+    });
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    expect(
+      await app.page.evaluate(() => (window as unknown as { firstShow: unknown }).firstShow),
+    ).toEqual({
+      rows: 7,
+      badge: "2",
+    });
+  });
+
   it("steps between weeks, and between days from an opened day", async () => {
     await crm().locator("[data-id=WeekViewNext]").click();
     await expect
