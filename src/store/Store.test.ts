@@ -91,6 +91,19 @@ describe("Store", () => {
     expect(clients.find(bob?.ClientID)).toBeUndefined();
   });
 
+  it("finds the first of records that share an identifier, and the next once it is removed", () => {
+    const [first, second] = clients.add(
+      { ClientID: "same", FirstName: "A" },
+      { ClientID: "same", FirstName: "B" },
+    );
+    expect(clients.find("same")).toBe(first);
+    clients.removeAt(0);
+    expect(clients.find("same")).toBe(second);
+    if (second) clients.change(second, { ClientID: "other" });
+    expect(clients.find("same")).toBeUndefined();
+    expect(clients.findBy("ClientID", "other")).toBe(second);
+  });
+
   it("tells subscribers once per turn however many steps changed it", async () => {
     let heard = 0;
     clients.subscribe(() => {

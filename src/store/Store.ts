@@ -43,7 +43,8 @@ export interface AnyStore {
 export class Store<T extends object> implements AnyStore {
   private entries: Entry<T>[] = [];
   private readonly byRecord = new Map<T, Entry<T>>();
-  private readonly byID = new Map<string, Entry<T>[]>();
+  /** One entry per identifier, or the list of them where several records share one. */
+  private readonly byID = new Map<string, Entry<T> | Entry<T>[]>();
   private predicate: ((record: T) => boolean) | null = null;
   private visible: Entry<T>[] | null = null;
   private nextSeq = 1;
@@ -99,7 +100,8 @@ export class Store<T extends object> implements AnyStore {
   /** The record with this identifier (the first added, if several share it). */
   find(id: unknown): T | undefined {
     if (id === null || id === undefined) return undefined;
-    return this.byID.get(String(id))?.[0]?.record;
+    const found = this.byID.get(String(id));
+    return (Array.isArray(found) ? found[0] : found)?.record;
   }
 
   /** The first record whose field holds the value; a number and its decimal text are equal. */
@@ -137,16 +139,13 @@ export class Store<T extends object> implements AnyStore {
     const sort = this.type.sort;
     if (sort) {
       const direction = sort.descending ? -1 : 1;
-      const field = sort.field;
+      const keyed = this.entries.map((entry) => ({
+        entry,
+        value: (entry.record as Record<string, FieldValue>)[sort.field] ?? null,
+      }));
       // Array sort is stable, so records that sort equal keep the order of adding.
-      this.entries.sort(
-        (a, b) =>
-          direction *
-          compareValues(
-            (a.record as Record<string, FieldValue>)[field] ?? null,
-            (b.record as Record<string, FieldValue>)[field] ?? null,
-          ),
-      );
+      keyed.sort((a, b) => direction * compareValues(a.value, b.value));
+      this.entries = keyed.map((item) => item.entry);
     }
     this.visible = null;
     this.afterWrite(added);
@@ -323,18 +322,24 @@ export class Store<T extends object> implements AnyStore {
     const id = (entry.record as Record<string, FieldValue>)[idField];
     if (id === null || id === undefined) return;
     const key = String(id);
-    const list = this.byID.get(key);
-    if (list) list.push(entry);
-    else this.byID.set(key, [entry]);
+    const found = this.byID.get(key);
+    if (found === undefined) this.byID.set(key, entry);
+    else if (Array.isArray(found)) found.push(entry);
+    else this.byID.set(key, [found, entry]);
   }
 
   private unindex(entry: Entry<T>, id: FieldValue): void {
     if (id === null) return;
-    const list = this.byID.get(String(id));
-    if (!list) return;
-    const position = list.indexOf(entry);
-    if (position >= 0) list.splice(position, 1);
-    if (list.length === 0) this.byID.delete(String(id));
+    const key = String(id);
+    const found = this.byID.get(key);
+    if (found === entry) {
+      this.byID.delete(key);
+      return;
+    }
+    if (!Array.isArray(found)) return;
+    const rest = found.filter((other) => other !== entry);
+    if (rest.length === 0) this.byID.delete(key);
+    else this.byID.set(key, rest.length === 1 ? (rest[0] as Entry<T>) : rest);
   }
 
   private forget(entry: Entry<T>): void {
