@@ -1,7 +1,23 @@
+import { closeBrowser } from "../e2e/chromium";
+import { browserBenchmarks, CPU_SLOWDOWN } from "./browser/benchmarks";
 import { printTable } from "./measure";
 import { storeBenchmarks } from "./stores";
 
 process.env.TZ ??= "Europe/London";
 
 const rows = await storeBenchmarks();
-printTable("Data core: ten years of records (15,000 jobs, 2,500 clients, 3,500 properties, 6,000 reminders)", rows);
+printTable(
+  "Data core: ten years of records (15,000 jobs, 2,500 clients, 3,500 properties, 6,000 reminders)",
+  rows,
+);
+
+try {
+  const browser = await browserBenchmarks();
+  const held = browser.shortfall === "" ? "" : ` (${browser.shortfall})`;
+  printTable(
+    `Browser: Chromium at 390×844, CPU slowed ${CPU_SLOWDOWN}×, the ten-year records in local storage${held}; medians`,
+    browser.rows,
+  );
+} finally {
+  await closeBrowser();
+}

@@ -1,41 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
+import { launch } from "./chromium";
 
-/** Debian's chromium on PATH, or the one a setting names. */
-export function chromiumPath(): string {
-  const named = process.env.KESTROVA_CHROMIUM;
-  if (named && existsSync(named)) return named;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("No chromium on PATH: run scripts/ensure-chromium.sh, or set KESTROVA_CHROMIUM");
-  }
-}
-
-let browser: Browser | null = null;
-
-export async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-  return browser;
-}
-
-export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
-}
+export { chromiumPath, closeBrowser, launch } from "./chromium";
 
 export interface AppPage {
   context: BrowserContext;
@@ -66,7 +34,6 @@ export async function openApp(today: Date, options: { path?: string } = {}): Pro
   await page.goto(new URL(options.path ?? "", inject("baseUrl")).toString());
   return { context, page, lines, pageErrors };
 }
-
 
 /** Brings a new device through the getting-started pages and signs in the demo user. */
 export async function signInAsDemoUser(app: AppPage): Promise<void> {

@@ -1,0 +1,108 @@
+import { startSystem } from "../../e2e/system";
+import type { Row } from "../measure";
+import { type BaselineMode, baselineScreen } from "./baseline";
+import { firstShowSamples } from "./firstShow";
+import { settle } from "./inPage";
+import { type BenchPage, openSeededPage, slowCpu } from "./session";
+import { tapSamples, WEEK_PREVIOUS } from "./taps";
+import { weeksBackToBusyWeeks } from "./weeks";
+
+export const CPU_SLOWDOWN = 4;
+export const TAP_REPETITIONS = 21;
+export const LOADS = 7;
+
+const middle = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+export interface BrowserFigures {
+  rows: Row[];
+  /** What local storage could not hold of the ten-year records, if anything. */
+  shortfall: string;
+}
+
+function shortfall(bench: BenchPage): string {
+  const missing = Object.entries(bench.offered)
+    .filter(([store, offered]) => (bench.held[store] ?? 0) < offered)
+    .map(([store, offered]) => `${store} ${bench.held[store] ?? 0} of ${offered}`);
+  return missing.length === 0 ? "" : `local storage's quota held only: ${missing.join(", ")}`;
+}
+
+/** Steps the diary back, untimed, to weeks that hold jobs. */
+async function goToBusyWeeks(bench: BenchPage): Promise<void> {
+  await bench.page.evaluate(
+    ({ target, times }) => {
+      for (let i = 0; i < times; i += 1) document.querySelector<HTMLElement>(target)?.click();
+    },
+    { target: WEEK_PREVIOUS, times: weeksBackToBusyWeeks(new Date()) },
+  );
+  await bench.page.evaluate(settle);
+}
+
+async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
+  await slowCpu(bench, CPU_SLOWDOWN);
+  const shows = await firstShowSamples(bench, baseUrl, LOADS, CPU_SLOWDOWN);
+  await goToBusyWeeks(bench);
+  const install: BaselineMode = "install";
+  await bench.page.evaluate(baselineScreen, install);
+  const { app, bare } = await tapSamples(bench, TAP_REPETITIONS);
+  const bareShow = middle(shows.map((show) => show.bare));
+  const row = (what: string, ours: number[], baselineName: string, baseline: number[]): Row => ({
+    what,
+    ours: middle(ours),
+    baselineName,
+    baseline: middle(baseline),
+  });
+  return [
+    row(
+      "week step: tap WeekViewNext → next frame",
+      app.week.frame,
+      "bare DOM: 7 week rows",
+      bare.week.frame,
+    ),
+    row("  of which the tap's own script", app.week.script, "the same, bare DOM", bare.week.script),
+    row(
+      "open a day: tap a week row → next frame",
+      app.day.frame,
+      "bare DOM: 15 hour rows, card swap",
+      bare.day.frame,
+    ),
+    row("  of which the tap's own script", app.day.script, "the same, bare DOM", bare.day.script),
+    row(
+      "tab switch: Clients, Jobs → next frame",
+      app.tab.frame,
+      "bare DOM: tab panel toggle",
+      bare.tab.frame,
+    ),
+    row("  of which the tap's own script", app.tab.script, "the same, bare DOM", bare.tab.script),
+    {
+      what: "first show: stores loaded → CRM frame",
+      ours: middle(shows.map((show) => show.app.fromStoresLoaded)),
+      baselineName: "bare DOM: main screen built, shown",
+      baseline: bareShow,
+    },
+    {
+      what: "first show: Synchronise answered → CRM frame",
+      ours: middle(shows.map((show) => show.app.fromAnswer)),
+      baselineName: "bare DOM: main screen built, shown",
+      baseline: bareShow,
+    },
+  ];
+}
+
+/** The app in Chromium against the reference web service, beside bare DOM baselines in the same page. */
+export async function browserBenchmarks(): Promise<BrowserFigures> {
+  const system = await startSystem();
+  let bench: BenchPage | null = null;
+  try {
+    bench = await openSeededPage(system.baseUrl, system.serviceUrl);
+    const rows = await measure(bench, system.baseUrl);
+    if (bench.pageErrors.length > 0)
+      throw new Error(`The page raised: ${bench.pageErrors.join("; ")}`);
+    return { rows, shortfall: shortfall(bench) };
+  } finally {
+    await bench?.context.close();
+    await system.close();
+  }
+}

@@ -1,0 +1,42 @@
+import { STORE_NAMES, type StoreName } from "../../src/model/RecordTypes";
+import { STORES } from "../../src/store/stores";
+import { freshApp } from "../../src/testing/freshApp";
+import { tenYears } from "../dataset";
+
+/**
+ * The order the records go into local storage: should the origin's quota fill up, what is
+ * left out is the tail of the reminders, which no measured screen reads.
+ */
+export const SEED_ORDER: readonly StoreName[] = [
+  "Authentication",
+  "Settings",
+  "JobTypes",
+  "Jobs",
+  "Properties",
+  "Clients",
+  "HeatInputs",
+  "LPGCylinders",
+  "Ventilation",
+  "Reminders",
+];
+
+/** The local-storage entries of a desktop device that has signed in and holds ten years of records. */
+export function signedInDevice(): [key: string, value: string][] {
+  const device = freshApp();
+  STORES.Authentication.add({
+    AuthenticationID: 1,
+    AuthenticationKey: "0123456789abcdef0123456789abcdef",
+    UserType: "User",
+    LastSyncTimestamp: 20261201000000,
+    LoggedIn: true,
+  });
+  const data = tenYears();
+  for (const name of STORE_NAMES) STORES[name].add(...(data[name] ?? []));
+  // Written by the stores' own bindings, so the keys and values are exactly what the app reads.
+  for (const name of SEED_ORDER) STORES[name].writeToStorage();
+  const entries = [...device.storage.entries];
+  const rank = (key: string) => SEED_ORDER.indexOf(key.split(".")[1] as StoreName);
+  return entries.filter(([key]) => rank(key) >= 0).sort(([a], [b]) => rank(a) - rank(b));
+}
+
+export const storeOf = (key: string) => key.split(".")[1] ?? "";
