@@ -11,7 +11,14 @@ function random(seed: number) {
   };
 }
 
-export const SIZES = { jobs: 15_000, clients: 2_500, properties: 3_500, reminders: 6_000, jobTypes: 20, log: 5_000 };
+export const SIZES = {
+  jobs: 15_000,
+  clients: 2_500,
+  properties: 3_500,
+  reminders: 6_000,
+  jobTypes: 20,
+  log: 5_000,
+};
 
 const uuid = (next: () => number) =>
   "xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx".replace(/[xy]/g, (c) => {
@@ -23,7 +30,19 @@ const uuid = (next: () => number) =>
 export function tenYears(): Partial<Record<StoreName, FieldSet[]>> {
   const next = random(20261222);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] as T;
-  const first = ["Alice", "Bernard", "Catherine", "Daniel", "Elif", "Fergus", "Grace", "Hamid", "Isla", "Jack", "kim"];
+  const first = [
+    "Alice",
+    "Bernard",
+    "Catherine",
+    "Daniel",
+    "Elif",
+    "Fergus",
+    "Grace",
+    "Hamid",
+    "Isla",
+    "Jack",
+    "kim",
+  ];
   const jobTypes = Array.from({ length: SIZES.jobTypes }, (_, i) => ({
     JobTypeID: uuid(next),
     JobType: i === 0 ? "Other" : `Service type ${String(i).padStart(2, "0")}`,
@@ -63,7 +82,10 @@ export function tenYears(): Partial<Record<StoreName, FieldSet[]>> {
     day.setHours(8 + Math.floor(next() * 14));
     return {
       JobID: uuid(next),
-      JobTypeID: next() > 0.8 ? `${pick(jobTypes).JobTypeID}|${pick(jobTypes).JobTypeID}` : pick(jobTypes).JobTypeID,
+      JobTypeID:
+        next() > 0.8
+          ? `${pick(jobTypes).JobTypeID}|${pick(jobTypes).JobTypeID}`
+          : pick(jobTypes).JobTypeID,
       Date: Date_(day),
       ClientID: property.ClientID,
       PropertyID: property.PropertyID,
@@ -95,5 +117,15 @@ export function tenYears(): Partial<Record<StoreName, FieldSet[]>> {
       ReminderSMSTemplate: "Hi [CLIENTFIRSTNAME], your check is due [DUEDATE].",
     },
   ];
-  return { Clients: clients, Properties: properties, Jobs: jobs, JobTypes: jobTypes, Reminders: reminders, Settings: settings, HeatInputs: [], LPGCylinders: [], Ventilation: [] };
+  return {
+    Clients: clients,
+    Properties: properties,
+    Jobs: jobs,
+    JobTypes: jobTypes,
+    Reminders: reminders,
+    Settings: settings,
+    HeatInputs: [],
+    LPGCylinders: [],
+    Ventilation: [],
+  };
 }

@@ -20,7 +20,8 @@ function fill(): void {
 }
 
 function fillLog(entries: number): void {
-  for (let i = 0; i < entries; i += 1) Add("Jobs", "Page", "Week View", 20261221000000 + i, "OK", "n/a");
+  for (let i = 0; i < entries; i += 1)
+    Add("Jobs", "Page", "Week View", 20261221000000 + i, "OK", "n/a");
 }
 
 export async function storeBenchmarks(): Promise<Row[]> {
@@ -32,9 +33,18 @@ export async function storeBenchmarks(): Promise<Row[]> {
     freshApp({ files, phone: {} });
     AppState.DevicePlatform = "Android";
     fill();
-    await done((cb) => SaveStores(DATA_STORES, DATA_STORES, DATA_STORES.map(() => false), cb));
+    await done((cb) =>
+      SaveStores(
+        DATA_STORES,
+        DATA_STORES,
+        DATA_STORES.map(() => false),
+        cb,
+      ),
+    );
     const directory = join(root, "Android/Data/com.velkoro.kestrova/Tarnwick");
-    const texts = await Promise.all(DATA_STORES.map((name) => readFile(join(directory, `${name}.json`), "utf8")));
+    const texts = await Promise.all(
+      DATA_STORES.map((name) => readFile(join(directory, `${name}.json`), "utf8")),
+    );
     rows.push({
       what: "load the nine stores from files",
       ours: await median(9, () => done((cb) => LoadStores(DATA_STORES, idFields, DATA_STORES, cb))),
@@ -53,8 +63,17 @@ export async function storeBenchmarks(): Promise<Row[]> {
     // Local key-value storage, as on a desktop.
     const desktop = freshApp();
     fill();
-    await done((cb) => SaveStores(DATA_STORES, DATA_STORES, DATA_STORES.map(() => false), cb));
-    const values = [...desktop.storage.entries].filter(([key]) => !key.includes("VelkoroAnalytics")).map(([, v]) => v);
+    await done((cb) =>
+      SaveStores(
+        DATA_STORES,
+        DATA_STORES,
+        DATA_STORES.map(() => false),
+        cb,
+      ),
+    );
+    const values = [...desktop.storage.entries]
+      .filter(([key]) => !key.includes("VelkoroAnalytics"))
+      .map(([, v]) => v);
     rows.push({
       what: "load the nine stores from local storage",
       ours: await median(9, () => done((cb) => LoadStores(DATA_STORES, idFields, DATA_STORES, cb))),

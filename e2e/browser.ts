@@ -42,6 +42,6 @@ export async function signInAsDemoUser(app: AppPage): Promise<void> {
   await page.locator("[data-id=RegisterDevice] [data-id=Form]").waitFor({ state: "visible" });
   await page.locator("[data-id=RegisterDevice] [data-id=UserID]").fill(String(DEMO_USER.userId));
   await page.locator("[data-id=RegisterDevice] [data-id=Password]").fill(DEMO_USER.password);
-  await page.locator("[data-id=RegisterDevice] [data-id=Login]").click();
+  await page.locator("[data-id=RegisterDevice] button[data-id=Login]").click();
   await page.locator("[data-id=CRM]").waitFor({ state: "visible" });
 }
