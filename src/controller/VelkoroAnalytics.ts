@@ -15,6 +15,9 @@ export const LOG_CHARACTER_LIMIT = 1_000_000;
 /** One entry's texts are cut at this length, so no single entry can crowd out the rest. */
 export const ENTRY_TEXT_LIMIT = 20_000;
 
+/** How many old entries one Add gives up, at most, to make room in a full storage. */
+const RETRIES_WHEN_FULL = 8;
+
 const sizes: number[] = [];
 let total = 0;
 let counted = false;
@@ -78,9 +81,15 @@ export function Add(
   Log.add(entry);
   sizes.push(size);
   total += size;
-  // Storage refused the entry (other data fills it): give up old entries rather than
-  // fail, and keep this one in memory if even that is not enough.
-  while (!Log.writeToStorage() && sizes.length > 1) dropOldest();
+  // Storage refused the entry (other data fills it): give up a few old entries rather
+  // than fail, and keep this one in memory if even that is not enough.
+  for (
+    let tries = 0;
+    tries < RETRIES_WHEN_FULL && !Log.writeToStorage() && sizes.length > 1;
+    tries += 1
+  ) {
+    dropOldest();
+  }
 }
 
 /** Empties the log, entries added while a request was on its way included. */

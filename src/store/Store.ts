@@ -243,17 +243,15 @@ export class Store<T extends object> implements AnyStore {
    */
   writeToStorage(): boolean {
     if (!this.binding) return false;
-    let complete = true;
     for (const seq of this.pendingRemovals) this.binding.remove(seq);
     this.pendingRemovals.clear();
     for (const entry of this.pendingWrites) {
-      if (this.binding.write(entry.seq, entry.record)) {
-        this.pendingWrites.delete(entry);
-      } else {
-        complete = false;
-      }
+      // A full storage refuses the next write as well: stop at the first refusal, so a
+      // long backlog is not tried record by record on every change.
+      if (!this.binding.write(entry.seq, entry.record)) return false;
+      this.pendingWrites.delete(entry);
     }
-    return complete;
+    return true;
   }
 
   /** The group key of a record: the first character of its sort field, exactly as stored. */

@@ -144,7 +144,8 @@ export function showWeek(title: TitleParts, rows: readonly WeekRow[]): void {
 export function showDay(title: TitleParts, rows: readonly HourRow[]): void {
   const view = JobsTabView();
   view.dayView.bar.setTitle([highlight(title.highlighted), ` ${title.rest}`]);
-  view.dayList.clearSelection();
+  // A selection left from the last fill would mark an hour of another day.
+  if (view.dayList.selection.length > 0) view.dayList.clearSelection();
   view.dayList.setItems(rows);
 }
 
