@@ -98,6 +98,14 @@ describe("start-up", () => {
       Sprint: 7,
       SystemID: 0,
     });
+    expect(AppState).toMatchObject({
+      DeviceName: "Browser",
+      DevicePlatform: "Desktop",
+      DeviceUUID: "123456",
+      DeviceVersion: "1.0",
+      GPSLongitude: -0.221389,
+      GPSLatitude: 51.474722,
+    });
   });
 
   it("on a phone's first run holds the splash, times out the position and shows the getting-started pages", async () => {

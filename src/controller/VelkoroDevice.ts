@@ -1,4 +1,5 @@
 import { AppState } from "../AppState";
+import { DESKTOP_DETAILS, DESKTOP_POSITION } from "../platform/Device";
 import { platform } from "../platform/Platform";
 import { Authentication } from "../store/stores";
 import { ShowErrorAlert } from "../view/ErrorAlert";
@@ -17,12 +18,12 @@ export const POSITION_TIMEOUT_MS = 5000;
 export function Initialise(callback: (status: InitialiseStatus, message?: string) => void): void {
   const device = platform().device;
   if (device.desktop) {
-    AppState.DeviceName = "Browser";
-    AppState.DevicePlatform = "Desktop";
-    AppState.DeviceUUID = "123456";
-    AppState.DeviceVersion = "1.0";
-    AppState.GPSLongitude = -0.221389;
-    AppState.GPSLatitude = 51.474722;
+    AppState.DeviceName = DESKTOP_DETAILS.model ?? "";
+    AppState.DevicePlatform = DESKTOP_DETAILS.platform ?? "";
+    AppState.DeviceUUID = DESKTOP_DETAILS.uuid ?? "";
+    AppState.DeviceVersion = DESKTOP_DETAILS.osVersion ?? "";
+    AppState.GPSLongitude = DESKTOP_POSITION.longitude;
+    AppState.GPSLatitude = DESKTOP_POSITION.latitude;
     callback("Desktop");
     return;
   }

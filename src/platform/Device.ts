@@ -22,15 +22,19 @@ export interface DeviceServices {
   disableBackButton(): void;
 }
 
+/** The fixed values a desktop stands in with for a phone's details and position. */
+export const DESKTOP_DETAILS: DeviceDetails = {
+  model: "Browser",
+  platform: "Desktop",
+  uuid: "123456",
+  osVersion: "1.0",
+};
+export const DESKTOP_POSITION: Position = { longitude: -0.221389, latitude: 51.474722 };
+
 export const desktopDevice: DeviceServices = {
   desktop: true,
-  details: async () => ({
-    model: "Browser",
-    platform: "Desktop",
-    uuid: "123456",
-    osVersion: "1.0",
-  }),
-  position: async () => ({ longitude: -0.221389, latitude: 51.474722 }),
+  details: async () => DESKTOP_DETAILS,
+  position: async () => DESKTOP_POSITION,
   hideSplash: async () => {},
   disableBackButton: () => {},
 };

@@ -1,4 +1,4 @@
-import type { DeviceDetails, DeviceServices, Position } from "./Device";
+import { type DeviceDetails, type DeviceServices, desktopDevice, type Position } from "./Device";
 import { createDesktopMessaging } from "./desktopMessaging";
 import type { Files } from "./Files";
 import type { Http, HttpAnswer } from "./Http";
@@ -50,18 +50,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
         hideSplash: async () => {},
         disableBackButton: () => {},
       }
-    : {
-        desktop: true,
-        details: async () => ({
-          model: "Browser",
-          platform: "Desktop",
-          uuid: "123456",
-          osVersion: "1.0",
-        }),
-        position: async () => ({ longitude: -0.221389, latitude: 51.474722 }),
-        hideSplash: async () => {},
-        disableBackButton: () => {},
-      };
+    : desktopDevice;
   const http: Http = {
     post(url, contentType, body) {
       requests.push({ url, contentType, body });
