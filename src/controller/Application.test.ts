@@ -16,9 +16,9 @@ import {
   VelkoroAnalytics,
 } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
-import { resetCRM } from "../view/CRM";
+import { CreateCRM, resetCRM, ShowCRM } from "../view/CRM";
 import { RegisterDevice, Start } from "./Application";
-import { ErrorControl, LogOut, resetErrorControl } from "./VelkoroDevice";
+import { ErrorControl, LogOut, ReAuthenticate, resetErrorControl } from "./VelkoroDevice";
 
 type Reply = (request: Record<string, unknown>) => unknown;
 
@@ -359,6 +359,24 @@ describe("faults and log-out", () => {
       "ErrorControl",
     ]);
     expect(visible("ErrorAlert")).toBe(true);
+  });
+
+  it("the re-authentication alert replaces every screen and its LOGIN signs the account out", async () => {
+    const recorded = freshApp();
+    Authentication.add({ AuthenticationID: 5, LoggedIn: true });
+    CreateCRM();
+    ShowCRM();
+    ReAuthenticate();
+    expect(visible("CRM")).toBe(false);
+    expect(visible("ReAuthenticationAlert")).toBe(true);
+    const login = document.querySelector<HTMLElement>(
+      "[data-id=ReAuthenticationAlert] [data-id=LoginButton]",
+    );
+    login?.click();
+    login?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorded.restarts).toBe(1);
+    expect(Authentication.at(0)?.LoggedIn).toBe(false);
   });
 
   it("log-out marks the account signed out, saves it and restarts, keeping the data", async () => {
