@@ -2,7 +2,8 @@ import type { KeyValueStorage } from "../platform/KeyValueStorage";
 
 export interface StoredRecord {
   seq: number;
-  fields: Record<string, unknown>;
+  /** The values of every field in declared order, or (an older form) the named fields. */
+  fields: readonly unknown[] | Record<string, unknown>;
 }
 
 /**
@@ -30,18 +31,6 @@ export class KeyValueBinding {
     return JSON.stringify(this.fieldNames.map((name) => values[name] ?? null));
   }
 
-  private decode(value: unknown): Record<string, unknown> | null {
-    if (Array.isArray(value)) {
-      const fields: Record<string, unknown> = {};
-      this.fieldNames.forEach((name, index) => {
-        fields[name] = value[index];
-      });
-      return fields;
-    }
-    if (value && typeof value === "object") return value as Record<string, unknown>;
-    return null;
-  }
-
   keyOf(seq: number): string {
     return `${this.prefix}${seq}`;
   }
@@ -55,8 +44,10 @@ export class KeyValueBinding {
       const text = this.storage.get(key);
       if (text === null) continue;
       try {
-        const fields = this.decode(JSON.parse(text));
-        if (fields) records.push({ seq, fields });
+        const fields: unknown = JSON.parse(text);
+        if (fields && typeof fields === "object") {
+          records.push({ seq, fields: fields as StoredRecord["fields"] });
+        }
       } catch {
         // A damaged entry costs that one record, never the rest of the store.
       }

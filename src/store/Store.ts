@@ -125,7 +125,7 @@ export class Store<T extends object> implements AnyStore {
    * Adds many records at once (a file or storage being read): one sort instead of a
    * binary insertion each. The order is the same as adding them one by one.
    */
-  addAll(fieldSets: readonly Fields<T>[], seqs?: readonly number[]): T[] {
+  addAll(fieldSets: readonly (Fields<T> | readonly unknown[])[], seqs?: readonly number[]): T[] {
     const added = fieldSets.map((fields, index) => {
       const seq = seqs?.[index] ?? this.nextSeq++;
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
@@ -231,7 +231,7 @@ export class Store<T extends object> implements AnyStore {
     if (!this.binding) return;
     const stored = this.binding.load();
     this.addAll(
-      stored.map((item) => item.fields as Fields<T>),
+      stored.map((item) => item.fields),
       stored.map((item) => item.seq),
     );
     this.pendingWrites.clear();
@@ -261,10 +261,19 @@ export class Store<T extends object> implements AnyStore {
     return typeof value === "string" ? value.charAt(0) : "";
   }
 
-  private build(fields: Fields<T>): T {
+  /** A record from named fields, or from the values of every field in declared order. */
+  private build(fields: Fields<T> | readonly unknown[]): T {
     const record: Record<string, FieldValue> = {};
-    const given = fields as Record<string, unknown>;
-    for (const spec of this.type.fields) record[spec.name] = coerce(spec.type, given[spec.name]);
+    const specs = this.type.fields;
+    if (Array.isArray(fields)) {
+      for (let index = 0; index < specs.length; index += 1) {
+        const spec = specs[index] as (typeof specs)[number];
+        record[spec.name] = coerce(spec.type, fields[index]);
+      }
+    } else {
+      const given = fields as Record<string, unknown>;
+      for (const spec of specs) record[spec.name] = coerce(spec.type, given[spec.name]);
+    }
     const idField = this.type.idField;
     if (idField && (record[idField] === null || record[idField] === ""))
       record[idField] = newUUID();
