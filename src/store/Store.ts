@@ -143,9 +143,17 @@ export class Store<T extends object> implements AnyStore {
         entry,
         value: (entry.record as Record<string, FieldValue>)[sort.field] ?? null,
       }));
-      // Array sort is stable, so records that sort equal keep the order of adding.
-      keyed.sort((a, b) => direction * compareValues(a.value, b.value));
-      this.entries = keyed.map((item) => item.entry);
+      // A store file is written in store order, so it usually arrives sorted already.
+      const sorted = keyed.every(
+        (item, index) =>
+          index === 0 ||
+          direction * compareValues(keyed[index - 1]?.value ?? null, item.value) <= 0,
+      );
+      if (!sorted) {
+        // Array sort is stable, so records that sort equal keep the order of adding.
+        keyed.sort((a, b) => direction * compareValues(a.value, b.value));
+        this.entries = keyed.map((item) => item.entry);
+      }
     }
     this.visible = null;
     this.afterWrite(added);
