@@ -19,6 +19,19 @@ function fill(): void {
   for (const name of DATA_STORES) STORES[name].add(...(data[name] ?? []));
 }
 
+/** The ten years of records in the stores, saved as the first sign-in saves them. */
+async function fillAndSave(): Promise<void> {
+  fill();
+  await done((cb) =>
+    SaveStores(
+      DATA_STORES,
+      DATA_STORES,
+      DATA_STORES.map(() => false),
+      cb,
+    ),
+  );
+}
+
 function fillLog(entries: number): void {
   for (let i = 0; i < entries; i += 1)
     Add("Jobs", "Page", "Week View", 20261221000000 + i, "OK", "n/a");
@@ -32,15 +45,7 @@ export async function storeBenchmarks(): Promise<Row[]> {
     const files = createNodeFiles(root);
     freshApp({ files, phone: {} });
     AppState.DevicePlatform = "Android";
-    fill();
-    await done((cb) =>
-      SaveStores(
-        DATA_STORES,
-        DATA_STORES,
-        DATA_STORES.map(() => false),
-        cb,
-      ),
-    );
+    await fillAndSave();
     const directory = join(root, "Android/Data/com.velkoro.kestrova/Tarnwick");
     const texts = await Promise.all(
       DATA_STORES.map((name) => readFile(join(directory, `${name}.json`), "utf8")),
@@ -62,15 +67,7 @@ export async function storeBenchmarks(): Promise<Row[]> {
 
     // Local key-value storage, as on a desktop.
     const desktop = freshApp();
-    fill();
-    await done((cb) =>
-      SaveStores(
-        DATA_STORES,
-        DATA_STORES,
-        DATA_STORES.map(() => false),
-        cb,
-      ),
-    );
+    await fillAndSave();
     const values = [...desktop.storage.entries]
       .filter(([key]) => !key.includes("VelkoroAnalytics"))
       .map(([, v]) => v);

@@ -73,6 +73,14 @@ function begin(today: Date, options: Parameters<typeof freshApp>[0] = {}) {
   return recorded;
 }
 
+/** The storage of a desktop device whose account is signed in. */
+function signedInDevice() {
+  const device = freshApp();
+  Authentication.add({ AuthenticationID: 77, AuthenticationKey: "key", LoggedIn: true });
+  Authentication.writeToStorage();
+  return device;
+}
+
 describe("start-up", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -188,9 +196,7 @@ describe("start-up", () => {
   });
 
   it("shows the main screen with the data on the device when the service cannot be reached", async () => {
-    const first = freshApp();
-    Authentication.add({ AuthenticationID: 77, AuthenticationKey: "key", LoggedIn: true });
-    Authentication.writeToStorage();
+    const first = signedInDevice();
     const recorded = begin(new Date(2026, 2, 4, 9), { storage: first.storage });
     await vi.advanceTimersByTimeAsync(2400);
     expect(visible("CRM")).toBe(false);
@@ -200,9 +206,7 @@ describe("start-up", () => {
   });
 
   it("stops at the update alert when the service requires an update", async () => {
-    const first = freshApp();
-    Authentication.add({ AuthenticationID: 77, AuthenticationKey: "key", LoggedIn: true });
-    Authentication.writeToStorage();
+    const first = signedInDevice();
     begin(new Date(2026, 2, 4, 9), {
       storage: first.storage,
       answer: service(() => ({ Status: "OK", UpdateRequired: 1 })),

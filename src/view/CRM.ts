@@ -31,10 +31,6 @@ export function CRM(): MainScreen {
   return screen;
 }
 
-export function mainScreenExists(): boolean {
-  return screen !== null;
-}
-
 function stackOf(tab: TabID, cards: HTMLElement[]): CardStack {
   const stack = new CardStack({ cards });
   stack.element.dataset.stack = tab;
