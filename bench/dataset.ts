@@ -1,4 +1,4 @@
-import { Date_ } from "../src/controller/json/dateNumbers";
+import { Date_ } from "../src/model/dateNumbers";
 import type { FieldSet } from "../src/model/FieldType";
 import type { StoreName } from "../src/model/RecordTypes";
 

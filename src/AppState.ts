@@ -1,16 +1,9 @@
+import type { FormContexts } from "./controller/FormContext";
+
 /**
  * The one application-wide state record. It lives for one run of the app: a restart
  * discards it with everything else in memory.
  */
-export interface FormContext {
-  Mode: string;
-  /** The card stack the form's card was pushed onto (a toolkit card stack). */
-  View: unknown;
-  Origin: string;
-  Callback: () => void;
-  [field: string]: unknown;
-}
-
 export interface AppStateRecord {
   Directory: string;
   AppID: string;
@@ -40,11 +33,12 @@ export interface AppStateRecord {
   CurrentReminderID: string;
   CurrentClientID: string;
   CurrentJobTypeID: string;
-  Job?: FormContext;
-  Reminder?: FormContext;
-  Client?: FormContext;
-  Property?: FormContext;
-  JobType?: FormContext;
+  /** The latest context of each kind of form; absent until the first such form is opened. */
+  Job?: FormContexts["Job"];
+  Reminder?: FormContexts["Reminder"];
+  Client?: FormContexts["Client"];
+  Property?: FormContexts["Property"];
+  JobType?: FormContexts["JobType"];
 }
 
 function initialState(): AppStateRecord {

@@ -1,4 +1,4 @@
-import { DateReverse } from "../../src/controller/json/dateNumbers";
+import { DateReverse } from "../../src/model/dateNumbers";
 import { tenYears } from "../dataset";
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;

@@ -1,6 +1,8 @@
 import { AppState } from "../AppState";
 import { WEB_SERVICE_URL } from "../buildSettings";
+import { GetWeekCommencementDate } from "../model/dateNumbers";
 import { DATA_STORES, RECORD_TYPES } from "../model/RecordTypes";
+import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
 import { addDemoData } from "../store/demoData";
 import { Authentication, Settings } from "../store/stores";
@@ -9,9 +11,7 @@ import { ShowGettingStarted } from "../view/GettingStarted";
 import { ShowRegisterDevice } from "../view/RegisterDevice";
 import { ShowRegisterDeviceAlert } from "../view/RegisterDeviceAlert";
 import { SetJobsBadge, SetWeekView } from "./Jobs";
-import { GetWeekCommencementDate } from "./json/dateNumbers";
 import { LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./json/storeFiles";
-import { Int, Txt } from "./json/values";
 import { Add } from "./VelkoroAnalytics";
 import { Initialise } from "./VelkoroDevice";
 import { Splash } from "./VelkoroViewport";

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppState } from "../AppState";
+import { Date_ } from "../model/dateNumbers";
 import { Jobs, JobTypes, Properties } from "../store/stores";
+import { jobDefaults, testStack } from "../testing/contexts";
 import { freshApp } from "../testing/freshApp";
 import { CreateCRM, resetCRM } from "../view/CRM";
 import {
@@ -13,7 +15,6 @@ import {
   SetWeekView,
   WeekTitle,
 } from "./Jobs";
-import { Date_ } from "./json/dateNumbers";
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
@@ -75,11 +76,11 @@ describe("week and day data", () => {
   it("frees the hours of the job being changed only in Update mode", () => {
     const job = book(at(2014, 3, 3, 9), 3);
     AppState.Job = {
+      ...jobDefaults({ JobID: job?.JobID ?? "" }),
       Mode: "Update",
-      View: null,
-      Origin: "",
+      View: testStack("WeekView"),
+      Origin: "WeekView",
       Callback: () => {},
-      JobID: job?.JobID,
     };
     const update = GetDayData(at(2014, 3, 3), "Update");
     expect(update).toHaveLength(15);

@@ -1,8 +1,8 @@
 import { AppState } from "../AppState";
+import { addDays, Date_, DayName, MonthName, startOfDay } from "../model/dateNumbers";
 import { Jobs, JobTypes, Properties } from "../store/stores";
 import { SetBadge } from "../view/CRM";
 import { showDay, showWeek } from "../view/JobsTab";
-import { addDays, Date_, DayName, MonthName, startOfDay } from "./json/dateNumbers";
 import { Add } from "./VelkoroAnalytics";
 
 export interface WeekRow {

@@ -1,7 +1,7 @@
 import { AppState } from "../AppState";
+import { Date_ } from "../model/dateNumbers";
 import type { AnalyticsRecord } from "../model/Records";
 import { VelkoroAnalytics as Log } from "../store/stores";
-import { Date_ } from "./json/dateNumbers";
 
 export { VELKORO_ANALYTICS_VERSION as VERSION } from "../model/RecordTypes";
 

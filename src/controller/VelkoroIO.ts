@@ -1,7 +1,7 @@
 import { AppState } from "../AppState";
+import { Date_ } from "../model/dateNumbers";
 import type { Files } from "../platform/Files";
 import { platform } from "../platform/Platform";
-import { Date_ } from "./json/dateNumbers";
 
 /** Files of the app's data directory, on a phone. */
 export const VERSION = "1.0.0";

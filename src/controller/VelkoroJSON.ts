@@ -1,7 +1,8 @@
 /** Date numbers, calendar names, request values and the store files. */
 export const VERSION = "1.0.0";
 
-export { Date_ as Date, DateReverse, DayName, MonthName } from "./json/dateNumbers";
+export { Date_ as Date, DateReverse, DayName, MonthName } from "../model/dateNumbers";
+export { Int, Txt } from "../model/values";
 export {
   DeleteStore,
   DeleteStores,
@@ -12,4 +13,3 @@ export {
   SaveStores,
   StoreSync,
 } from "./json/storeFiles";
-export { Int, Txt } from "./json/values";

@@ -1,5 +1,5 @@
 import { platform } from "../platform/Platform";
-import type { CardStack } from "../view/toolkit/cardStack";
+import type { CardStackPort } from "./screens";
 
 export const VERSION = "1.0.0";
 
@@ -18,6 +18,6 @@ export function Splash(callback: () => void): void {
 }
 
 /** Removes every card of the stack with that identifier, from the last card to the first. */
-export function Clean(view: CardStack, cardId: string): void {
+export function Clean(view: CardStackPort, cardId: string): void {
   view.removeCards(cardId);
 }

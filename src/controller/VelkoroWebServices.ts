@@ -1,9 +1,9 @@
 import { AppState } from "../AppState";
+import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
 import { Authentication } from "../store/stores";
 import { ShowUpdateAlert } from "../view/UpdateAlert";
 import { EncodeStore, StoreSync } from "./json/storeFiles";
-import { Int, Txt } from "./json/values";
 import { Add, Clear } from "./VelkoroAnalytics";
 
 export const VERSION = "1.0.0";

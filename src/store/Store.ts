@@ -50,6 +50,7 @@ export class Store<T extends object> implements AnyStore {
   private nextSeq = 1;
   private readonly listeners = new Set<() => void>();
   private notifyScheduled = false;
+  private changes = 0;
   private binding: KeyValueBinding | null = null;
   /** Records added or changed, and records removed, since the last write to storage. */
   private readonly pendingWrites = new Set<Entry<T>>();
@@ -222,6 +223,11 @@ export class Store<T extends object> implements AnyStore {
     return this.entries.slice(first, end).map((entry) => entry.record);
   }
 
+  /** Counts every change (records, fields, filter), so a reader can tell that what it holds is stale. */
+  get revision(): number {
+    return this.changes;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -385,6 +391,7 @@ export class Store<T extends object> implements AnyStore {
 
   /** Bound lists hear of a change once per turn, however many steps made it. */
   private changed(): void {
+    this.changes += 1;
     if (this.notifyScheduled || this.listeners.size === 0) return;
     this.notifyScheduled = true;
     queueMicrotask(() => {

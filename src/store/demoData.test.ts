@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Date_ } from "../controller/json/dateNumbers";
+import { Date_ } from "../model/dateNumbers";
 import { freshApp } from "../testing/freshApp";
 import { addDemoData } from "./demoData";
 import { Clients, Jobs, JobTypes, Properties, Reminders } from "./stores";

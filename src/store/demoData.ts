@@ -1,4 +1,4 @@
-import { addDays, Date_ } from "../controller/json/dateNumbers";
+import { addDays, Date_ } from "../model/dateNumbers";
 import type { JobTypeRecord } from "../model/Records";
 import { Clients, Jobs, JobTypes, Properties, Reminders } from "./stores";
 

@@ -3,7 +3,7 @@ import { html, nothing } from "lit-html";
 import { AppState } from "../AppState";
 import type { HourRow, WeekRow } from "../controller/Jobs";
 import * as Jobs from "../controller/Jobs";
-import { addDays } from "../controller/json/dateNumbers";
+import { addDays } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";

@@ -1,4 +1,4 @@
-import { leadingInteger } from "../../model/FieldType";
+import { leadingInteger } from "./FieldType";
 
 /** The whole number written at the start of a value's decimal text, or null for none. */
 export function Int(value: unknown): number | null {

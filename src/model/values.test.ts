@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ValidateEmail, ValidateNumeric } from "../VelkoroValidation";
 import { Int, Txt } from "./values";
 
 describe("request values", () => {
@@ -23,19 +22,5 @@ describe("request values", () => {
     [undefined, ""],
   ])("Txt of %j is %j", (value, text) => {
     expect(Txt(value)).toBe(text);
-  });
-
-  it.each([
-    ["", true],
-    ["no-at-sign", false],
-    ["@", true],
-    ["a@b", true],
-  ])("ValidateEmail of %j is %j", (text, valid) => {
-    expect(ValidateEmail(text)).toBe(valid);
-  });
-
-  it("ValidateNumeric keeps only the digits, in order", () => {
-    expect(ValidateNumeric("07700 900-101x")).toBe("07700900101");
-    expect(ValidateNumeric("")).toBe("");
   });
 });

@@ -1,0 +1,51 @@
+import type { ClientValues, JobValues } from "../controller/FormContext";
+import { CardStack } from "../view/toolkit/cardStack";
+
+/** A card with an identifier, as a stack needs. */
+export function testCard(id: string): HTMLElement {
+  const element = document.createElement("section");
+  element.dataset.id = id;
+  return element;
+}
+
+/** A stack of plain cards placed in the document, showing its first card. */
+export function testStack(...cardIds: string[]): CardStack {
+  const stack = new CardStack({ cards: cardIds.map(testCard) });
+  document.body.append(stack.element);
+  return stack;
+}
+
+export function jobDefaults(fields: Partial<JobValues> = {}): JobValues {
+  return {
+    JobID: "",
+    JobTypeID: "",
+    WeekCommencementDate: new Date(2014, 2, 3),
+    Date: null,
+    ClientID: "",
+    PropertyID: "",
+    Hours: 1,
+    Notes: "",
+    ...fields,
+  };
+}
+
+export function clientDefaults(fields: Partial<ClientValues> = {}): ClientValues {
+  return {
+    ClientID: "",
+    ClientType: "",
+    FirstName: "",
+    Surname: "",
+    Mobile: "",
+    Telephone: "",
+    Email: "",
+    Notes: "",
+    PropertyID: "",
+    Street: "",
+    Town: "",
+    County: "",
+    Postcode: "",
+    Parking: false,
+    Default: true,
+    ...fields,
+  };
+}
