@@ -19,7 +19,7 @@ describe("the jobs diary of a signed-in desktop device", () => {
   const crm = () => app.page.locator("[data-id=CRM]");
   const week = () => crm().locator("[data-id=WeekView]");
   const day = () => crm().locator("[data-id=DayView]");
-  const settled = () => crm().locator("[data-stack=Jobs]:not([data-sliding])").waitFor();
+  const settled = () => crm().locator("[data-id=Jobs]:not([data-sliding])").waitFor();
   /** The markup of an element without the comments the template library leaves in it. */
   const markup = (selector: string) =>
     crm()

@@ -7,6 +7,7 @@ import { AppState } from "../AppState";
 import type { HttpAnswer } from "../platform/Http";
 import { createNodeFiles } from "../platform/nodeFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
+import { beginRun } from "../run";
 import {
   Authentication,
   Clients,
@@ -16,9 +17,9 @@ import {
   VelkoroAnalytics,
 } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
-import { CreateCRM, resetCRM, ShowCRM } from "../view/CRM";
 import { RegisterDevice, Start } from "./Application";
-import { ErrorControl, LogOut, ReAuthenticate, resetErrorControl } from "./VelkoroDevice";
+import { screens } from "./screens";
+import { ErrorControl, LogOut, reAuthenticate, resetErrorControl } from "./VelkoroDevice";
 
 type Reply = (request: Record<string, unknown>) => unknown;
 
@@ -85,7 +86,7 @@ describe("start-up", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = "";
-    resetCRM();
+    beginRun();
     resetErrorControl();
   });
   afterEach(() => vi.useRealTimers());
@@ -222,7 +223,7 @@ describe("signing in", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 2, 4, 9));
     document.body.innerHTML = "";
-    resetCRM();
+    beginRun();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -316,7 +317,7 @@ describe("faults and log-out", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = "";
-    resetCRM();
+    beginRun();
     resetErrorControl();
   });
   afterEach(() => vi.useRealTimers());
@@ -368,9 +369,9 @@ describe("faults and log-out", () => {
   it("the re-authentication alert replaces every screen and its LOGIN signs the account out", async () => {
     const recorded = freshApp();
     Authentication.add({ AuthenticationID: 5, LoggedIn: true });
-    CreateCRM();
-    ShowCRM();
-    ReAuthenticate();
+    screens().CRM.create();
+    screens().CRM.show();
+    reAuthenticate();
     expect(visible("CRM")).toBe(false);
     expect(visible("ReAuthenticationAlert")).toBe(true);
     const login = document.querySelector<HTMLElement>(

@@ -6,18 +6,13 @@ import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
 import { addDemoData } from "../store/demoData";
 import { Authentication, Settings } from "../store/stores";
-import { CreateCRM, ShowCRM } from "../view/CRM";
-import { ShowGettingStarted } from "../view/GettingStarted";
-import { ShowRegisterDevice } from "../view/RegisterDevice";
-import { ShowRegisterDeviceAlert } from "../view/RegisterDeviceAlert";
 import { SetJobsBadge, SetWeekView } from "./Jobs";
-import { LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./json/storeFiles";
+import { screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
 import { Initialise } from "./VelkoroDevice";
+import { LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./VelkoroJSON";
 import { Splash } from "./VelkoroViewport";
 import { Ajax, Synchronise } from "./VelkoroWebServices";
-
-export { GetWeekCommencementDate };
 
 /** The wait before the account is read, after the device is initialised. */
 export const ACCOUNT_LOAD_DELAY_MS = 500;
@@ -58,9 +53,9 @@ export function GetUser(): void {
         Add("App", "Page", "Register Device", "", "OK", "n/a");
         if (!account) {
           AppState.GettingStartedItem = 0;
-          ShowGettingStarted();
+          screens().GettingStarted.show();
         } else {
-          ShowRegisterDevice(false);
+          screens().RegisterDevice.show(false);
         }
         return;
       }
@@ -84,12 +79,12 @@ export function SetUser(): void {
 }
 
 export function Menu(): void {
-  CreateCRM();
+  screens().CRM.create();
   SetWeekView(AppState.WeekCommencementDate, () => {
     SetJobsBadge(() => {
       // The reminders due list and its badge are filled here, after the screen is shown,
       // once the Reminders tab has them.
-      ShowCRM();
+      screens().CRM.show();
     });
   });
 }
@@ -121,7 +116,7 @@ export function RegisterDevice(
             ? answer.Message
             : REFUSED_MESSAGE;
         Add("App", "Action", "Authentication", "", "Error", message);
-        ShowRegisterDeviceAlert(message);
+        screens().RegisterDeviceAlert.show(message);
         return;
       }
       Add("App", "Action", "Authentication", "", "OK", "n/a");
@@ -166,6 +161,6 @@ export function RegisterDevice(
         () => SetUser(),
       );
     },
-    () => ShowRegisterDeviceAlert(null),
+    () => screens().RegisterDeviceAlert.show(null),
   );
 }

@@ -2,19 +2,22 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppState } from "../AppState";
 import { Date_ } from "../model/dateNumbers";
+import { beginRun } from "../run";
 import { Jobs, JobTypes, Properties } from "../store/stores";
 import { jobDefaults, testStack } from "../testing/contexts";
 import { freshApp } from "../testing/freshApp";
-import { CreateCRM, resetCRM } from "../view/CRM";
+import { recordingScreens } from "../testing/recordingScreens";
 import {
   GetDayData,
   GetDayHours,
   GetJob,
   GetWeekData,
+  SetDayView,
   SetJobsBadge,
   SetWeekView,
-  WeekTitle,
+  weekTitle,
 } from "./Jobs";
+import { installScreens, screens } from "./screens";
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
@@ -127,17 +130,17 @@ describe("week and day data", () => {
     [at(2014, 12, 29), "29-04", "JAN 2015"],
     [at(2026, 10, 19), "19-25", "OCT 2026"],
   ])("the week of %s is titled %s %s", (monday, highlighted, rest) => {
-    expect(WeekTitle(monday)).toEqual({ highlighted, rest });
+    expect(weekTitle(monday)).toEqual({ highlighted, rest });
   });
 });
 
 describe("week view and badge", () => {
   beforeEach(() => {
     document.body.innerHTML = "";
-    resetCRM();
+    beginRun();
     freshApp();
     AppState.TodayDate = at(2014, 3, 5);
-    CreateCRM();
+    screens().CRM.create();
   });
 
   it("fills the week list, titles it and logs the week", () => {
@@ -173,5 +176,26 @@ describe("week view and badge", () => {
     const badge = document.querySelector<HTMLElement>("[data-tab=Jobs] [data-id=Badge]");
     expect(badge?.textContent).toBe(text);
     expect(badge?.hidden).toBe(count === 0);
+  });
+});
+
+describe("the screens port", () => {
+  it("is the only way the diary reaches its screens: a recording port sees every fill", () => {
+    freshApp();
+    AppState.TodayDate = at(2014, 3, 5);
+    const { screens: recording, calls } = recordingScreens();
+    installScreens(recording);
+    book(at(2014, 3, 5, 9), 2);
+    SetWeekView(at(2014, 3, 3), () => {});
+    SetDayView(at(2014, 3, 5), "Read", () => {});
+    SetJobsBadge(() => {});
+    expect(calls.map(([name]) => name)).toEqual([
+      "JobsTab.showWeek",
+      "JobsTab.showDay",
+      "CRM.setBadge",
+    ]);
+    expect(calls[0]?.[1]).toEqual({ highlighted: "03-09", rest: "MAR 2014" });
+    expect(calls[2]?.slice(1)).toEqual(["Jobs", "1"]);
+    expect(document.querySelector("[data-id=CRM]")).toBeNull();
   });
 });

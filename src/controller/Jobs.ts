@@ -1,24 +1,11 @@
 import { AppState } from "../AppState";
 import { addDays, Date_, DayName, MonthName, startOfDay } from "../model/dateNumbers";
 import { Jobs, JobTypes, Properties } from "../store/stores";
-import { SetBadge } from "../view/CRM";
-import { showDay, showWeek } from "../view/JobsTab";
+import type { HourRow, TitleParts, WeekRow } from "./rows";
+import { screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
 
-export interface WeekRow {
-  DayDate: Date;
-  DayName: string;
-  WeekDate: string;
-  Hours: string;
-}
-
-export interface HourRow {
-  DayDateTime: Date;
-  Hour: string;
-  JobID: string;
-  JobType: string;
-  Postcode: string;
-}
+export type { HourRow, WeekRow };
 
 export interface JobLine {
   JobID: string;
@@ -43,7 +30,7 @@ export function GetDayHours(day: Date): number {
 }
 
 /** The type text of a job type list: the first type's name, and how many more there are. */
-export function JobTypeText(jobTypeList: string | null): string {
+export function jobTypeText(jobTypeList: string | null): string {
   const ids = (jobTypeList ?? "").split("|");
   const first = JobTypes.find(ids[0])?.JobType ?? "";
   return ids.length > 1 ? `${first} + ${ids.length - 1} more` : first;
@@ -55,7 +42,7 @@ export function GetJob(start: Date): JobLine | null {
   if (!job) return null;
   return {
     JobID: job.JobID ?? "",
-    JobType: JobTypeText(job.JobTypeID),
+    JobType: jobTypeText(job.JobTypeID),
     Postcode: Properties.find(job.PropertyID)?.Postcode ?? "",
     Hours: job.Hours ?? 0,
   };
@@ -118,7 +105,7 @@ export function GetWeekData(
 }
 
 /** "03-09 MAR 2014": the week's first and last days, then the month and year of its Sunday. */
-export function WeekTitle(weekCommencement: Date): { highlighted: string; rest: string } {
+export function weekTitle(weekCommencement: Date): TitleParts {
   const last = addDays(weekCommencement, 6);
   return {
     highlighted: `${two(weekCommencement.getDate())}-${two(last.getDate())}`,
@@ -127,7 +114,7 @@ export function WeekTitle(weekCommencement: Date): { highlighted: string; rest: 
 }
 
 /** "MON 03 MAR 2014", the day name highlighted. */
-export function DayTitle(day: Date): { highlighted: string; rest: string } {
+export function dayTitle(day: Date): TitleParts {
   return {
     highlighted: DayName(day.getDay(), "Short").toUpperCase(),
     rest: `${two(day.getDate())} ${MonthName(day.getMonth(), "Short").toUpperCase()} ${day.getFullYear()}`,
@@ -136,19 +123,19 @@ export function DayTitle(day: Date): { highlighted: string; rest: string } {
 
 export function SetWeekView(weekCommencement: Date, callback: () => void): void {
   const rows = GetWeekData(weekCommencement, "Short", false);
-  showWeek(WeekTitle(weekCommencement), rows);
+  screens().JobsTab.showWeek(weekTitle(weekCommencement), rows);
   Add("Jobs", "Page", "Week View", Date_(weekCommencement), "OK", "n/a");
   callback();
 }
 
 export function SetDayView(day: Date, mode: "Read" | "Update", callback: () => void): void {
-  showDay(DayTitle(day), GetDayData(day, mode));
+  screens().JobsTab.showDay(dayTitle(day), GetDayData(day, mode));
   Add("Jobs", "Page", "Day View", Date_(day), "OK", "n/a");
   callback();
 }
 
 export function SetJobsBadge(callback: () => void): void {
   const count = jobsOfDay(AppState.TodayDate).length;
-  SetBadge("Jobs", count === 0 ? "" : String(count));
+  screens().CRM.setBadge("Jobs", count === 0 ? "" : String(count));
   callback();
 }

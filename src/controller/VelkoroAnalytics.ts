@@ -100,7 +100,14 @@ export function Clear(): void {
   total = 0;
 }
 
+/** Forgets the log's measure (a restart, or a fresh test); the next Add measures it again. */
+export function resetLogMeasure(): void {
+  sizes.length = 0;
+  total = 0;
+  counted = false;
+}
+
 /** Measures the log again (after it was read from storage at start-up). */
-export function Loaded(): void {
+export function logLoaded(): void {
   recount();
 }

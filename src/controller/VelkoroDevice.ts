@@ -2,11 +2,10 @@ import { AppState } from "../AppState";
 import { DESKTOP_DETAILS, DESKTOP_POSITION } from "../platform/Device";
 import { platform } from "../platform/Platform";
 import { Authentication } from "../store/stores";
-import { ShowErrorAlert } from "../view/ErrorAlert";
-import { ShowReAuthenticationAlert } from "../view/ReAuthenticationAlert";
-import { SaveStore } from "./json/storeFiles";
+import { screens } from "./screens";
 import { Add, Clear } from "./VelkoroAnalytics";
-import { Ajax, SessionRequest } from "./VelkoroWebServices";
+import { SaveStore } from "./VelkoroJSON";
+import { Ajax, sessionRequest } from "./VelkoroWebServices";
 
 export const VERSION = "1.0.0";
 
@@ -75,7 +74,7 @@ function logNestedFault(message: string, source: string, line: number): void {
 
 function showErrorAlert(): void {
   try {
-    ShowErrorAlert();
+    screens().ErrorAlert.show();
   } catch (error) {
     logNestedFault(error instanceof Error ? error.message : String(error), "ErrorAlert", 0);
   }
@@ -92,7 +91,7 @@ export function ErrorControl(message: string, source: string, line: number): voi
     Add("App", "System", source, line, "Error", message);
     Ajax(
       AppState.WebServicePath,
-      SessionRequest("ErrorControl"),
+      sessionRequest("ErrorControl"),
       (answer) => {
         if (answer.Status === "OK") Clear();
         showErrorAlert();
@@ -106,8 +105,8 @@ export function ErrorControl(message: string, source: string, line: number): voi
 }
 
 /** The web service no longer accepts the stored credentials: the session ends here. */
-export function ReAuthenticate(): void {
-  ShowReAuthenticationAlert();
+export function reAuthenticate(): void {
+  screens().ReAuthenticationAlert.show();
 }
 
 /** Forgets that a fault is being reported (a restart, or a fresh test). */

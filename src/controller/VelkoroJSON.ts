@@ -1,8 +1,9 @@
-/** Date numbers, calendar names, request values and the store files. */
+/**
+ * The store files: every controller reads and writes stores through here. The date numbers and
+ * request values that travel with them are record helpers, imported from `model/` by all.
+ */
 export const VERSION = "1.0.0";
 
-export { Date_ as Date, DateReverse, DayName, MonthName } from "../model/dateNumbers";
-export { Int, Txt } from "../model/values";
 export {
   DeleteStore,
   DeleteStores,

@@ -2,9 +2,9 @@ import { AppState } from "../AppState";
 import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
 import { Authentication } from "../store/stores";
-import { ShowUpdateAlert } from "../view/UpdateAlert";
-import { EncodeStore, StoreSync } from "./json/storeFiles";
+import { screens } from "./screens";
 import { Add, Clear } from "./VelkoroAnalytics";
+import { EncodeStore, StoreSync } from "./VelkoroJSON";
 
 export const VERSION = "1.0.0";
 
@@ -84,7 +84,7 @@ export function Ajax(
 const number = (value: unknown) => Int(value) ?? 0;
 
 /** The members every session request carries, then the usage log; built as text, in order. */
-export function SessionRequest(service: string, extraMembers = ""): string {
+export function sessionRequest(service: string, extraMembers = ""): string {
   const head = JSON.stringify({
     Service: service,
     AuthenticationKey: Txt(AppState.AuthenticationKey),
@@ -104,7 +104,7 @@ export function Synchronise(
 ): void {
   Ajax(
     AppState.WebServicePath,
-    SessionRequest("Synchronise", extraMembers),
+    sessionRequest("Synchronise", extraMembers),
     (answer) => {
       if (answer.Status !== "OK") {
         callback("Error", answer);
@@ -112,7 +112,7 @@ export function Synchronise(
       }
       Clear();
       if (answer.UpdateRequired === 1) {
-        ShowUpdateAlert();
+        screens().UpdateAlert.show();
         return;
       }
       AppState.UpdateAvailable = answer.UpdateAvailable;

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../AppState";
-import { clientDefaults, testCard, testStack } from "../testing/contexts";
+import {
+  type CardStack,
+  ConfirmationSheet,
+  clientDefaults,
+  testCard,
+  testStack,
+} from "../testing/contexts";
 import { freshApp } from "../testing/freshApp";
-import type { CardStack } from "../view/toolkit/cardStack";
-import { ConfirmationSheet } from "../view/toolkit/sheet";
 import type { ClientValues, FormContext } from "./FormContext";
 import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
 

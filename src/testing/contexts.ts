@@ -1,6 +1,10 @@
 import type { ClientValues, JobValues } from "../controller/FormContext";
 import { CardStack } from "../view/toolkit/cardStack";
 
+/** Controller tests reach the toolkit through here: their own folder may not import screens. */
+export { CardStack } from "../view/toolkit/cardStack";
+export { ConfirmationSheet } from "../view/toolkit/sheet";
+
 /** A card with an identifier, as a stack needs. */
 export function testCard(id: string): HTMLElement {
   const element = document.createElement("section");

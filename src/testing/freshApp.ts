@@ -1,13 +1,13 @@
-import { AppState, resetAppState } from "../AppState";
-import { Loaded } from "../controller/VelkoroAnalytics";
-import { resetFileState } from "../controller/VelkoroIO";
+import { AppState } from "../AppState";
+import { logLoaded } from "../controller/VelkoroAnalytics";
 import { installPlatform } from "../platform/Platform";
 import {
   createTestPlatform,
   type RecordedPlatform,
   type TestPlatformOptions,
 } from "../platform/testPlatform";
-import { bindStores, resetStores, VelkoroAnalytics } from "../store/stores";
+import { beginRun } from "../run";
+import { bindStores, VelkoroAnalytics } from "../store/stores";
 
 /**
  * A run of the app from its first moment, on a recorded platform: what a restart gives,
@@ -16,15 +16,13 @@ import { bindStores, resetStores, VelkoroAnalytics } from "../store/stores";
 export function freshApp(
   options: TestPlatformOptions & { storage?: RecordedPlatform["storage"] } = {},
 ) {
-  resetAppState();
-  resetStores();
-  resetFileState();
+  beginRun();
   const recorded = createTestPlatform(options);
   if (options.storage) recorded.storage = options.storage;
   installPlatform(recorded);
   bindStores(recorded.storage, recorded.files === null);
   VelkoroAnalytics.loadFromStorage();
-  Loaded();
+  logLoaded();
   AppState.Directory = "Tarnwick";
   AppState.AppID = "com.velkoro.kestrova";
   AppState.Version = 1;

@@ -1,3 +1,4 @@
+import type { CRMScreen, TabID } from "../controller/screens";
 import { Add } from "../controller/VelkoroAnalytics";
 import { createCard } from "./cards";
 import { createJobsTab, type JobsTab } from "./JobsTab";
@@ -8,13 +9,15 @@ import { TabView } from "./toolkit/tabView";
 import { highlight } from "./toolkit/title";
 import { placeScreen, showScreen } from "./toolkit/topLevel";
 
-export type TabID = "Jobs" | "Reminders" | "Clients" | "Settings";
+export type { TabID };
 
 export interface MainScreen {
   element: HTMLElement;
   tabs: TabView;
   stacks: Record<TabID, CardStack>;
   jobs: JobsTab;
+  /** The Settings tab's job types card: a stack of its own, for the job type form. */
+  jobTypes: CardStack;
   /** The tabs' own confirmation sheets, laid over their cards. */
   sheets: {
     DeleteConfirmation: ConfirmationSheet;
@@ -26,27 +29,26 @@ export interface MainScreen {
 let screen: MainScreen | null = null;
 
 /** The main screen of this run; it is created once, by the menu, and lives until a restart. */
-export function CRM(): MainScreen {
+export function mainScreen(): MainScreen {
   if (!screen) throw new Error("The main screen is created before it is used");
   return screen;
 }
 
 function stackOf(tab: TabID, cards: HTMLElement[]): CardStack {
-  const stack = new CardStack({ cards });
-  stack.element.dataset.stack = tab;
-  return stack;
+  return new CardStack({ id: tab, cards });
 }
 
 const blank = (id: string) => createCard(id).element;
 
 /** Builds the main screen hidden and places it on the top level. */
-export function CreateCRM(): MainScreen {
+export function createCRM(): MainScreen {
   const element = document.createElement("div");
   element.dataset.id = "CRM";
   element.className = "crm";
   element.hidden = true;
 
   const jobs = createJobsTab();
+  const jobTypes = jobTypesStack();
   const stacks: Record<TabID, CardStack> = {
     Jobs: jobs.stack,
     Reminders: stackOf("Reminders", [
@@ -64,7 +66,7 @@ export function CreateCRM(): MainScreen {
       blank("CompanyDetails"),
       blank("ReminderSettings"),
       blank("ReminderSettingsHelp"),
-      jobTypesStack(),
+      jobTypes.element,
       blank("JobTypesHelp"),
     ]),
   };
@@ -97,27 +99,32 @@ export function CreateCRM(): MainScreen {
   });
   element.append(tabs.element);
   placeScreen(element);
-  screen = { element, tabs, stacks, jobs, sheets };
+  screen = { element, tabs, stacks, jobs, jobTypes, sheets };
   return screen;
 }
 
 /** The job types card is a stack of its own, so the job type form can be pushed onto it. */
-function jobTypesStack(): HTMLElement {
-  const stack = new CardStack({
+function jobTypesStack(): CardStack {
+  return new CardStack({
     id: "JobTypes",
     cards: [createCard("CurrentJobTypes", { title: [highlight("JOB TYPES")] }).element],
   });
-  return stack.element;
 }
 
 /** Shows the main screen at once, without animation. */
-export function ShowCRM(): void {
-  showScreen(CRM().element);
+export function showCRM(): void {
+  showScreen(mainScreen().element);
 }
 
-export function SetBadge(tab: TabID, text: string): void {
-  CRM().tabs.setBadge(tab, text);
-}
+/** The main screen as controllers fill it. */
+export const crmScreen: CRMScreen = {
+  create: () => {
+    createCRM();
+  },
+  show: showCRM,
+  setBadge: (tab, text) => mainScreen().tabs.setBadge(tab, text),
+  stack: (tab) => mainScreen().stacks[tab],
+};
 
 /** Forgets the main screen (a restart, or a fresh test). */
 export function resetCRM(): void {

@@ -7,7 +7,7 @@ export const ERROR_ALERT_TEXT =
   "An unexpected error occured. The support team have automatically been sent a notification of this error. This notification does not include any of your personal or customer data.";
 
 /** Replaces every screen; its button restarts the app, the account unchanged. */
-export function ShowErrorAlert(): void {
+export function showErrorAlert(): void {
   const alert = new Alert({
     name: "ErrorAlert",
     title: ERROR_ALERT_TITLE,

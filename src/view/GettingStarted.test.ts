@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../AppState";
 import { freshApp } from "../testing/freshApp";
-import { onNextTap, onPreviousTap, ShowGettingStarted } from "./GettingStarted";
+import { onNextTap, onPreviousTap, showGettingStarted } from "./GettingStarted";
 import { SLIDE_DURATION_MS } from "./toolkit/motion";
 
 const find = (selector: string) => document.querySelector<HTMLElement>(selector);
@@ -21,7 +21,7 @@ describe("getting-started pages", () => {
     document.body.replaceChildren();
     freshApp();
     AppState.GettingStartedItem = 0;
-    ShowGettingStarted();
+    showGettingStarted();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,17 +1,13 @@
 import "./signIn.css";
 import { AppState } from "../AppState";
-import { createGettingStartedPages, type GettingStartedPages } from "./GettingStartedPages";
-import { ShowRegisterDevice } from "./RegisterDevice";
-import { Glyph, type GlyphLetter } from "./toolkit/glyphs";
+import {
+  createGettingStartedPages,
+  type GettingStartedPages,
+  type PageTip,
+} from "./GettingStartedPages";
+import { showRegisterDevice } from "./RegisterDevice";
+import { Glyph } from "./toolkit/glyphs";
 import { placeScreen, removeScreen } from "./toolkit/topLevel";
-
-export interface PageTip {
-  page: "Jobs" | "Reminders" | "Clients";
-  text: string;
-  glyph: GlyphLetter;
-  /** Points from the left edge of the 320-point phone area: under the page's tab in the picture. */
-  arrowLeft: number;
-}
 
 export const PAGE_TIPS: readonly PageTip[] = [
   {
@@ -39,7 +35,7 @@ const LAST_PAGE = PAGE_TIPS.length - 1;
 let shown: GettingStartedPages | null = null;
 
 /** Places the getting-started pages on the top level, on the page `GettingStartedItem` names. */
-export function ShowGettingStarted(): void {
+export function showGettingStarted(): void {
   if (shown) removeScreen(shown.element);
   const pages = createGettingStartedPages(PAGE_TIPS, {
     onPreviousTap,
@@ -54,6 +50,12 @@ export function ShowGettingStarted(): void {
   placeScreen(pages.element);
 }
 
+/** Forgets the pages (a restart, or a fresh test). */
+export function resetGettingStarted(): void {
+  if (shown) removeScreen(shown.element);
+  shown = null;
+}
+
 export function onNextTap(): void {
   turnPage(1);
 }
@@ -66,7 +68,7 @@ export function onStartTap(): void {
   if (!shown) return;
   removeScreen(shown.element);
   shown = null;
-  ShowRegisterDevice(false);
+  showRegisterDevice(false);
 }
 
 function turnPage(step: 1 | -1): void {

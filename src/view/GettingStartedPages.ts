@@ -2,10 +2,17 @@ import clientsUrl from "../resources/pictures/GettingStartedClient.svg?url";
 import jobsUrl from "../resources/pictures/GettingStartedJobs.svg?url";
 import remindersUrl from "../resources/pictures/GettingStartedReminders.svg?url";
 import phoneUrl from "../resources/pictures/iPhone.svg?url";
-import type { PageTip } from "./GettingStarted";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
-import { Glyph } from "./toolkit/glyphs";
+import { Glyph, type GlyphLetter } from "./toolkit/glyphs";
+
+export interface PageTip {
+  page: "Jobs" | "Reminders" | "Clients";
+  text: string;
+  glyph: GlyphLetter;
+  /** Points from the left edge of the 320-point phone area: under the page's tab in the picture. */
+  arrowLeft: number;
+}
 
 const PAGE_PICTURES: Record<PageTip["page"], { url: string; label: string }> = {
   Jobs: { url: jobsUrl, label: "The week view of the jobs diary" },

@@ -1,8 +1,9 @@
 import "./jobs.css";
 import { html, nothing } from "lit-html";
 import { AppState } from "../AppState";
-import type { HourRow, WeekRow } from "../controller/Jobs";
 import * as Jobs from "../controller/Jobs";
+import type { HourRow, TitleParts, WeekRow } from "../controller/rows";
+import type { JobsTabScreen } from "../controller/screens";
 import { addDays } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
 import { createButton, createIconButton } from "./toolkit/buttons";
@@ -10,11 +11,6 @@ import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
 import { highlight } from "./toolkit/title";
-
-export interface TitleParts {
-  highlighted: string;
-  rest: string;
-}
 
 export interface JobsTab {
   stack: CardStack;
@@ -28,7 +24,7 @@ export interface JobsTab {
 let tab: JobsTab | null = null;
 
 /** The Jobs tab of the main screen of this run. */
-export function JobsTabView(): JobsTab {
+export function jobsTabView(): JobsTab {
   if (!tab) throw new Error("The Jobs tab is built with the main screen");
   return tab;
 }
@@ -65,6 +61,11 @@ function hourRow(row: HourRow) {
   return html`<span class="hour"><span class="hour-figures" data-id="Hour">${row.Hour}</span><small>:00</small></span>
     ${booked ? html`<span class="row-detail" data-id="JobType">${row.JobType}</span>${glyphTemplate(Glyph.ForwardChevron)}` : nothing}
     ${open ? html`<span class="add-glyph">${glyphTemplate(Glyph.Add)}</span>` : nothing}`;
+}
+
+/** Forgets the tab (a restart, or a fresh test); the main screen's removal takes its DOM. */
+export function resetJobsTab(): void {
+  tab = null;
 }
 
 export function createJobsTab(): JobsTab {
@@ -129,25 +130,30 @@ export function createJobsTab(): JobsTab {
   dayView.body.append(addJobButton("DayViewAddJob", onDayViewAddJobTap), dayList.element);
 
   const jobSummary = createCard("JobSummary");
-  const stack = new CardStack({ cards: [weekView.element, dayView.element, jobSummary.element] });
-  stack.element.dataset.stack = "Jobs";
+  const stack = new CardStack({
+    id: "Jobs",
+    cards: [weekView.element, dayView.element, jobSummary.element],
+  });
   tab = { stack, weekView, dayView, jobSummary, weekList, dayList };
   return tab;
 }
 
 export function showWeek(title: TitleParts, rows: readonly WeekRow[]): void {
-  const view = JobsTabView();
+  const view = jobsTabView();
   view.weekView.bar.setTitle([highlight(title.highlighted), ` ${title.rest}`]);
   view.weekList.setItems(rows);
 }
 
 export function showDay(title: TitleParts, rows: readonly HourRow[]): void {
-  const view = JobsTabView();
+  const view = jobsTabView();
   view.dayView.bar.setTitle([highlight(title.highlighted), ` ${title.rest}`]);
   // A selection left from the last fill would mark an hour of another day.
   if (view.dayList.selection.length > 0) view.dayList.clearSelection();
   view.dayList.setItems(rows);
 }
+
+/** The Jobs tab as controllers fill it. */
+export const jobsTabScreen: JobsTabScreen = { showWeek, showDay };
 
 export function onWeekViewPreviousTap(): void {
   AppState.WeekCommencementDate = addDays(AppState.WeekCommencementDate, -7);
@@ -162,13 +168,13 @@ export function onWeekViewNextTap(): void {
 export function onWeekViewListItemTap(row: WeekRow): void {
   AppState.WeekDate = row.DayDate;
   Jobs.SetDayView(row.DayDate, "Read", () => {
-    const view = JobsTabView();
+    const view = jobsTabView();
     view.stack.slideTo("DayView", "left", () => view.weekList.clearSelection());
   });
 }
 
 export function onBackToWeekViewTap(): void {
-  JobsTabView().stack.slideTo("WeekView", "right");
+  jobsTabView().stack.slideTo("WeekView", "right");
 }
 
 export function onTitleTap(): void {
@@ -193,7 +199,7 @@ export function onWeekViewAddJobTap(): void {}
 export function onDayViewAddJobTap(): void {}
 
 export function onDayViewListSelect(row: HourRow): void {
-  const view = JobsTabView();
+  const view = jobsTabView();
   const free = row.JobID === "";
   if (free && row.DayDateTime < AppState.TodayDate) {
     view.dayList.deselect(row.Hour);

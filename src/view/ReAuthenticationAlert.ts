@@ -7,7 +7,7 @@ export const REAUTHENTICATION_TEXT =
   "Your credentials could not be authenticated with Tarnwick. Please click the button below to re-authorise your account.";
 
 /** Replaces every screen; LOGIN signs the account out, so the restart leads to the sign-in screen. */
-export function ShowReAuthenticationAlert(): void {
+export function showReAuthenticationAlert(): void {
   const alert = new Alert({
     name: "ReAuthenticationAlert",
     title: REAUTHENTICATION_TITLE,

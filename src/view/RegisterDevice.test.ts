@@ -5,7 +5,7 @@ import { ENGINEERS_WEBSITE, SUPPORT_TELEPHONE } from "../buildSettings";
 import type { RecordedPlatform } from "../platform/testPlatform";
 import { VelkoroAnalytics } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
-import { FORM_DELAY_MS, ShowRegisterDevice } from "./RegisterDevice";
+import { FORM_DELAY_MS, showRegisterDevice } from "./RegisterDevice";
 import { FADE_DURATION_MS, SLIDE_DURATION_MS } from "./toolkit/motion";
 
 const find = (selector: string) =>
@@ -35,7 +35,7 @@ describe("sign-in screen", () => {
     vi.useFakeTimers();
     document.body.replaceChildren();
     recorded = freshApp();
-    ShowRegisterDevice(true);
+    showRegisterDevice(true);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -199,7 +199,7 @@ describe("sign-in screen", () => {
   it("a new screen replaces the old one with the users' form and empty fields", () => {
     type("UserID", "12");
     switchForms();
-    ShowRegisterDevice(false);
+    showRegisterDevice(false);
     expect(document.querySelectorAll("[data-id=RegisterDevice]")).toHaveLength(1);
     expect(AppState.CurrentUserType).toBe("User");
     expect(find("[data-id=Users]")?.hidden).toBe(false);

@@ -17,7 +17,7 @@ let shown: SignInScreen | null = null;
 let switching = false;
 
 /** Places a new sign-in screen (users' form, empty fields) on the top level. */
-export function ShowRegisterDevice(formShown: boolean): void {
+export function showRegisterDevice(formShown: boolean): void {
   if (shown) removeScreen(shown.element);
   const screen = createSignInScreen({
     onLoginTap,
@@ -37,6 +37,13 @@ export function ShowRegisterDevice(formShown: boolean): void {
   setTimeout(() => {
     if (shown === screen) fadeIn(screen.form);
   }, FORM_DELAY_MS);
+}
+
+/** Forgets the sign-in screen (a restart, or a fresh test). */
+export function resetRegisterDevice(): void {
+  if (shown) removeScreen(shown.element);
+  shown = null;
+  switching = false;
 }
 
 export function onLoginTap(): void {

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { REFUSED_MESSAGE } from "../controller/Application";
 import { freshApp } from "../testing/freshApp";
-import { ShowRegisterDevice } from "./RegisterDevice";
-import { SERVER_UNAVAILABLE_TEXT, ShowRegisterDeviceAlert } from "./RegisterDeviceAlert";
+import { showRegisterDevice } from "./RegisterDevice";
+import { SERVER_UNAVAILABLE_TEXT, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
 
 const find = (selector: string) => document.querySelector<HTMLElement>(selector);
 const ids = () =>
@@ -12,7 +12,7 @@ const ids = () =>
   );
 
 function signIn(userID: string, password: string): void {
-  ShowRegisterDevice(true);
+  showRegisterDevice(true);
   const field = (id: string) =>
     find(`[data-id=RegisterDevice] input[data-id=${id}]`) as HTMLInputElement;
   field("UserID").value = userID;
@@ -60,7 +60,7 @@ describe("sign-in alert", () => {
 
   it("TRY AGAIN leads to a new sign-in screen whose form is shown at once", () => {
     freshApp();
-    ShowRegisterDeviceAlert("Your credentials could not be authenticated with Tarnwick.");
+    showRegisterDeviceAlert("Your credentials could not be authenticated with Tarnwick.");
     const tryAgain = find("[data-id=RegisterDeviceAlert] button[data-id=TryAgain]");
     expect(tryAgain?.querySelector("[data-glyph]")?.getAttribute("data-glyph")).toBe("C");
     expect(tryAgain?.textContent).toContain("TRY AGAIN");

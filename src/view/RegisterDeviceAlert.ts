@@ -1,5 +1,5 @@
 import "./signIn.css";
-import { ShowRegisterDevice } from "./RegisterDevice";
+import { showRegisterDevice } from "./RegisterDevice";
 import { Alert } from "./toolkit/dialogs";
 import { Glyph } from "./toolkit/glyphs";
 import { placeScreen, removeScreen } from "./toolkit/topLevel";
@@ -11,7 +11,7 @@ export const SERVER_UNAVAILABLE_TEXT =
 let shown: Alert | null = null;
 
 /** The sign-in alert: its own text when `message` is null, else the refusal text alone. */
-export function ShowRegisterDeviceAlert(message: string | null): void {
+export function showRegisterDeviceAlert(message: string | null): void {
   if (shown) removeScreen(shown.element);
   const content =
     message === null
@@ -33,9 +33,15 @@ export function ShowRegisterDeviceAlert(message: string | null): void {
   placeScreen(alert.element);
 }
 
+/** Forgets the alert (a restart, or a fresh test). */
+export function resetRegisterDeviceAlert(): void {
+  if (shown) removeScreen(shown.element);
+  shown = null;
+}
+
 export function onTryAgainTap(): void {
   if (!shown) return;
   removeScreen(shown.element);
   shown = null;
-  ShowRegisterDevice(true);
+  showRegisterDevice(true);
 }

@@ -1,4 +1,4 @@
-import { CRM } from "./CRM";
+import { mainScreen } from "./CRM";
 import { Prompt, type PromptOptions } from "./toolkit/dialogs";
 import { hideScreen, placeScreen, removeScreen, showScreen } from "./toolkit/topLevel";
 
@@ -7,13 +7,13 @@ import { hideScreen, placeScreen, removeScreen, showScreen } from "./toolkit/top
  * screen back unchanged; OK (first tap only) removes the prompt, shows the main screen and
  * runs the operation, unless `keepOnConfirm` leaves the prompt in place (log-out restarts).
  */
-export function OpenPrompt(
+export function openPrompt(
   options: Omit<PromptOptions, "onCancel" | "onConfirm"> & {
     onConfirm: () => void;
     keepOnConfirm?: boolean;
   },
 ): Prompt {
-  const main = CRM().element;
+  const main = mainScreen().element;
   hideScreen(main);
   const prompt = new Prompt({
     ...options,

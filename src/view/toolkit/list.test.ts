@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
+import type { ClientRecord } from "../../model/Records";
+import { RECORD_TYPES } from "../../model/RecordTypes";
+import { Store } from "../../store/Store";
+import { StoreView } from "../../store/StoreView";
 import { ListView, type SelectionMode } from "./list";
 import type { ListSource } from "./listSource";
 
@@ -167,6 +171,34 @@ describe("ListView", () => {
     expect(first.listeners.size).toBe(0);
     unbind();
     expect(keys(list)).toEqual(["z"]);
+  });
+
+  it("keeps two lists of one store apart: a search in one, a filter and a save's lift leave the other", async () => {
+    const store = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    store.add({ FirstName: "Anna" }, { FirstName: "Bob" }, { FirstName: "Cara" });
+    const named = (client: ClientRecord, search: string) =>
+      (client.FirstName ?? "").toUpperCase().includes(search.toUpperCase());
+    const make = () => {
+      const view = new StoreView(store, { matches: named });
+      const list = new ListView<ClientRecord>({
+        key: (client) => client.ClientID ?? "",
+        row: (client) => html`${client.FirstName}`,
+      });
+      list.bind(view);
+      return { view, list };
+    };
+    const tab = make();
+    const form = make();
+    const shown = (list: ListView<ClientRecord>) => list.items.map((client) => client.FirstName);
+
+    form.view.setSearch("b");
+    store.filter((client) => client.FirstName === "Cara");
+    store.clearFilter();
+    store.add({ FirstName: "Abe" });
+    await Promise.resolve();
+    expect(shown(form.list)).toEqual(["Abe", "Bob"]);
+    expect(shown(tab.list)).toEqual(["Abe", "Anna", "Bob", "Cara"]);
+    expect(tab.list.rowElements()).toHaveLength(4);
   });
 
   it("renders a 2,500-row list with a row per record", () => {

@@ -1,0 +1,22 @@
+import { resetAppState } from "./AppState";
+import { installScreens } from "./controller/screens";
+import { resetLogMeasure } from "./controller/VelkoroAnalytics";
+import { resetErrorControl } from "./controller/VelkoroDevice";
+import { resetFileState } from "./controller/VelkoroIO";
+import { resetStores } from "./store/stores";
+import { appScreens, resetScreens } from "./view/screens";
+
+/**
+ * What one run of the app keeps in memory, brought back to its first moment: the state record,
+ * the stores, what the controllers learnt and every screen. Start-up and a test's fresh app both
+ * begin here, so nothing is left over from a run before.
+ */
+export function beginRun(): void {
+  resetAppState();
+  resetStores();
+  resetFileState();
+  resetErrorControl();
+  resetLogMeasure();
+  resetScreens();
+  installScreens(appScreens);
+}

@@ -1,0 +1,31 @@
+import type { Screens } from "../controller/screens";
+
+export type ScreenCall = [string, ...unknown[]];
+
+/** A screens port that only writes down what the controllers asked of it. */
+export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
+  const calls: ScreenCall[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]): void => {
+      calls.push([name, ...args]);
+    };
+  const screens: Screens = {
+    CRM: {
+      create: record("CRM.create"),
+      show: record("CRM.show"),
+      setBadge: record("CRM.setBadge"),
+      stack: (tab) => {
+        throw new Error(`A recording has no ${tab} stack`);
+      },
+    },
+    JobsTab: { showWeek: record("JobsTab.showWeek"), showDay: record("JobsTab.showDay") },
+    GettingStarted: { show: record("GettingStarted.show") },
+    RegisterDevice: { show: record("RegisterDevice.show") },
+    RegisterDeviceAlert: { show: record("RegisterDeviceAlert.show") },
+    ReAuthenticationAlert: { show: record("ReAuthenticationAlert.show") },
+    ErrorAlert: { show: record("ErrorAlert.show") },
+    UpdateAlert: { show: record("UpdateAlert.show") },
+  };
+  return { screens, calls };
+}

@@ -1,0 +1,30 @@
+import type { Screens } from "../controller/screens";
+import { crmScreen, resetCRM } from "./CRM";
+import { showErrorAlert } from "./ErrorAlert";
+import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
+import { jobsTabScreen, resetJobsTab } from "./JobsTab";
+import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
+import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
+import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
+import { showUpdateAlert } from "./UpdateAlert";
+
+/** The app's screens, as start-up installs them for the controllers. */
+export const appScreens: Screens = {
+  CRM: crmScreen,
+  JobsTab: jobsTabScreen,
+  GettingStarted: { show: showGettingStarted },
+  RegisterDevice: { show: showRegisterDevice },
+  RegisterDeviceAlert: { show: showRegisterDeviceAlert },
+  ReAuthenticationAlert: { show: showReAuthenticationAlert },
+  ErrorAlert: { show: showErrorAlert },
+  UpdateAlert: { show: showUpdateAlert },
+};
+
+/** Forgets every screen of the run and takes it off the display. */
+export function resetScreens(): void {
+  resetCRM();
+  resetJobsTab();
+  resetGettingStarted();
+  resetRegisterDevice();
+  resetRegisterDeviceAlert();
+}
