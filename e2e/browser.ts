@@ -12,6 +12,8 @@ export interface AppPage {
   lines: string[];
   /** Faults the page itself raised and nothing caught. */
   pageErrors: string[];
+  /** Every address the page asked for that answered 400 or above (a missing icon, for one). */
+  badResponses: string[];
 }
 
 /** A phone-sized page of a fresh device, its clock set to `today` in Europe/London. */
@@ -26,13 +28,17 @@ export async function openApp(today: Date, options: { path?: string } = {}): Pro
   const page = await context.newPage();
   const lines: string[] = [];
   const pageErrors: string[] = [];
+  const badResponses: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400) badResponses.push(`${response.status()} ${response.url()}`);
+  });
   page.on("console", (message) => {
     if (message.type() === "log") lines.push(message.text());
   });
   page.on("pageerror", (error) => pageErrors.push(error.message));
   await page.clock.install({ time: today });
   await page.goto(new URL(options.path ?? "", inject("baseUrl")).toString());
-  return { context, page, lines, pageErrors };
+  return { context, page, lines, pageErrors, badResponses };
 }
 
 /** Brings a new device through the getting-started pages and signs in the demo user. */

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
@@ -52,6 +53,7 @@ describe("the jobs diary of a signed-in desktop device", () => {
     ]);
     expect(await crm().locator("[data-tab=Jobs] [data-id=Badge]").textContent()).toBe("2");
     expect(await crm().locator("[data-tab=Reminders] [data-id=Badge]").isVisible()).toBe(false);
+    await expectAccessible(app.page, "the week view");
   });
 
   it("shows the main screen only once the week view and the jobs badge are filled", async () => {
@@ -120,6 +122,7 @@ describe("the jobs diary of a signed-in desktop device", () => {
       /^.+ \+ 4 more$/,
     );
     expect(await day().locator("[data-key='08'] [data-id=JobType]").textContent()).not.toBe("");
+    await expectAccessible(app.page, "the day view of today");
   });
 
   it("opens nothing for a free hour of a past day", async () => {
@@ -130,6 +133,7 @@ describe("the jobs diary of a signed-in desktop device", () => {
     expect(await hour.getAttribute("aria-selected")).toBeNull();
     expect(await day().isVisible()).toBe(true);
     expect(await day().locator("[data-key='09'] [data-glyph]").count()).toBe(0);
+    await expectAccessible(app.page, "the day view of a past day");
   });
 
   it("keeps each tab's card when switching away and back", async () => {
@@ -138,6 +142,7 @@ describe("the jobs diary of a signed-in desktop device", () => {
     await crm().locator("[data-id=Tabs] [data-tab=Clients]").click();
     expect(await crm().locator("[data-tab=Clients]").getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => crm().locator("[data-id=AllClients]").isVisible()).toBe(true);
+    await expectAccessible(app.page, "the Clients tab");
     await crm().locator("[data-id=Tabs] [data-tab=Jobs]").click();
     await expect.poll(() => day().isVisible()).toBe(true);
     expect(await day().locator("[data-id=Title]").textContent()).toBe("THU 05 MAR 2026");

@@ -71,6 +71,7 @@ export function resetJobsTab(): void {
 export function createJobsTab(): JobsTab {
   const weekList = new ListView<WeekRow>({
     id: "WeekViewList",
+    label: "Days of the week",
     key: (row) => row.WeekDate,
     row: weekRow,
     rowClass: (row) => (isToday(row) ? "week-row is-today" : "week-row"),
@@ -96,6 +97,7 @@ export function createJobsTab(): JobsTab {
 
   const dayList = new ListView<HourRow>({
     id: "DayViewList",
+    label: "Hours of the day",
     key: (row) => row.Hour,
     row: hourRow,
     selection: "single",

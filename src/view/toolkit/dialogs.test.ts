@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { Alert, Prompt } from "./dialogs";
+import { placeScreen, removeScreen } from "./topLevel";
 
 function button(root: HTMLElement, id: string): HTMLButtonElement {
   const element = root.querySelector<HTMLButtonElement>(`button[data-id=${id}]`);
@@ -82,5 +83,112 @@ describe("Alert", () => {
   it("may have no button at all", () => {
     const alert = new Alert({ name: "UpdateAlert", title: "Update Required", text: "Update now." });
     expect(alert.element.querySelectorAll("button")).toHaveLength(0);
+  });
+});
+
+describe("what assistive technology is told of a prompt or an alert", () => {
+  const box = (screen: HTMLElement) => screen.querySelector<HTMLElement>("[role=alertdialog]");
+  const textOf = (id: string | null | undefined) =>
+    id ? document.getElementById(id)?.textContent : undefined;
+
+  it.each([
+    {
+      title: "Server Unavailable",
+      text: "No connection.",
+      name: "Server Unavailable",
+      about: "No connection.",
+    },
+    {
+      title: undefined,
+      text: "Your credentials were refused.",
+      name: "Your credentials were refused.",
+      about: undefined,
+    },
+  ])(
+    "names the box by its title ($title) and describes it by its text",
+    ({ title, text, name, about }) => {
+      const alert = new Alert({ name: "RegisterDeviceAlert", text, ...(title ? { title } : {}) });
+      placeScreen(alert.element);
+      const dialog = box(alert.element);
+      expect(dialog?.getAttribute("aria-modal")).toBe("true");
+      expect(textOf(dialog?.getAttribute("aria-labelledby"))).toBe(name);
+      expect(textOf(dialog?.getAttribute("aria-describedby"))).toBe(about);
+      removeScreen(alert.element);
+    },
+  );
+
+  it("keeps the name on the new message when the message is replaced", () => {
+    const alert = new Alert({
+      name: "RegisterDeviceAlert",
+      title: "Server Unavailable",
+      text: "x",
+    });
+    placeScreen(alert.element);
+    alert.setMessage({ text: "Refused." });
+    const dialog = box(alert.element);
+    expect(textOf(dialog?.getAttribute("aria-labelledby"))).toBe("Refused.");
+    expect(dialog?.hasAttribute("aria-describedby")).toBe(false);
+    removeScreen(alert.element);
+  });
+
+  it("takes the focus on its first button, or on the box when it has none", () => {
+    const alert = new Alert({
+      name: "ErrorAlert",
+      title: "Unexpected Error",
+      text: "x",
+      button: { id: "OK", text: "OK", onTap: () => {} },
+    });
+    placeScreen(alert.element);
+    expect(document.activeElement).toBe(button(alert.element, "OK"));
+    const update = new Alert({ name: "UpdateAlert", title: "Update Required", text: "x" });
+    placeScreen(update.element);
+    expect(document.activeElement).toBe(box(update.element));
+    removeScreen(alert.element);
+    removeScreen(update.element);
+  });
+});
+
+describe("a prompt answered by keyboard", () => {
+  function open() {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    const prompt = new Prompt({
+      name: "DeleteJobPrompt",
+      title: "Delete Job",
+      text: "Are you sure?",
+      onCancel: () => {
+        onCancel();
+        removeScreen(prompt.element);
+      },
+      onConfirm,
+    });
+    placeScreen(prompt.element);
+    return { opener, prompt, onCancel, onConfirm };
+  }
+  const pressEscape = (target: Element) =>
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+
+  it("starts on CANCEL, and Escape cancels once and gives the focus back to its opener", () => {
+    const { opener, prompt, onCancel, onConfirm } = open();
+    expect(document.activeElement).toBe(button(prompt.element, "DeleteJobCancel"));
+    pressEscape(button(prompt.element, "DeleteJobCancel"));
+    pressEscape(prompt.element);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it("ignores Escape once OK has acted", () => {
+    const { opener, prompt, onCancel, onConfirm } = open();
+    button(prompt.element, "DeleteJobConfirm").click();
+    pressEscape(prompt.element);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+    removeScreen(prompt.element);
+    opener.remove();
   });
 });

@@ -1,6 +1,7 @@
 import { html, render } from "lit-html";
 import { type ButtonTone, createButton, firstTapOnly } from "./buttons";
 import { Glyph, type GlyphLetter } from "./glyphs";
+import { isShown } from "./topLevel";
 
 /** A message of a prompt or an alert: a highlighted title line, a line break, then the text. */
 export interface DialogMessage {
@@ -15,13 +16,26 @@ function messageElement(doc: Document): HTMLElement {
   return message;
 }
 
-function renderMessage(element: HTMLElement, { title, text }: DialogMessage): void {
+let dialogCount = 0;
+
+/**
+ * The box's name is its title and its description the text; a message without a title (a
+ * refusal text) names the box by itself.
+ */
+function renderMessage(box: HTMLElement, element: HTMLElement, message: DialogMessage): void {
+  const { title, text } = message;
+  const titleId = `${box.id}-title`;
+  const textId = `${box.id}-text`;
+  const titled = title !== undefined && title !== "";
   render(
-    title === undefined || title === ""
-      ? html`${text}`
-      : html`<em class="dialog-title">${title}</em><br />${text}`,
+    titled
+      ? html`<em class="dialog-title" id=${titleId}>${title}</em><br /><span id=${textId}>${text}</span>`
+      : html`<span id=${textId}>${text}</span>`,
     element,
   );
+  box.setAttribute("aria-labelledby", titled ? titleId : textId);
+  if (titled) box.setAttribute("aria-describedby", textId);
+  else box.removeAttribute("aria-describedby");
 }
 
 function dialogScreen(name: string, doc: Document): { screen: HTMLElement; box: HTMLElement } {
@@ -30,7 +44,12 @@ function dialogScreen(name: string, doc: Document): { screen: HTMLElement; box: 
   screen.dataset.id = name;
   const box = doc.createElement("div");
   box.className = "dialog";
+  dialogCount += 1;
+  box.id = `dialog-${dialogCount}`;
   box.setAttribute("role", "alertdialog");
+  box.setAttribute("aria-modal", "true");
+  // Focus lands on the box itself when it has no button to take it.
+  box.tabIndex = -1;
   screen.append(box);
   return { screen, box };
 }
@@ -48,16 +67,30 @@ export interface PromptOptions extends DialogMessage {
  */
 export class Prompt {
   readonly element: HTMLElement;
+  private readonly box: HTMLElement;
   private readonly message: HTMLElement;
 
   constructor(options: PromptOptions, doc: Document = document) {
     const { screen, box } = dialogScreen(options.name, doc);
     this.element = screen;
+    this.box = box;
     this.message = messageElement(doc);
     const stem = options.name.replace(/Prompt$/, "");
-    const act = firstTapOnly((confirmed: boolean) =>
-      confirmed ? options.onConfirm() : options.onCancel(),
-    );
+    // What had the focus when the question was asked gets it back once it is answered.
+    const opener = doc.activeElement;
+    const act = firstTapOnly((confirmed: boolean) => {
+      if (confirmed) options.onConfirm();
+      else options.onCancel();
+      if (opener instanceof HTMLElement && opener !== doc.body && isShown(opener)) {
+        opener.focus();
+      }
+    });
+    // Escape answers as CANCEL does.
+    screen.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      act(false);
+    });
     const buttons = doc.createElement("div");
     buttons.className = "dialog-buttons";
     buttons.append(
@@ -87,7 +120,7 @@ export class Prompt {
   }
 
   setMessage(message: DialogMessage): void {
-    renderMessage(this.message, message);
+    renderMessage(this.box, this.message, message);
   }
 }
 
@@ -108,11 +141,13 @@ export interface AlertOptions extends DialogMessage {
 /** A whole dark screen with a centred message and at most one button, which acts once. */
 export class Alert {
   readonly element: HTMLElement;
+  private readonly box: HTMLElement;
   private readonly message: HTMLElement;
 
   constructor(options: AlertOptions, doc: Document = document) {
     const { screen, box } = dialogScreen(options.name, doc);
     this.element = screen;
+    this.box = box;
     this.message = messageElement(doc);
     box.append(this.message);
     const button = options.button;
@@ -138,6 +173,6 @@ export class Alert {
 
   /** Replaces the whole message, title included (a refusal text replaces both). */
   setMessage(message: DialogMessage): void {
-    renderMessage(this.message, message);
+    renderMessage(this.box, this.message, message);
   }
 }

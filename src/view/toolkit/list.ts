@@ -6,6 +6,8 @@ export type SelectionMode = "none" | "single" | "multiple";
 
 export interface ListOptions<T> {
   id?: string;
+  /** What assistive technology calls the list ("Days of the week"). */
+  label?: string;
   /** The record identifier of a row (or an hour row's two-digit hour): its `data-key`. */
   key: (item: T) => string;
   /** The content of a row; lit-html escapes every value in it. */
@@ -44,6 +46,7 @@ export class ListView<T> {
     this.element = doc.createElement("ul");
     this.element.className = "list";
     if (options.id !== undefined) this.element.dataset.id = options.id;
+    if (options.label !== undefined) this.element.setAttribute("aria-label", options.label);
     const mode = options.selection ?? "none";
     if (mode !== "none") {
       this.element.setAttribute("role", "listbox");

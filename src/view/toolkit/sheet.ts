@@ -1,3 +1,4 @@
+import { announce } from "./announce";
 import { createGlyph, Glyph } from "./glyphs";
 import { type Motion, runMotion, SLIDE_DURATION_MS } from "./motion";
 
@@ -21,7 +22,6 @@ export class Sheet {
     this.element = doc.createElement("div");
     this.element.className = `sheet ${options.className ?? ""}`.trim();
     this.element.dataset.id = options.id;
-    this.element.setAttribute("role", "status");
     this.element.hidden = true;
     this.element.append(...(options.content ?? []));
   }
@@ -79,7 +79,6 @@ export class Sheet {
     for (const element of [ghost, ...ghost.querySelectorAll<HTMLElement>("[data-id]")]) {
       element.removeAttribute("data-id");
     }
-    ghost.removeAttribute("role");
     ghost.setAttribute("aria-hidden", "true");
     ghost.classList.add("sheet-leaving");
     this.element.after(ghost);
@@ -104,6 +103,12 @@ export class ConfirmationSheet extends Sheet {
 
   setText(text: string): void {
     this.text.textContent = text.toUpperCase();
+  }
+
+  /** Shows the sheet and has a screen reader say its text, which a hidden sheet never could. */
+  override show(onEnd?: () => void): void {
+    super.show(onEnd);
+    announce(this.text.textContent ?? "");
   }
 
   /** Sets the text and shows the sheet, the order in which the forms use it. */

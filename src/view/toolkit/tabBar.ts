@@ -6,7 +6,10 @@ export interface TabDefinition {
   glyph: GlyphLetter;
 }
 
-/** The bar of tabs docked at the bottom of the main screen, each tab with a glyph, title and badge. */
+/**
+ * The bar of tabs docked at the bottom of the main screen, each tab with a glyph, title and
+ * badge: a navigation landmark holding the tab list.
+ */
 export class TabBar {
   readonly element: HTMLElement;
   private readonly buttons = new Map<string, HTMLButtonElement>();
@@ -20,7 +23,11 @@ export class TabBar {
     this.element = doc.createElement("nav");
     this.element.className = "tab-bar";
     this.element.dataset.id = "Tabs";
-    this.element.setAttribute("role", "tablist");
+    this.element.setAttribute("aria-label", "Tabs");
+    const list = doc.createElement("div");
+    list.className = "tab-list";
+    list.setAttribute("role", "tablist");
+    this.element.append(list);
     for (const tab of tabs) {
       const button = doc.createElement("button");
       button.type = "button";
@@ -38,7 +45,7 @@ export class TabBar {
       button.append(createGlyph(tab.glyph, doc), title, badge);
       button.addEventListener("click", () => onTabTap(tab.id));
       this.buttons.set(tab.id, button);
-      this.element.append(button);
+      list.append(button);
     }
   }
 

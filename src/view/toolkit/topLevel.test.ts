@@ -2,9 +2,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   hideAllScreens,
+  hideScreen,
   placeScreen,
   removeScreen,
   replaceEveryScreen,
+  showScreen,
   topLevelScreens,
   viewport,
 } from "./topLevel";
@@ -54,5 +56,57 @@ describe("top level", () => {
     removeScreen(prompt);
     expect(topLevelScreens()).toEqual([main]);
     expect(main.hidden).toBe(true);
+  });
+});
+
+describe("the focus when screens change", () => {
+  beforeEach(() => {
+    document.body.replaceChildren();
+  });
+
+  function titled(id: string, ...children: HTMLElement[]): HTMLElement {
+    const element = screen(id);
+    const hidden = document.createElement("h1");
+    hidden.textContent = "hidden card";
+    hidden.hidden = true;
+    const heading = document.createElement("h1");
+    heading.textContent = id;
+    element.append(hidden, heading, ...children);
+    return element;
+  }
+
+  it("is the very landmark the screens stand in", () => {
+    expect(viewport().tagName).toBe("MAIN");
+  });
+
+  it("moves to the new screen's shown heading when it was lost with the old screen", () => {
+    const start = document.createElement("button");
+    const old = screen("GettingStarted");
+    old.append(start);
+    placeScreen(old);
+    start.focus();
+    removeScreen(old);
+    const next = titled("RegisterDevice");
+    placeScreen(next);
+    expect(document.activeElement?.textContent).toBe("RegisterDevice");
+    expect(document.activeElement?.getAttribute("tabindex")).toBe("-1");
+  });
+
+  it("stays where it is on a screen still shown", () => {
+    const main = screen("CRM");
+    const field = document.createElement("input");
+    main.append(field);
+    placeScreen(main);
+    field.focus();
+    const hiddenScreen = titled("Other");
+    hideScreen(hiddenScreen);
+    placeScreen(hiddenScreen);
+    expect(document.activeElement).toBe(field);
+    const shown = titled("Shown");
+    placeScreen(shown);
+    expect(document.activeElement).toBe(field);
+    hideScreen(main);
+    showScreen(shown);
+    expect(document.activeElement?.textContent).toBe("Shown");
   });
 });

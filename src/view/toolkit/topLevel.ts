@@ -1,6 +1,6 @@
 /**
  * The top level of the display: every full-screen view (the main screen, sign-in, prompts,
- * alerts) is a child of the one element `#viewport`.
+ * alerts) is a child of the one element `#viewport`, the page's one `main` landmark.
  */
 
 export const VIEWPORT_ID = "viewport";
@@ -9,7 +9,7 @@ export const VIEWPORT_ID = "viewport";
 export function viewport(doc: Document = document): HTMLElement {
   const existing = doc.getElementById(VIEWPORT_ID);
   if (existing !== null) return existing;
-  const created = doc.createElement("div");
+  const created = doc.createElement("main");
   created.id = VIEWPORT_ID;
   doc.body.append(created);
   return created;
@@ -19,6 +19,7 @@ export function viewport(doc: Document = document): HTMLElement {
 export function placeScreen(screen: HTMLElement, doc: Document = document): void {
   screen.classList.add("screen");
   viewport(doc).append(screen);
+  focusInto(screen);
 }
 
 export function removeScreen(screen: HTMLElement): void {
@@ -31,6 +32,43 @@ export function hideScreen(screen: HTMLElement): void {
 
 export function showScreen(screen: HTMLElement): void {
   screen.hidden = false;
+  focusInto(screen);
+}
+
+/** Whether an element is on the page and neither it nor anything around it is hidden. */
+export function isShown(element: Element): boolean {
+  return element.isConnected && element.closest("[hidden], [inert]") === null;
+}
+
+/**
+ * Where the focus goes when a screen comes on show. A prompt or an alert always takes it, on
+ * its first button; any other screen takes it (on its shown heading) only when the focus
+ * was lost with the screen it replaced, so a keyboard or a screen reader is never left on
+ * the bare page.
+ */
+export function focusInto(screen: HTMLElement): void {
+  if (!isShown(screen)) return;
+  const doc = screen.ownerDocument;
+  const dialog = screen.querySelector<HTMLElement>("[role=alertdialog]");
+  if (dialog !== null) {
+    const button = Array.from(dialog.querySelectorAll<HTMLElement>("button")).find(isShown);
+    (button ?? dialog).focus();
+    return;
+  }
+  const current = doc.activeElement;
+  if (current !== null && current !== doc.body && isShown(current)) return;
+  focusHeading(screen);
+}
+
+/** Focuses the first shown heading (or card title) inside `within`; false when there is none. */
+export function focusHeading(within: HTMLElement): boolean {
+  const heading = Array.from(within.querySelectorAll<HTMLElement>("h1, [data-role=title]")).find(
+    isShown,
+  );
+  if (heading === undefined) return false;
+  if (heading.tabIndex < 0 && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  heading.focus();
+  return true;
 }
 
 export function topLevelScreens(doc: Document = document): HTMLElement[] {

@@ -1,0 +1,65 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { AxeResults, Result, RunOptions } from "axe-core";
+import type { Page } from "playwright-core";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
+
+/**
+ * WCAG 2.0 to 2.2, levels A and AA, with the target size rule (24 by 24) on; and the
+ * structural rules that make a screen findable by a screen reader's landmarks and headings.
+ */
+export const AXE_OPTIONS: RunOptions = {
+  runOnly: {
+    type: "tag",
+    values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"],
+  },
+  rules: {
+    "target-size": { enabled: true },
+    "aria-dialog-name": { enabled: true },
+    "heading-order": { enabled: true },
+    "landmark-one-main": { enabled: true },
+    "page-has-heading-one": { enabled: true },
+    "landmark-unique": { enabled: true },
+    region: { enabled: true },
+  },
+  resultTypes: ["violations"],
+};
+
+/** One line per failing element: the rule, what it asks, and where. */
+export function describeViolations(violations: readonly Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.help}): ${node.target.join(" ")}: ${node.failureSummary?.replace(/\s+/g, " ").trim() ?? ""}`,
+    ),
+  );
+}
+
+/** Runs axe on the page as it stands now and returns what it found. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => "axe" in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(
+    (options) =>
+      (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(options),
+    AXE_OPTIONS as unknown,
+  );
+  return describeViolations(results.violations);
+}
+
+/**
+ * Fails, naming every rule and element, when axe finds anything on the page as it stands:
+ * called after each screen, card, sheet, prompt or alert a browser test reaches.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // A slide or a fade half-way paints text over text; axe judges the settled screen.
+  await page.waitForFunction(
+    () =>
+      document.querySelector("[data-sliding]") === null && document.getAnimations().length === 0,
+  );
+  const found = await axeViolations(page);
+  if (found.length > 0) {
+    throw new Error(`Accessibility faults on ${where}:\n  ${found.join("\n  ")}`);
+  }
+}
