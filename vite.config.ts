@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { buildSettings } from "./scripts/buildSettings.ts";
+import { compressedCopies } from "./scripts/compressBuild.ts";
 
 // The build settings are fixed into the bundle: a release build cannot be pointed
 // elsewhere at run time, and a bad web service address stops the build itself.
@@ -13,6 +14,7 @@ export default defineConfig(() => {
       __KESTROVA_ENGINEERS_WEBSITE__: JSON.stringify(settings.engineersWebsite),
     },
     build: { outDir: "dist", target: "es2022", sourcemap: true },
+    plugins: [compressedCopies()],
     server: { port: 5173 },
   };
 });

@@ -1,5 +1,5 @@
-import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
+import { serveApp } from "./appFiles";
 import { readJsonBody } from "./body";
 import { corsHeaders } from "./cors";
 import type { Db } from "./database";
@@ -69,7 +69,7 @@ export function createApp(options: AppOptions): Hono {
   );
 
   if (options.staticDir) {
-    app.on(["GET", "HEAD"], "*", serveStatic({ root: options.staticDir }));
+    serveApp(app, options.staticDir);
   }
   return app;
 }
