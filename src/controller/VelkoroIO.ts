@@ -10,12 +10,38 @@ export type FileCallback = (status: "OK" | "Error", message?: unknown) => void;
 
 type Outcome = { status: "OK"; value?: unknown } | { status: "Error"; message: string };
 
-const TEMPORARY_SUFFIX = ".tmp";
+/** One file of a save that replaces several together. */
+export interface FileToSave {
+  fileName: string;
+  value: unknown;
+  deactivateBackup: boolean;
+}
 
-/** Files that exist but could not be read this run: kept aside before being replaced. */
-const unreadable = new Set<string>();
-/** Each file's operations run one after another, so the last save is the one that stays. */
-const queues = new Map<string, Promise<void>>();
+const TEMPORARY_SUFFIX = ".tmp";
+/**
+ * Names the files of a save of several stores while they are moved into place: a run cut
+ * short there finishes the moves at its next start, so either all of them are replaced or,
+ * with no journal yet written, none.
+ */
+export const JOURNAL_FILE = "SaveStores.journal";
+
+/**
+ * Files whose content this run has read or written: every other file that exists is kept
+ * aside before a save replaces it, since it may hold the only copy of the user's data.
+ */
+const known = new Set<string>();
+/**
+ * Files whose save or recovery stopped part-way this run: the temporary copy may be the
+ * only good one, so the next save moves it into place before writing anything.
+ */
+const unsettled = new Set<string>();
+/** Whether a journal may be waiting from an earlier run or a save that failed part-way. */
+let journalMayExist = true;
+/**
+ * One queue for every file operation: a save of several files, and the finishing of its
+ * journal, must never interleave with another save of one of them.
+ */
+let queue: Promise<void> = Promise.resolve();
 
 class FileError extends Error {}
 
@@ -26,14 +52,13 @@ export function dataDirectory(): string {
   return AppState.Directory;
 }
 
-function run(fileName: string, work: (files: Files) => Promise<unknown>, callback: FileCallback) {
+function run(work: (files: Files) => Promise<unknown>, callback: FileCallback) {
   const files = platform().files;
   if (!files) {
     callback("Error", "Desktop");
     return;
   }
-  const previous = queues.get(fileName) ?? Promise.resolve();
-  const outcome: Promise<Outcome> = previous.then(() =>
+  const outcome: Promise<Outcome> = queue.then(() =>
     work(files).then(
       (value): Outcome => ({ status: "OK", value }),
       (error: unknown): Outcome => ({
@@ -42,11 +67,7 @@ function run(fileName: string, work: (files: Files) => Promise<unknown>, callbac
       }),
     ),
   );
-  const settled = outcome.then(() => undefined);
-  queues.set(fileName, settled);
-  void settled.then(() => {
-    if (queues.get(fileName) === settled) queues.delete(fileName);
-  });
+  queue = outcome.then(() => undefined);
   void outcome.then((result) => {
     if (result.status === "OK") callback("OK", result.value);
     else callback("Error", result.message);
@@ -70,41 +91,176 @@ async function openDirectory(files: Files, create: boolean): Promise<string> {
   return directory;
 }
 
-async function readJSON(
-  files: Files,
-  path: string,
-): Promise<{ ok: true; value: unknown } | { ok: false }> {
+type Read = { ok: true; value: unknown } | { ok: false };
+
+async function readJSON(files: Files, path: string): Promise<Read> {
   try {
+    if ((await files.kind(path)) !== "file") return { ok: false };
     return { ok: true, value: JSON.parse(await files.read(path)) };
   } catch {
     return { ok: false };
   }
 }
 
+const holdsRecords = (value: unknown) => !Array.isArray(value) || value.length > 0;
+
+/** A dated name beside the file that no other file takes. */
+async function asideName(files: Files, path: string, reason: string): Promise<string> {
+  const base = `${path}.${reason}-${Date_(new Date())}`;
+  let name = base;
+  for (let n = 2; (await files.kind(name)) !== null; n += 1) name = `${base}-${n}`;
+  return name;
+}
+
+/** One file of a save of several, as its journal names it. */
+interface Move {
+  file: string;
+  /** Where the file that stood there is kept, or null when nothing needs keeping. */
+  aside: string | null;
+}
+
+const isMove = (item: unknown): item is Move =>
+  typeof item === "object" &&
+  item !== null &&
+  typeof (item as Move).file === "string" &&
+  (typeof (item as Move).aside === "string" || (item as Move).aside === null);
+
+/** Moves a complete temporary copy into place, keeping aside the file it replaces. */
+async function moveIntoPlace(files: Files, directory: string, move: Move): Promise<void> {
+  const path = `${directory}/${move.file}`;
+  if (move.aside !== null && (await files.kind(path)) === "file") {
+    if ((await files.kind(move.aside)) === null) {
+      await attempt(files.rename(path, move.aside), "Writer");
+    }
+  }
+  await attempt(files.rename(`${path}${TEMPORARY_SUFFIX}`, path), "Writer");
+}
+
+/** Finishes the moves of a save of several files that a crash or a failure cut short. */
+async function finishJournal(files: Files, directory: string): Promise<void> {
+  if (!journalMayExist) return;
+  const journal = `${directory}/${JOURNAL_FILE}`;
+  if ((await files.kind(journal)) === "file") {
+    const listed = await readJSON(files, journal);
+    // A journal cut short was never finished being written, so no file had moved yet.
+    const moves = listed.ok && Array.isArray(listed.value) ? listed.value.filter(isMove) : [];
+    for (const move of moves) {
+      const temporary = `${directory}/${move.file}${TEMPORARY_SUFFIX}`;
+      if ((await readJSON(files, temporary)).ok) await moveIntoPlace(files, directory, move);
+    }
+    await attempt(files.remove(journal), "Writer");
+  }
+  journalMayExist = false;
+}
+
+/**
+ * Leaves the file as the one good copy of its content: a complete temporary copy left by
+ * a save cut short during its rename (the file itself then missing or damaged) is moved
+ * into place, the damaged file kept aside first. Reports the content, if any is readable.
+ */
+async function settle(files: Files, path: string): Promise<Read & { exists: boolean }> {
+  const exists = (await files.kind(path)) === "file";
+  const main = exists ? await readJSON(files, path) : ({ ok: false } as const);
+  if (main.ok) return { ...main, exists };
+  const temporary = `${path}${TEMPORARY_SUFFIX}`;
+  const recovered = await readJSON(files, temporary);
+  if (!recovered.ok) return { ok: false, exists };
+  if (exists)
+    await attempt(files.rename(path, await asideName(files, path, "unreadable")), "Writer");
+  await attempt(files.rename(temporary, path), "Writer");
+  return { ...recovered, exists: true };
+}
+
 /**
  * Reads and decodes a file. A save replaces a file by renaming a finished temporary copy
- * over it, so a file that is missing or damaged after a crash is recovered from that copy.
+ * over it, so a file that is missing or damaged after a crash is recovered from that copy,
+ * and the copy is moved into place before any later save writes a temporary copy again.
  */
 export function LoadFile(fileName: string, callback: FileCallback): void {
-  run(
-    fileName,
-    async (files) => {
-      const directory = await openDirectory(files, false);
-      const path = `${directory}/${fileName}`;
-      const exists = (await files.kind(path)) === "file";
-      const main = exists ? await readJSON(files, path) : { ok: false as const };
-      if (main.ok) return main.value;
-      const temporary = `${path}${TEMPORARY_SUFFIX}`;
-      if ((await files.kind(temporary)) === "file") {
-        const recovered = await readJSON(files, temporary);
-        if (recovered.ok) return recovered.value;
-      }
-      if (!exists) throw new FileError("File");
-      unreadable.add(fileName);
-      throw new FileError("Reader");
-    },
-    callback,
-  );
+  run(async (files) => {
+    const directory = await openDirectory(files, false);
+    await finishJournal(files, directory).catch(() => {});
+    const path = `${directory}/${fileName}`;
+    let read: Read & { exists: boolean };
+    try {
+      read = await settle(files, path);
+    } catch {
+      // The recovered copy could not be moved into place: it is read all the same, and
+      // the next save tries the move again before it writes anything.
+      const copy = await readJSON(files, `${path}${TEMPORARY_SUFFIX}`);
+      if (!copy.ok) throw new FileError("Reader");
+      known.add(fileName);
+      unsettled.add(fileName);
+      return copy.value;
+    }
+    if (read.ok) {
+      known.add(fileName);
+      return read.value;
+    }
+    throw new FileError(read.exists ? "Reader" : "File");
+  }, callback);
+}
+
+/**
+ * Makes way for a new content of the file: never over the only good copy, and never over
+ * a file holding records that this run has not read (one that failed to load, or was
+ * never loaded): that one is to be kept aside under a dated name, whose path is returned.
+ */
+async function makeWay(files: Files, directory: string, fileName: string): Promise<string | null> {
+  const wasKnown = known.has(fileName);
+  if (wasKnown && !unsettled.has(fileName)) return null;
+  const path = `${directory}/${fileName}`;
+  const current = await settle(files, path);
+  unsettled.delete(fileName);
+  if (wasKnown || !current.exists) return null;
+  if (current.ok && !holdsRecords(current.value)) return null;
+  return asideName(files, path, current.ok ? "replaced" : "unreadable");
+}
+
+/**
+ * Replaces the files together: every new content is written to its temporary copy first,
+ * and only when all are complete are they moved into place, the journal naming them so
+ * that a run cut short during the moves finishes them. A failure before the journal leaves
+ * every file as it was; a file kept aside is moved only once its replacement is complete.
+ */
+async function replaceAll(files: Files, items: readonly FileToSave[]): Promise<void> {
+  const directory = await openDirectory(files, true);
+  await finishJournal(files, directory);
+  const moves: Move[] = [];
+  for (const item of items) {
+    moves.push({ file: item.fileName, aside: await makeWay(files, directory, item.fileName) });
+  }
+  const written: string[] = [];
+  try {
+    for (const item of items) {
+      const text = typeof item.value === "string" ? item.value : JSON.stringify(item.value);
+      const temporary = `${directory}/${item.fileName}${TEMPORARY_SUFFIX}`;
+      await attempt(files.write(temporary, text), "Writer");
+      written.push(temporary);
+    }
+  } catch (error) {
+    // The complete copies of the files that were written would otherwise stand for a newer
+    // content of their own file alone.
+    for (const temporary of written) await files.remove(temporary).catch(() => {});
+    throw error;
+  }
+  const journal = `${directory}/${JOURNAL_FILE}`;
+  const together = items.length > 1;
+  if (together) {
+    await attempt(files.write(journal, JSON.stringify(moves)), "Writer");
+    journalMayExist = true;
+  }
+  for (const move of moves) {
+    await moveIntoPlace(files, directory, move);
+    known.add(move.file);
+  }
+  if (together) await attempt(files.remove(journal), "Writer");
+  journalMayExist = false;
+  for (const item of items) {
+    if (item.deactivateBackup) {
+      await attempt(flag(files, `${directory}/${item.fileName}`), "SetMetaData");
+    }
+  }
 }
 
 export function SaveFile(
@@ -113,38 +269,31 @@ export function SaveFile(
   deactivateBackup: boolean,
   callback: FileCallback,
 ): void {
-  const text = typeof value === "string" ? value : JSON.stringify(value);
-  run(
-    fileName,
-    async (files) => {
-      const directory = await openDirectory(files, true);
-      const path = `${directory}/${fileName}`;
-      if (unreadable.has(fileName) && (await files.kind(path)) === "file") {
-        await attempt(files.rename(path, `${path}.unreadable-${Date_(new Date())}`), "Writer");
-      }
-      unreadable.delete(fileName);
-      const temporary = `${path}${TEMPORARY_SUFFIX}`;
-      await attempt(files.write(temporary, text), "Writer");
-      await attempt(files.rename(temporary, path), "Writer");
-      if (deactivateBackup) await attempt(flag(files, path), "SetMetaData");
-    },
-    callback,
-  );
+  SaveFiles([{ fileName, value, deactivateBackup }], callback);
+}
+
+/** Saves several files as one change: all of them are replaced, or none. */
+export function SaveFiles(items: readonly FileToSave[], callback: FileCallback): void {
+  run(async (files) => {
+    try {
+      await replaceAll(files, items);
+    } catch (error) {
+      // A rename cut short may have taken the file itself: the next save settles first.
+      for (const item of items) unsettled.add(item.fileName);
+      throw error;
+    }
+  }, callback);
 }
 
 export function DeleteFile(fileName: string, callback: FileCallback): void {
-  run(
-    fileName,
-    async (files) => {
-      const directory = await openDirectory(files, false);
-      const path = `${directory}/${fileName}`;
-      for (const target of [path, `${path}${TEMPORARY_SUFFIX}`]) {
-        if ((await files.kind(target)) === "file") await attempt(files.remove(target), "Delete");
-      }
-      unreadable.delete(fileName);
-    },
-    callback,
-  );
+  run(async (files) => {
+    const directory = await openDirectory(files, false);
+    const path = `${directory}/${fileName}`;
+    for (const target of [path, `${path}${TEMPORARY_SUFFIX}`]) {
+      if ((await files.kind(target)) === "file") await attempt(files.remove(target), "Delete");
+    }
+    known.add(fileName);
+  }, callback);
 }
 
 function flag(files: Files, path: string): Promise<void> {
@@ -152,20 +301,18 @@ function flag(files: Files, path: string): Promise<void> {
 }
 
 export function DeactivateBackup(fileName: string, callback: FileCallback): void {
-  run(
-    fileName,
-    async (files) => {
-      const directory = await openDirectory(files, false);
-      const path = `${directory}/${fileName}`;
-      if ((await files.kind(path)) !== "file") throw new FileError("File");
-      await attempt(flag(files, path), "An error occured when setting the metadata.");
-    },
-    callback,
-  );
+  run(async (files) => {
+    const directory = await openDirectory(files, false);
+    const path = `${directory}/${fileName}`;
+    if ((await files.kind(path)) !== "file") throw new FileError("File");
+    await attempt(flag(files, path), "An error occured when setting the metadata.");
+  }, callback);
 }
 
 /** Forgets what this run learnt about the files (a restart, or a fresh test). */
 export function resetFileState(): void {
-  unreadable.clear();
-  queues.clear();
+  known.clear();
+  unsettled.clear();
+  journalMayExist = true;
+  queue = Promise.resolve();
 }

@@ -55,12 +55,25 @@ export class KeyValueBinding {
     return records.sort((a, b) => a.seq - b.seq);
   }
 
-  /** Reports false when the storage refused the write; the caller keeps it pending. */
-  write(seq: number, record: object): boolean {
-    return this.storage.set(this.keyOf(seq), this.encode(record));
+  /** The highest sequence number stored, 0 when none is. */
+  highestSeq(): number {
+    let highest = 0;
+    for (const key of this.storage.keysWithPrefix(this.prefix)) {
+      const seq = Number(key.slice(this.prefix.length));
+      if (Number.isSafeInteger(seq) && seq > highest) highest = seq;
+    }
+    return highest;
   }
 
-  remove(seq: number): void {
-    this.storage.remove(this.keyOf(seq));
+  /**
+   * Reports false when the storage refused the write; the caller keeps it pending. A
+   * journal passed as `target` takes the write so that it can be undone.
+   */
+  write(seq: number, record: object, target: KeyValueStorage = this.storage): boolean {
+    return target.set(this.keyOf(seq), this.encode(record));
+  }
+
+  remove(seq: number, target: KeyValueStorage = this.storage): void {
+    target.remove(this.keyOf(seq));
   }
 }

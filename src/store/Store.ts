@@ -1,5 +1,6 @@
 import { coerce, type FieldValue } from "../model/FieldType";
 import type { RecordType } from "../model/RecordTypes";
+import type { KeyValueStorage } from "../platform/KeyValueStorage";
 import { newUUID } from "../platform/uuid";
 import { compareValues } from "./compare";
 import type { KeyValueBinding } from "./KeyValueBinding";
@@ -12,6 +13,8 @@ interface Entry<T> {
   seq: number;
   /** The generated identifier of a record type whose fields hold none. */
   hiddenID: string | null;
+  /** Whether local key-value storage holds the record under its key. */
+  stored: boolean;
 }
 
 /** A store of any record type, as the code that works on every store sees it. */
@@ -34,6 +37,8 @@ export interface AnyStore {
   bind(binding: KeyValueBinding | null, writeThrough: boolean): void;
   loadFromStorage(): void;
   writeToStorage(): boolean;
+  stageWrites(journal: KeyValueStorage): boolean;
+  writesStaged(): void;
 }
 
 /**
@@ -56,6 +61,8 @@ export class Store<T extends object> implements AnyStore {
   private readonly pendingWrites = new Set<Entry<T>>();
   private readonly pendingRemovals = new Set<number>();
   private writeThrough = false;
+  /** Whether this run knows which keys of local storage the store's records may take. */
+  private storageChecked = false;
 
   constructor(readonly type: RecordType) {}
 
@@ -131,12 +138,18 @@ export class Store<T extends object> implements AnyStore {
       const seq = seqs?.[index] ?? this.nextSeq++;
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
       const record = this.build(fields);
-      const entry: Entry<T> = { record, seq, hiddenID: this.type.idField ? null : newUUID() };
+      const entry: Entry<T> = {
+        record,
+        seq,
+        hiddenID: this.type.idField ? null : newUUID(),
+        stored: false,
+      };
       this.byRecord.set(record, entry);
       this.index(entry);
       return entry;
     });
-    this.entries.push(...added);
+    // Not push(...added): spreading a large array overflows the call stack.
+    this.entries = this.entries.length === 0 ? added : this.entries.concat(added);
     const sort = this.type.sort;
     if (sort) {
       const direction = sort.descending ? -1 : 1;
@@ -207,6 +220,7 @@ export class Store<T extends object> implements AnyStore {
     this.clearMemory();
     this.pendingWrites.clear();
     this.pendingRemovals.clear();
+    this.storageChecked = false;
     this.changed();
   }
 
@@ -244,10 +258,16 @@ export class Store<T extends object> implements AnyStore {
     this.reset();
     if (!this.binding) return;
     const stored = this.binding.load();
+    // What was just read needs no writing back, and its keys are the ones in storage.
+    const writeThrough = this.writeThrough;
+    this.writeThrough = false;
+    this.storageChecked = true;
     this.addAll(
       stored.map((item) => item.fields),
       stored.map((item) => item.seq),
     );
+    this.writeThrough = writeThrough;
+    for (const entry of this.entries) entry.stored = true;
     this.pendingWrites.clear();
   }
 
@@ -256,16 +276,59 @@ export class Store<T extends object> implements AnyStore {
    * write; what was refused stays pending, so the next write tries it again.
    */
   writeToStorage(): boolean {
-    if (!this.binding) return false;
-    for (const seq of this.pendingRemovals) this.binding.remove(seq);
+    const binding = this.binding;
+    if (!binding) return false;
+    this.clearOfStoredKeys(binding);
+    for (const seq of this.pendingRemovals) binding.remove(seq);
     this.pendingRemovals.clear();
     for (const entry of this.pendingWrites) {
       // A full storage refuses the next write as well: stop at the first refusal, so a
       // long backlog is not tried record by record on every change.
-      if (!this.binding.write(entry.seq, entry.record)) return false;
+      if (!binding.write(entry.seq, entry.record)) return false;
+      entry.stored = true;
       this.pendingWrites.delete(entry);
     }
     return true;
+  }
+
+  /**
+   * Writes what changed through a journal that can undo it, keeping it all pending until
+   * `writesStaged`: the caller decides, over several stores, whether the change stands.
+   */
+  stageWrites(journal: KeyValueStorage): boolean {
+    const binding = this.binding;
+    if (!binding) return false;
+    this.clearOfStoredKeys(binding);
+    for (const seq of this.pendingRemovals) binding.remove(seq, journal);
+    for (const entry of this.pendingWrites) {
+      if (!binding.write(entry.seq, entry.record, journal)) return false;
+    }
+    return true;
+  }
+
+  /** The staged writes stand: nothing of them is pending any more. */
+  writesStaged(): void {
+    for (const entry of this.pendingWrites) entry.stored = true;
+    this.pendingWrites.clear();
+    this.pendingRemovals.clear();
+  }
+
+  /**
+   * A store that was not read from storage this run (its account could not be read, say)
+   * numbers its records from where it started; before its first write they move past every
+   * key already stored, so that no record of an earlier run is written over.
+   */
+  private clearOfStoredKeys(binding: KeyValueBinding): void {
+    if (this.storageChecked) return;
+    this.storageChecked = true;
+    const highest = binding.highestSeq();
+    const lowest = this.entries.reduce((low, entry) => Math.min(low, entry.seq), Infinity);
+    if (highest === 0 || lowest > highest) return;
+    const bySeq = this.entries.slice().sort((a, b) => a.seq - b.seq);
+    bySeq.forEach((entry, index) => {
+      entry.seq = highest + 1 + index;
+    });
+    this.nextSeq = highest + bySeq.length + 1;
   }
 
   /** The group key of a record: the first character of its sort field, exactly as stored. */
@@ -295,7 +358,12 @@ export class Store<T extends object> implements AnyStore {
   }
 
   private insert(record: T, seq: number): Entry<T> {
-    const entry: Entry<T> = { record, seq, hiddenID: this.type.idField ? null : newUUID() };
+    const entry: Entry<T> = {
+      record,
+      seq,
+      hiddenID: this.type.idField ? null : newUUID(),
+      stored: false,
+    };
     this.entries.splice(this.insertionPoint(record), 0, entry);
     this.byRecord.set(record, entry);
     this.index(entry);
@@ -380,7 +448,9 @@ export class Store<T extends object> implements AnyStore {
   private recordRemoval(entry: Entry<T>): void {
     if (!this.binding) return;
     this.pendingWrites.delete(entry);
-    this.pendingRemovals.add(entry.seq);
+    // A record never written has no key of its own to remove: the key of its number may
+    // belong to a record of an earlier run.
+    if (entry.stored) this.pendingRemovals.add(entry.seq);
   }
 
   private afterWrite(touched: Entry<T>[]): void {

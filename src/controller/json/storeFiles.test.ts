@@ -6,9 +6,16 @@ import { AppState } from "../../AppState";
 import { DATA_STORES, RECORD_TYPES } from "../../model/RecordTypes";
 import type { Files } from "../../platform/Files";
 import { createNodeFiles } from "../../platform/nodeFiles";
-import { Clients, Jobs, VelkoroAnalytics } from "../../store/stores";
+import {
+  Authentication,
+  Clients,
+  Jobs,
+  JobTypes,
+  Reminders,
+  VelkoroAnalytics,
+} from "../../store/stores";
 import { freshApp } from "../../testing/freshApp";
-import { EncodeStore, LoadStore, LoadStores, SaveStore, StoreSync } from "./storeFiles";
+import { EncodeStore, LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./storeFiles";
 
 type Status = [string, string | undefined];
 const call = <A extends unknown[]>(
@@ -113,7 +120,7 @@ describe("store files on a phone", () => {
   });
 
   /** A file system that fails in the middle of one step, as a crash or a full disk would. */
-  function failing(step: "write" | "rename"): Files {
+  function failing(step: "write" | "rename" | "none"): Files {
     return {
       ...files,
       async write(path, text) {
@@ -125,7 +132,7 @@ describe("store files on a phone", () => {
       },
       async rename(from, to) {
         if (step === "rename") {
-          await files.remove(to);
+          if ((await files.kind(to)) === "file") await files.remove(to);
           throw new Error("stopped after deleting the destination");
         }
         return files.rename(from, to);
@@ -133,31 +140,41 @@ describe("store files on a phone", () => {
     };
   }
 
-  it.each([
-    ["write", "old"],
-    ["rename", "new"],
-  ] as const)(
-    "a save that stops during its %s leaves the %s content loadable",
-    async (step, expected) => {
-      Clients.add({ FirstName: "old" });
-      await call(SaveStore, "Clients", "Clients.json", false);
-      const [record] = Clients.all();
-      if (record) Clients.change(record, { FirstName: "new" });
-      freshApp({ files: failing(step), phone: {} });
-      AppState.DevicePlatform = "Android";
-      Clients.add({ FirstName: "new" });
-      expect((await call(SaveStore, "Clients", "Clients.json", false))[0]).toBe("Error");
-      expect(logged("Save File")).toEqual(["Clients.json"]);
+  /** One run of the app on that file system: load the clients, rename the one, save. */
+  async function runThatSaves(step: "write" | "rename" | "none", name: string) {
+    freshApp({ files: failing(step), phone: {} });
+    AppState.DevicePlatform = "Android";
+    await call(LoadStore, "Clients", "ClientID", "Clients.json");
+    const [record] = Clients.all();
+    if (record) Clients.change(record, { FirstName: name });
+    else Clients.add({ FirstName: name });
+    return call(SaveStore, "Clients", "Clients.json", false);
+  }
 
-      freshApp({ files, phone: {} });
-      AppState.DevicePlatform = "Android";
-      expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual([
-        "OK",
-        undefined,
-      ]);
-      expect(Clients.all().map((c) => c.FirstName)).toEqual([expected]);
-    },
-  );
+  it.each([
+    [["write"], "old"],
+    [["rename"], "first"],
+    // The run after a crash in the rename recovers the temporary copy; a second crash must
+    // not cost that copy, the only good one.
+    [["rename", "write"], "first"],
+    [["rename", "rename"], "first"],
+    [["rename", "none", "rename"], "third"],
+    [["write", "rename"], "second"],
+  ] as const)("saves that stop during %j leave %s loadable", async (steps, expected) => {
+    Clients.add({ FirstName: "old" });
+    await call(SaveStore, "Clients", "Clients.json", false);
+    const names = ["first", "second", "third"];
+    for (const [run, step] of steps.entries()) {
+      const [status] = await runThatSaves(step, names[run] ?? "");
+      expect(status).toBe(step === "none" ? "OK" : "Error");
+    }
+    expect(logged("Save File")).toHaveLength(steps.at(-1) === "none" ? 0 : 1);
+
+    freshApp({ files, phone: {} });
+    AppState.DevicePlatform = "Android";
+    expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual(["OK", undefined]);
+    expect(Clients.all().map((c) => c.FirstName)).toEqual([expected]);
+  });
 
   it("keeps a damaged file aside before the next save replaces it", async () => {
     await mkdir(dir(), { recursive: true });
@@ -215,5 +232,145 @@ describe("store persistence in desktop mode", () => {
     expect(await call(SaveStore, "Jobs", "Jobs.json", false)).toEqual(["Error", "Writer"]);
     expect(Jobs.size()).toBe(1);
     expect(logged("Save File")).toEqual(["Jobs.json"]);
+  });
+});
+
+describe("a change that spans several stores", () => {
+  /** A reminder stored, then booked as a job: the job added and the reminder removed. */
+  function bookReminder(jobNotes: string) {
+    Reminders.add({ ReminderID: "r1", Notes: "annual check" });
+    return async () => {
+      Reminders.removeAt(0);
+      Jobs.add({ JobID: "j1", Notes: jobNotes });
+      return call(SaveStores, ["Jobs", "Reminders"], ["Jobs", "Reminders"], [false, false]);
+    };
+  }
+
+  it("in local storage reports the refusal, and after a restart neither half is stored", async () => {
+    const device = freshApp({ quotaCharacters: 400 });
+    const book = bookReminder("x".repeat(300));
+    expect(await call(SaveStore, "Reminders", "Reminders.json", false)).toEqual(["OK", undefined]);
+    expect(await book()).toEqual(["Error", "Writer"]);
+    expect(logged("Save File")).toEqual(["Jobs.json", "Reminders.json"]);
+
+    freshApp({ storage: device.storage });
+    await call(LoadStores, ["Jobs", "Reminders"], ["JobID", "ReminderID"], ["Jobs", "Reminders"]);
+    expect([Jobs.size(), Reminders.all().map((r) => r.ReminderID)]).toEqual([0, ["r1"]]);
+  });
+
+  it("in local storage stores both halves when there is room", async () => {
+    const device = freshApp();
+    const book = bookReminder("fits");
+    await call(SaveStore, "Reminders", "Reminders.json", false);
+    expect(await book()).toEqual(["OK", undefined]);
+    freshApp({ storage: device.storage });
+    await call(LoadStores, ["Jobs", "Reminders"], ["JobID", "ReminderID"], ["Jobs", "Reminders"]);
+    expect([Jobs.size(), Reminders.size()]).toEqual([1, 0]);
+  });
+
+  describe("in files", () => {
+    let root: string;
+    beforeEach(async () => {
+      root = await mkdtemp(join(tmpdir(), "kestrova-together-"));
+    });
+    afterEach(() => rm(root, { recursive: true, force: true }));
+
+    const onPhone = (files: Files) => {
+      freshApp({ files, phone: {} });
+      AppState.DevicePlatform = "iOS";
+    };
+    const reload = async () => {
+      onPhone(createNodeFiles(root));
+      await call(LoadStores, ["Jobs", "Reminders"], ["JobID", "ReminderID"], ["Jobs", "Reminders"]);
+      return [Jobs.size(), Reminders.size()];
+    };
+
+    it.each([
+      ["writing the second file fails", "write", [0, 1]],
+      ["the run stops while the files are moved into place", "rename", [1, 0]],
+    ] as const)("%s: both halves or neither", async (_, failure, expected) => {
+      const real = createNodeFiles(root);
+      onPhone(real);
+      const book = bookReminder("boiler");
+      await call(SaveStore, "Reminders", "Reminders.json", false);
+      let renames = 0;
+      onPhone({
+        ...real,
+        async write(path, text) {
+          if (failure === "write" && path.includes("Reminders.json")) throw new Error("disk full");
+          return real.write(path, text);
+        },
+        async rename(from, to) {
+          renames += 1;
+          // The crash comes after the first file is in place, before the second is.
+          if (failure === "rename" && renames === 2) throw new Error("stopped");
+          return real.rename(from, to);
+        },
+      });
+      await call(LoadStores, ["Reminders"], ["ReminderID"], ["Reminders"]);
+      expect((await book())[0]).toBe("Error");
+      expect(await reload()).toEqual(expected);
+    });
+  });
+});
+
+describe("store names", () => {
+  it("refuses a name that is no store's, writing nothing", async () => {
+    const device = freshApp();
+    Clients.add({ FirstName: "Anna" });
+    await call(SaveStore, "Clients", "Clients.json", false);
+    const before = [...device.storage.entries];
+    // @ts-expect-error a misspelt store name is refused by the type
+    expect(await call(SaveStore, "Client", "Clients.json", false)).toEqual(["Error", "Store"]);
+    expect(
+      // @ts-expect-error the same within a list
+      await call(SaveStores, ["Clients", "Jobz"], ["Clients", "Jobs"], [false, false]),
+    ).toEqual(["Error", "Store"]);
+    expect([...device.storage.entries].filter(([key]) => !key.includes("Analytics"))).toEqual(
+      before.filter(([key]) => !key.includes("Analytics")),
+    );
+  });
+});
+
+describe("merging incoming records", () => {
+  it("adds 130,000 records to an empty store in one piece", () => {
+    freshApp();
+    const many = Array.from({ length: 130_000 }, (_, i) => ({ JobTypeID: `t${i}`, JobType: "T" }));
+    expect(() => StoreSync("JobTypes", null, many)).not.toThrow();
+    expect(JobTypes.size()).toBe(130_000);
+  });
+
+  it("merges by key: present records change, repeated new ones become one", () => {
+    freshApp();
+    Authentication.add({ AuthenticationID: 5, AuthenticationKey: "k", LoggedIn: true });
+    StoreSync("Authentication", "AuthenticationID", [
+      { AuthenticationID: "5", LastSyncTimestamp: 20260101000000 },
+      { AuthenticationID: 9, UserType: "User" },
+      { AuthenticationID: 9, LastSyncTimestamp: 1 },
+      { UserType: "no number" },
+    ]);
+    expect(Authentication.all()).toEqual([
+      {
+        AuthenticationID: 5,
+        AuthenticationKey: "k",
+        UserType: null,
+        LastSyncTimestamp: 20260101000000,
+        LoggedIn: true,
+      },
+      {
+        AuthenticationID: 9,
+        AuthenticationKey: null,
+        UserType: "User",
+        LastSyncTimestamp: 1,
+        LoggedIn: null,
+      },
+      {
+        AuthenticationID: null,
+        AuthenticationKey: null,
+        UserType: "no number",
+        LastSyncTimestamp: null,
+        LoggedIn: null,
+      },
+    ]);
   });
 });

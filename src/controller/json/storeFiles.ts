@@ -1,12 +1,18 @@
+import type { StoreName } from "../../model/RecordTypes";
 import { platform } from "../../platform/Platform";
+import { StorageJournal } from "../../store/StorageJournal";
 import { type AnyStore, storeNamed } from "../../store/stores";
+import { storesNotSaved, storesSaved, unsavedStores } from "../saveStatus";
 import { Add } from "../VelkoroAnalytics";
-import { DeleteFile, LoadFile, SaveFile } from "../VelkoroIO";
+import { DeleteFile, LoadFile, SaveFiles } from "../VelkoroIO";
 
 export type StoreCallback = (status: "OK" | "Error", message?: string) => void;
 
+/** The message of an operation given a name that is no store's (a caller's slip). */
+export const UNKNOWN_STORE = "Store";
+
 /** The JSON array text of the store's visible records, fields in declared order. */
-export function EncodeStore(storeName: string): string {
+export function EncodeStore(storeName: StoreName): string {
   const store = storeNamed(storeName);
   if (!store) return "[]";
   if (!store.filtered) return JSON.stringify(store.all());
@@ -17,69 +23,84 @@ export function EncodeStore(storeName: string): string {
   return `[${parts.join(",")}]`;
 }
 
-/**
- * Merges decoded objects into a store: without an identifier field every object is a
- * new record; with one, an object whose identifier is already present updates that record.
- */
-export function StoreSync(storeName: string, idField: string | null, data: unknown): void {
-  const store = storeNamed(storeName);
-  if (!store || !Array.isArray(data)) return;
-  if (store.size() === 0) {
-    store.addAll(mergedByIdentifier(data, idField));
-    return;
-  }
-  for (const item of data) {
-    if (!isObject(item)) continue;
-    const object = item;
-    const existing = idField ? store.findBy(idField, object[idField]) : undefined;
-    if (existing) store.change(existing, object);
-    else store.add(object);
-  }
-}
-
 const isObject = (item: unknown): item is Record<string, unknown> =>
   item !== null && typeof item === "object" && !Array.isArray(item);
 
+const keyOf = (id: unknown) => (id === null || id === undefined ? null : String(id));
+
 /**
- * What merging the objects one by one into an empty store gives, computed in one pass:
- * objects that share an identifier become one, the later members winning.
+ * Merges decoded objects into a store: without an identifier field every object is a
+ * new record; with one, an object whose identifier is already present updates that record
+ * (an earlier one of the same array included), the later members winning. Each object
+ * is found by its key in one pass, so a large answer costs what reading it costs.
  */
-function mergedByIdentifier(
-  data: readonly unknown[],
-  idField: string | null,
-): Record<string, unknown>[] {
+export function StoreSync(storeName: StoreName, idField: string | null, data: unknown): void {
+  const store = storeNamed(storeName);
+  if (!store || !Array.isArray(data)) return;
   const objects = data.filter(isObject);
-  if (!idField) return objects;
-  const merged: Record<string, unknown>[] = [];
-  const positions = new Map<string, number>();
+  if (!idField) {
+    store.addAll(objects);
+    return;
+  }
+  const present = presentRecords(store, idField);
+  const changes = new Map<object, Record<string, unknown>>();
+  const added: Record<string, unknown>[] = [];
+  const addedAt = new Map<string, number>();
   for (const object of objects) {
-    const id = object[idField];
-    const key = id === null || id === undefined ? null : String(id);
-    const earlier = key === null ? undefined : positions.get(key);
-    if (earlier === undefined) {
-      if (key !== null) positions.set(key, merged.length);
-      merged.push(object);
+    const key = keyOf(object[idField]);
+    const record = key === null ? undefined : present(key);
+    if (record) {
+      changes.set(record, { ...changes.get(record), ...object });
       continue;
     }
-    const first = merged[earlier] ?? {};
-    merged[earlier] = { ...first, ...object, [idField]: first[idField] };
+    const earlier = key === null ? undefined : addedAt.get(key);
+    if (earlier === undefined) {
+      if (key !== null) addedAt.set(key, added.length);
+      added.push(object);
+      continue;
+    }
+    const first = added[earlier] ?? {};
+    added[earlier] = { ...first, ...object, [idField]: first[idField] };
   }
-  return merged;
+  for (const [record, fields] of changes) store.change(record, fields);
+  if (added.length > 0) store.addAll(added);
 }
 
-function emptied(storeName: string): AnyStore | undefined {
+/** Looks a record up by the merge field's value: the store's own index, or one made now. */
+function presentRecords(store: AnyStore, idField: string): (key: string) => object | undefined {
+  if (store.size() === 0) return () => undefined;
+  if (idField === store.type.idField) return (key) => store.find(key);
+  const byKey = new Map<string, object>();
+  for (const record of store.all()) {
+    const key = keyOf((record as Record<string, unknown>)[idField]);
+    if (key !== null && !byKey.has(key)) byKey.set(key, record);
+  }
+  return (key) => byKey.get(key);
+}
+
+/** The store of that name; a name that is none is logged and reported, and nothing is done. */
+function storeOrRefuse(
+  storeName: StoreName,
+  fileName: string,
+  methodName: string,
+  callback: StoreCallback,
+): AnyStore | undefined {
   const store = storeNamed(storeName);
-  store?.reset();
-  return store;
+  if (store) return store;
+  Add("App", "System", methodName, fileName, "Error", `No store is named ${String(storeName)}`);
+  callback("Error", UNKNOWN_STORE);
+  return undefined;
 }
 
 export function LoadStore(
-  storeName: string,
+  storeName: StoreName,
   idField: string | null,
   fileName: string,
   callback: StoreCallback,
 ): void {
-  const store = emptied(storeName);
+  const store = storeOrRefuse(storeName, fileName, "Load File", callback);
+  if (!store) return;
+  store.reset();
   LoadFile(fileName, (status, message) => {
     if (status === "OK") {
       if (Array.isArray(message)) {
@@ -92,7 +113,7 @@ export function LoadStore(
       return;
     }
     if (message === "Desktop") {
-      store?.loadFromStorage();
+      store.loadFromStorage();
       callback("OK");
       return;
     }
@@ -101,46 +122,105 @@ export function LoadStore(
   });
 }
 
+interface StoreToSave {
+  store: AnyStore;
+  name: StoreName;
+  fileName: string;
+  deactivateBackup: boolean;
+}
+
+/** Set while unsaved stores are tried again, so that the retry does not retry itself. */
+let retrying = false;
+
+/**
+ * Saves the stores as one change: all of them are stored, or, when any is refused, none
+ * is (a job booked from a reminder is never stored without the reminder's removal, nor
+ * the other way round). Reports the first failure.
+ */
+function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): void {
+  for (const { store } of stores) store.clearFilter();
+  const names = stores.map((item) => item.name);
+  const finish = (status: "OK" | "Error", message?: string) => {
+    if (status === "OK") {
+      storesSaved(names);
+      retryUnsaved(names);
+      callback("OK");
+      return;
+    }
+    for (const item of stores) Add("App", "System", "Save File", item.fileName, "Error", "n/a");
+    storesNotSaved(names, platform().files ? "Refused" : "Full");
+    callback("Error", message);
+  };
+  if (!platform().files) {
+    const refused = writeToStorageTogether(stores);
+    if (refused) finish("Error", refused);
+    else finish("OK");
+    return;
+  }
+  // Files hold every record of the store, in store order; desktop storage only the changes.
+  const items = stores.map((item) => ({
+    fileName: item.fileName,
+    value: EncodeStore(item.name),
+    deactivateBackup: item.deactivateBackup,
+  }));
+  SaveFiles(items, (status, message) => {
+    if (status === "OK") finish("OK");
+    else finish("Error", String(message));
+  });
+}
+
+/** Null when every store's changes are stored; else why not, and none of them is. */
+function writeToStorageTogether(stores: readonly StoreToSave[]): string | null {
+  const journal = new StorageJournal(platform().storage);
+  for (const { store } of stores) {
+    if (!store.stageWrites(journal)) {
+      journal.rollback();
+      return "Writer";
+    }
+  }
+  for (const { store } of stores) store.writesStaged();
+  return null;
+}
+
+/** A change that was refused is tried again with the next save that succeeds. */
+function retryUnsaved(justSaved: readonly StoreName[]): void {
+  if (retrying) return;
+  const waiting = unsavedStores().filter((name) => !justSaved.includes(name));
+  if (waiting.length === 0) return;
+  retrying = true;
+  SaveStores(
+    waiting,
+    waiting,
+    waiting.map(() => false),
+    () => {
+      retrying = false;
+    },
+  );
+}
+
 export function SaveStore(
-  storeName: string,
+  storeName: StoreName,
   fileName: string,
   deactivateBackup: boolean,
   callback: StoreCallback,
 ): void {
-  const store = storeNamed(storeName);
-  store?.clearFilter();
-  // Files hold every record of the store, in store order; desktop storage only the changes.
-  const text = platform().files ? EncodeStore(storeName) : "";
-  SaveFile(fileName, text, deactivateBackup, (status, message) => {
-    if (status === "OK") {
-      callback("OK");
-      return;
-    }
-    if (message === "Desktop") {
-      if (!store || store.writeToStorage()) {
-        callback("OK");
-        return;
-      }
-      Add("App", "System", "Save File", fileName, "Error", "n/a");
-      callback("Error", "Writer");
-      return;
-    }
-    Add("App", "System", "Save File", fileName, "Error", "n/a");
-    callback("Error", String(message));
-  });
+  const store = storeOrRefuse(storeName, fileName, "Save File", callback);
+  if (!store) return;
+  saveTogether([{ store, name: storeName, fileName, deactivateBackup }], callback);
 }
 
-export function DeleteStore(storeName: string, fileName: string, callback: StoreCallback): void {
-  const store = storeNamed(storeName);
-  store?.clearFilter();
-  store?.removeAll();
+export function DeleteStore(storeName: StoreName, fileName: string, callback: StoreCallback): void {
+  const store = storeOrRefuse(storeName, fileName, "Delete File", callback);
+  if (!store) return;
+  store.clearFilter();
+  store.removeAll();
   DeleteFile(fileName, (status, message) => {
     if (status === "OK") {
       callback("OK");
       return;
     }
     if (message === "Desktop") {
-      store?.writeToStorage();
+      store.writeToStorage();
       callback("OK");
       return;
     }
@@ -166,40 +246,53 @@ function inSequence(
 }
 
 export function LoadStores(
-  storeNames: readonly string[],
+  storeNames: readonly StoreName[],
   idFields: readonly (string | null)[],
   fileNames: readonly string[],
   callback: StoreCallback,
 ): void {
   inSequence(
     storeNames.length,
-    (i, next) => LoadStore(storeNames[i] ?? "", idFields[i] ?? null, `${fileNames[i]}.json`, next),
+    (i, next) =>
+      LoadStore(storeNames[i] as StoreName, idFields[i] ?? null, `${fileNames[i]}.json`, () =>
+        next(),
+      ),
     callback,
   );
 }
 
+/**
+ * Saves the stores as one change (all stored, or none) and reports the first failure;
+ * a name that is no store's refuses the whole list, and nothing is written.
+ */
 export function SaveStores(
-  storeNames: readonly string[],
+  storeNames: readonly StoreName[],
   fileNames: readonly string[],
   deactivateBackup: readonly boolean[],
   callback: StoreCallback,
 ): void {
-  inSequence(
-    storeNames.length,
-    (i, next) =>
-      SaveStore(storeNames[i] ?? "", `${fileNames[i]}.json`, deactivateBackup[i] ?? false, next),
-    callback,
-  );
+  const stores: StoreToSave[] = [];
+  for (const [i, name] of storeNames.entries()) {
+    const fileName = `${fileNames[i]}.json`;
+    const store = storeOrRefuse(name, fileName, "Save File", callback);
+    if (!store) return;
+    stores.push({ store, name, fileName, deactivateBackup: deactivateBackup[i] ?? false });
+  }
+  if (stores.length === 0) {
+    callback("OK");
+    return;
+  }
+  saveTogether(stores, callback);
 }
 
 export function DeleteStores(
-  storeNames: readonly string[],
+  storeNames: readonly StoreName[],
   fileNames: readonly string[],
   callback: StoreCallback,
 ): void {
   inSequence(
     storeNames.length,
-    (i, next) => DeleteStore(storeNames[i] ?? "", `${fileNames[i]}.json`, next),
+    (i, next) => DeleteStore(storeNames[i] as StoreName, `${fileNames[i]}.json`, () => next()),
     callback,
   );
 }
