@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { AppState } from "../src/AppState";
 import { Add } from "../src/controller/VelkoroAnalytics";
-import { LoadStores, SaveStore, SaveStores } from "../src/controller/VelkoroJSON";
+import { LoadStores, SaveStore, SaveStores, StoreSync } from "../src/controller/VelkoroJSON";
 import { DATA_STORES, RECORD_TYPES } from "../src/model/RecordTypes";
 import { createNodeFiles } from "../src/platform/nodeFiles";
-import { STORES, VelkoroAnalytics } from "../src/store/stores";
+import { Authentication, STORES, VelkoroAnalytics } from "../src/store/stores";
 import { freshApp } from "../src/testing/freshApp";
 import { tenYears } from "./dataset";
 import { median, type Row } from "./measure";
@@ -16,7 +16,7 @@ const done = (op: (callback: () => void) => void) => new Promise<void>((resolve)
 
 function fill(): void {
   const data = tenYears();
-  for (const name of DATA_STORES) STORES[name].add(...(data[name] ?? []));
+  for (const name of DATA_STORES) STORES[name].addAll(data[name] ?? []);
 }
 
 /** The ten years of records in the stores, saved as the first sign-in saves them. */
@@ -76,6 +76,33 @@ export async function storeBenchmarks(): Promise<Row[]> {
       ours: await median(9, () => done((cb) => LoadStores(DATA_STORES, idFields, DATA_STORES, cb))),
       baselineName: "JSON.parse of the same values",
       baseline: await median(9, () => values.map((value) => JSON.parse(value))),
+    });
+
+    // A synchronisation answer with 20,000 accounts merged into the account store.
+    freshApp();
+    const incoming = Array.from({ length: 20_000 }, (_, i) => ({
+      AuthenticationID: i + 1,
+      AuthenticationKey: `key-${i}`,
+      UserType: "User",
+      LastSyncTimestamp: 20261201000000 + i,
+    }));
+    const mergeAccounts = () => {
+      Authentication.reset();
+      Authentication.add({ AuthenticationID: 1, AuthenticationKey: "key", LoggedIn: true });
+      StoreSync("Authentication", "AuthenticationID", incoming);
+    };
+    rows.push({
+      what: "merge 20,000 incoming records by key (StoreSync)",
+      ours: await median(9, mergeAccounts),
+      baselineName: "the same merge into a bare Map",
+      baseline: await median(9, () => {
+        const byKey = new Map<string, Record<string, unknown>>();
+        byKey.set("1", { AuthenticationID: 1, AuthenticationKey: "key", LoggedIn: true });
+        for (const account of incoming) {
+          const key = String(account.AuthenticationID);
+          byKey.set(key, { ...byKey.get(key), ...account });
+        }
+      }),
     });
 
     // The usage log: one Add, with few and with 5,000 entries present.

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../AppState";
+import type { Files } from "../platform/Files";
 import type { HttpAnswer } from "../platform/Http";
 import { createNodeFiles } from "../platform/nodeFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
@@ -394,5 +395,180 @@ describe("faults and log-out", () => {
     freshApp({ storage: recorded.storage });
     Authentication.loadFromStorage();
     expect(Authentication.at(0)?.LoggedIn).toBe(false);
+  });
+});
+
+describe("a sign-in on a device whose account could not be read", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    beginRun();
+    resetErrorControl();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const JOBS = [
+    { JobID: "j1", Date: 20260304090000, Hours: 2, Notes: "boiler service" },
+    { JobID: "j2", Date: 20260305100000, Hours: 1, Notes: "gas safety check" },
+  ];
+  const CLIENTS = [{ ClientID: "c1", FirstName: "Morag", Surname: "Ferris" }];
+
+  /** Starts the app, shows the getting-started pages, and signs in through them. */
+  async function signInFromGettingStarted(options: Parameters<typeof freshApp>[0]) {
+    begin(new Date(2026, 2, 4, 9), { ...options, answer: service(accepted) });
+    await vi.advanceTimersByTimeAsync(2600);
+    await vi.waitFor(() => expect(visible("GettingStarted")).toBe(true));
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    await vi.waitFor(() => expect(visible("CRM")).toBe(true));
+  }
+
+  describe("on a phone", () => {
+    let root: string;
+    const directory = () => join(root, "Tarnwick");
+    beforeEach(async () => {
+      root = await mkdtemp(join(tmpdir(), "kestrova-signin-"));
+      await mkdir(directory(), { recursive: true });
+      await writeFile(join(directory(), "Jobs.json"), JSON.stringify(JOBS));
+      await writeFile(join(directory(), "Clients.json"), JSON.stringify(CLIENTS));
+    });
+    afterEach(() => rm(root, { recursive: true, force: true }));
+
+    const stored = async (name: string) =>
+      JSON.parse(await readFile(join(directory(), name), "utf8")) as Record<string, unknown>[];
+    const phone = { details: { platform: "iOS" }, position: null };
+
+    it.each([
+      ["missing", null, false],
+      ["cut short", '[{"AuthenticationID":77,"Authenti', true],
+      ["failing its first read", JSON.stringify([{ AuthenticationID: 77, LoggedIn: true }]), true],
+    ])(
+      "with Authentication.json %s keeps the diary and the client book",
+      async (_, account, keptAside) => {
+        if (account !== null) await writeFile(join(directory(), "Authentication.json"), account);
+        const real = createNodeFiles(root);
+        let failedOnce = false;
+        const files: Files = {
+          ...real,
+          async read(path) {
+            if (path.endsWith("Authentication.json") && !failedOnce) {
+              failedOnce = true;
+              throw new Error("I/O error");
+            }
+            return real.read(path);
+          },
+        };
+        await signInFromGettingStarted({ files, phone });
+        expect(Jobs.all().map((job) => job.Notes)).toEqual(["boiler service", "gas safety check"]);
+        expect((await stored("Jobs.json")).map((job) => job.JobID)).toEqual(["j1", "j2"]);
+        expect((await stored("Clients.json")).map((client) => client.FirstName)).toEqual(["Morag"]);
+        expect(await stored("Authentication.json")).toMatchObject([{ AuthenticationID: 77 }]);
+        const aside = (await readdir(directory())).filter((name) =>
+          /^Authentication\.json\.(unreadable|replaced)-\d{14}$/.test(name),
+        );
+        expect(aside).toHaveLength(keptAside ? 1 : 0);
+        if (account !== null && aside[0]) {
+          expect(await readFile(join(directory(), aside[0]), "utf8")).toBe(account);
+        }
+      },
+    );
+  });
+
+  it("in desktop mode keeps the user's records, and adds no sample data over them", async () => {
+    const device = freshApp();
+    Jobs.add(...JOBS);
+    Clients.add(...CLIENTS);
+    Jobs.writeToStorage();
+    Clients.writeToStorage();
+    device.storage.set("Kestrova.Authentication.1", '[77,"key","Us');
+    await signInFromGettingStarted({ storage: device.storage });
+    freshApp({ storage: device.storage });
+    Jobs.loadFromStorage();
+    Clients.loadFromStorage();
+    expect(Jobs.all().map((job) => job.JobID)).toEqual(["j1", "j2"]);
+    expect(Clients.all().map((client) => client.ClientID)).toEqual(["c1"]);
+  });
+});
+
+describe("a sign-in answer that carries no session", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    beginRun();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const alertText = () =>
+    document.querySelector("[data-id=RegisterDeviceAlert] [data-id=Message]")?.textContent;
+
+  it.each([
+    ["no account", {}],
+    [
+      "an account object, not an array",
+      { Authentication: { AuthenticationID: 7, AuthenticationKey: "k" } },
+    ],
+    ["an empty array", { Authentication: [] }],
+    ["an account without a key", { Authentication: [{ AuthenticationID: 7 }] }],
+    [
+      "an account with an empty key",
+      { Authentication: [{ AuthenticationID: 7, AuthenticationKey: "" }] },
+    ],
+    ["an account without a number", { Authentication: [{ AuthenticationKey: "k" }] }],
+    [
+      "two accounts",
+      {
+        Authentication: [
+          { AuthenticationID: 7, AuthenticationKey: "k" },
+          { AuthenticationID: 8, AuthenticationKey: "l" },
+        ],
+      },
+    ],
+  ])("is refused when it holds %s", async (_, members) => {
+    const recorded = freshApp({
+      answer: service(() => ({ Status: "OK", ...members, ...DEFAULTS })),
+    });
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(alertText()).toBe("Your credentials could not be authenticated with Tarnwick.");
+    expect(Authentication.size()).toBe(0);
+    expect(recorded.storage.keysWithPrefix("Kestrova.Authentication.")).toEqual([]);
+    expect(services(recorded)).toEqual(["RegisterDevice"]);
+  });
+
+  it("cannot set the device's own fields, at a sign-in or a synchronisation", async () => {
+    const recorded = freshApp({
+      answer: service((request) => ({
+        Status: "OK",
+        Authentication: [
+          {
+            AuthenticationID: 77,
+            AuthenticationKey: "key",
+            LoggedIn: request.Service === "RegisterDevice" ? "yes" : false,
+          },
+        ],
+        ...DEFAULTS,
+      })),
+    });
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    await vi.waitFor(() => expect(visible("CRM")).toBe(true));
+    expect(services(recorded)).toEqual(["RegisterDevice", "Synchronise"]);
+    expect(Authentication.all()).toMatchObject([{ AuthenticationID: 77, LoggedIn: true }]);
+  });
+
+  it("a device stored as signed in without a session key asks to sign in again, which mends it", async () => {
+    const first = freshApp();
+    Authentication.add({ AuthenticationID: null, AuthenticationKey: null, LoggedIn: true });
+    Authentication.writeToStorage();
+    const recorded = begin(new Date(2026, 2, 4, 9), {
+      storage: first.storage,
+      answer: service(accepted),
+    });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(visible("RegisterDevice")).toBe(true);
+    expect(services(recorded)).toEqual([]);
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    await vi.waitFor(() => expect(visible("CRM")).toBe(true));
+    expect(Authentication.all()).toMatchObject([
+      { AuthenticationID: 77, AuthenticationKey: "new-key", LoggedIn: true },
+    ]);
   });
 });

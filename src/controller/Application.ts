@@ -1,11 +1,12 @@
 import { AppState } from "../AppState";
 import { WEB_SERVICE_URL } from "../buildSettings";
 import { GetWeekCommencementDate } from "../model/dateNumbers";
-import { DATA_STORES, RECORD_TYPES } from "../model/RecordTypes";
+import { DATA_STORES, RECORD_TYPES, type StoreName } from "../model/RecordTypes";
 import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
 import { addDemoData } from "../store/demoData";
-import { Authentication, Settings } from "../store/stores";
+import { Authentication, JobTypes, Settings, STORES } from "../store/stores";
+import { isSession, signInAccount } from "./accountAnswer";
 import { SetJobsBadge, SetWeekView } from "./Jobs";
 import { screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
@@ -49,7 +50,9 @@ export function GetUser(): void {
   setTimeout(() => {
     LoadStore("Authentication", "AuthenticationID", "Authentication.json", () => {
       const account = Authentication.at(0);
-      if (account?.LoggedIn !== true) {
+      // An account stored without a session (a malformed answer once signed it in) is
+      // signed in again, which mends it.
+      if (account?.LoggedIn !== true || !isSession(account)) {
         Add("App", "Page", "Register Device", "", "OK", "n/a");
         if (!account) {
           AppState.GettingStartedItem = 0;
@@ -66,10 +69,17 @@ export function GetUser(): void {
   }, ACCOUNT_LOAD_DELAY_MS);
 }
 
+/** The stores a first sign-in fills with nothing but the web service's defaults. */
+const USER_DATA_STORES: readonly StoreName[] = DATA_STORES.filter(
+  (name) => name !== "JobTypes" && name !== "Settings",
+);
+
 export function SetUser(): void {
   copySession();
   Add("App", "Register Device", "n/a", 0, "OK", "n/a");
-  if (platform().device.desktop) addDemoData(AppState.TodayDate);
+  // Sample records go only onto a device that holds none of its user's own.
+  const holdsRecords = USER_DATA_STORES.some((name) => STORES[name].size() > 0);
+  if (platform().device.desktop && !holdsRecords) addDemoData(AppState.TodayDate);
   SaveStores(
     DATA_STORES,
     DATA_STORES,
@@ -119,47 +129,51 @@ export function RegisterDevice(
         screens().RegisterDeviceAlert.show(message);
         return;
       }
+      const account = signInAccount(answer.Authentication);
+      if (!account) {
+        Add("App", "Action", "Authentication", "", "Error", REFUSED_MESSAGE);
+        screens().RegisterDeviceAlert.show(REFUSED_MESSAGE);
+        return;
+      }
       Add("App", "Action", "Authentication", "", "OK", "n/a");
-      const delivered = Array.isArray(answer.Authentication) ? answer.Authentication[0] : undefined;
-      const account = (delivered && typeof delivered === "object" ? delivered : {}) as Record<
-        string,
-        unknown
-      >;
       const stored = Authentication.at(0);
       if (stored) {
         // The device keeps the account it was first signed in with. Signing in to that same
         // account again takes its new session key: the old one may be the very key that was
-        // revoked, and keeping it would refuse every synchronisation from now on.
-        const sameAccount = Int(account.AuthenticationID) === stored.AuthenticationID;
-        const renewed = sameAccount && typeof account.AuthenticationKey === "string";
+        // revoked, and keeping it would refuse every synchronisation from now on. An account
+        // stored without a session takes the delivered one whole.
+        const renewed = !isSession(stored) || account.AuthenticationID === stored.AuthenticationID;
         Authentication.change(
           stored,
           renewed
-            ? { LoggedIn: true, AuthenticationKey: account.AuthenticationKey }
+            ? {
+                LoggedIn: true,
+                AuthenticationID: account.AuthenticationID,
+                AuthenticationKey: account.AuthenticationKey,
+              }
             : { LoggedIn: true },
         );
         SaveStore("Authentication", "Authentication.json", false, () => GetUser());
         return;
       }
-      Authentication.add({
-        AuthenticationID: account.AuthenticationID,
-        AuthenticationKey: account.AuthenticationKey,
-        UserType: account.UserType,
-        LastSyncTimestamp: account.LastSyncTimestamp,
-        LoggedIn: true,
+      // No account could be read, yet the device may hold the records of an earlier
+      // sign-in (its account file lost or unreadable): they are read first and kept, and
+      // the defaults go only where nothing is held.
+      LoadStores(DATA_STORES, idFields, DATA_STORES, () => {
+        Authentication.add({ ...account, LoggedIn: true });
+        if (JobTypes.size() === 0) StoreSync("JobTypes", null, answer.DefaultJobTypes);
+        if (Settings.size() === 0) StoreSync("Settings", null, answer.DefaultSettings);
+        const settings = Settings.at(0);
+        if (UserType === "Engineer" && settings) {
+          Settings.change(settings, { RegistrationNo: request.RegistrationNumber });
+        }
+        SaveStores(
+          ["Authentication", "JobTypes", "Settings"],
+          ["Authentication", "JobTypes", "Settings"],
+          [false, false, false],
+          () => SetUser(),
+        );
       });
-      StoreSync("JobTypes", null, answer.DefaultJobTypes);
-      StoreSync("Settings", null, answer.DefaultSettings);
-      const settings = Settings.at(0);
-      if (UserType === "Engineer" && settings) {
-        Settings.change(settings, { RegistrationNo: request.RegistrationNumber });
-      }
-      SaveStores(
-        ["Authentication", "JobTypes", "Settings"],
-        ["Authentication", "JobTypes", "Settings"],
-        [false, false, false],
-        () => SetUser(),
-      );
     },
     () => screens().RegisterDeviceAlert.show(null),
   );

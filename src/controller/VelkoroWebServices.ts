@@ -2,6 +2,7 @@ import { AppState } from "../AppState";
 import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
 import { Authentication } from "../store/stores";
+import { deliveredAccounts } from "./accountAnswer";
 import { screens } from "./screens";
 import { Add, Clear } from "./VelkoroAnalytics";
 import { EncodeStore, StoreSync } from "./VelkoroJSON";
@@ -116,7 +117,7 @@ export function Synchronise(
         return;
       }
       AppState.UpdateAvailable = answer.UpdateAvailable;
-      StoreSync("Authentication", "AuthenticationID", answer.Authentication);
+      StoreSync("Authentication", "AuthenticationID", deliveredAccounts(answer.Authentication));
       const account = Authentication.at(0);
       if (account) AppState.LastSyncTimestamp = account.LastSyncTimestamp;
       Add("App", "WebService", "Synchronise", "", "OK", "n/a");

@@ -155,4 +155,31 @@ describe("Store in local key-value storage", () => {
     expect(store.writeToStorage()).toBe(true);
     expect(roomy.entries.size).toBe(1);
   });
+
+  it("a store never read this run writes past the records already stored, never over them", () => {
+    const storage = createMemoryStorage();
+    const earlier = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    earlier.bind(new KeyValueBinding(storage, "Clients", CLIENT_FIELDS), false);
+    earlier.add({ FirstName: "Anna" }, { FirstName: "Bob" });
+    earlier.writeToStorage();
+
+    const unread = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    unread.bind(new KeyValueBinding(storage, "Clients", CLIENT_FIELDS), false);
+    unread.add({ FirstName: "Cara" }, { FirstName: "Dan" });
+    unread.removeAt(1);
+    expect(unread.writeToStorage()).toBe(true);
+
+    const restarted = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    restarted.bind(new KeyValueBinding(storage, "Clients", CLIENT_FIELDS), false);
+    restarted.loadFromStorage();
+    expect(restarted.all().map((c) => c.FirstName)).toEqual(["Anna", "Bob", "Cara"]);
+  });
+
+  it("adds far more records at once than a call's arguments can carry", () => {
+    const store = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    const many = Array.from({ length: 200_000 }, (_, i) => ({ FirstName: `n${i % 1000}` }));
+    expect(() => store.addAll(many)).not.toThrow();
+    expect(store.size()).toBe(200_000);
+    expect(store.at(0)?.FirstName).toBe("n0");
+  });
 });
