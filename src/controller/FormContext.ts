@@ -1,4 +1,4 @@
-import type { CardStackPort } from "./screens";
+import type { CardStackPort } from "./cardStackPort";
 
 /**
  * A form's working values. Each open form has its own context, made with its card: its steps,

@@ -20,3 +20,26 @@ export interface HourRow {
   JobType: string;
   Postcode: string;
 }
+
+/** One property as its card shows it. */
+export interface PropertyCardData {
+  PropertyID: string;
+  Street: string;
+  Town: string;
+  County: string;
+  Postcode: string;
+  Parking: boolean;
+}
+
+/** One client as the details card shows it: texts as shown, empty for a hidden row. */
+export interface ClientDetailsData {
+  ClientID: string;
+  Name: string;
+  Type: string;
+  Mobile: string;
+  Telephone: string;
+  /** The address as shown (capitals, cut); `EmailAddress` is the one used. */
+  Email: string;
+  EmailAddress: string;
+  Notes: string;
+}

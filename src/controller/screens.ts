@@ -1,4 +1,6 @@
-import type { HourRow, TitleParts, WeekRow } from "./rows";
+import type { CardStackPort, SlideDirection } from "./cardStackPort";
+import type { ClientValues, FormContext, PropertyValues } from "./FormContext";
+import type { ClientDetailsData, HourRow, PropertyCardData, TitleParts, WeekRow } from "./rows";
 
 /**
  * The screens as controllers see them. Controllers never import a screen module: they fill
@@ -8,18 +10,7 @@ import type { HourRow, TitleParts, WeekRow } from "./rows";
 
 export type TabID = "Jobs" | "Reminders" | "Clients" | "Settings";
 
-export type SlideDirection = "left" | "right";
-
-/** A card stack as controllers and form contexts use it (a tab's stack, or a form's own). */
-export interface CardStackPort {
-  /** The identifier of the card on show. */
-  readonly shownId: string | undefined;
-  push(card: HTMLElement): void;
-  /** Slides to the card; `onEnd` runs once the slide has ended. */
-  slideTo(cardId: string, direction: SlideDirection, onEnd?: () => void): void;
-  /** Removes every card with that identifier, from the last card to the first. */
-  removeCards(cardId: string): number;
-}
+export type { CardStackPort, SlideDirection };
 
 export interface CRMScreen {
   /** Builds the main screen hidden and places it on the top level. */
@@ -35,6 +26,88 @@ export interface JobsTabScreen {
   showDay(title: TitleParts, rows: readonly HourRow[]): void;
 }
 
+/** Where property cards stand (a carousel or a single box): it knows which card is shown. */
+export interface PropertyCardLocation {
+  activePropertyID(): string | undefined;
+}
+
+export interface PropertyCardScreen {
+  /** A new card for the property; its postcode button runs `onPostcodeTap`. */
+  create(
+    location: PropertyCardLocation,
+    property: PropertyCardData,
+    onPostcodeTap: () => void,
+  ): HTMLElement;
+}
+
+export interface ClientsTabScreen {
+  /** Fills the Clients tab's details card; the cards are made by `GetPropertyCard`. */
+  showClientDetails(
+    details: ClientDetailsData,
+    cards: (location: PropertyCardLocation) => HTMLElement[],
+  ): void;
+}
+
+/** A box's look and the right-hand button of a details step, as the form's rules give them. */
+export type BoxLook = "plain" | "required" | "accepted";
+
+export interface ClientRules {
+  Name: BoxLook;
+  Email: BoxLook;
+  Street: BoxLook;
+  Postcode: BoxLook;
+  button: "Help" | "Warning" | "Confirm";
+}
+
+/** What the client form's details step holds as typed. */
+export interface ClientFields {
+  FirstName: string;
+  Surname: string;
+  Mobile: string;
+  Telephone: string;
+  Email: string;
+  Street: string;
+  Town: string;
+  County: string;
+  Postcode: string;
+  Notes: string;
+  Parking: boolean;
+  Default: boolean;
+}
+
+/** One open client form, as its controller drives it. */
+export interface ClientFormView {
+  readonly element: HTMLElement;
+  /** Shows the type as chosen and the type step's continue button ready. */
+  chooseType(type: string): void;
+  fill(fields: ClientFields): void;
+  read(): ClientFields;
+  showRules(rules: ClientRules): void;
+  showDefaultRow(shown: boolean): void;
+  slideToDetails(): void;
+  showConfirmation(text: string): void;
+  hideConfirmation(): void;
+}
+
+export interface PropertyRules {
+  Street: BoxLook;
+  Postcode: BoxLook;
+  button: "Help" | "Confirm";
+}
+
+export type PropertyFields = Pick<
+  ClientFields,
+  "Default" | "Street" | "Town" | "County" | "Postcode" | "Parking"
+>;
+
+export interface PropertyFormView {
+  readonly element: HTMLElement;
+  read(): PropertyFields;
+  showRules(rules: PropertyRules): void;
+  showConfirmation(text: string): void;
+  hideConfirmation(): void;
+}
+
 export interface Screens {
   CRM: CRMScreen;
   JobsTab: JobsTabScreen;
@@ -45,6 +118,12 @@ export interface Screens {
   ReAuthenticationAlert: { show(): void };
   ErrorAlert: { show(): void };
   UpdateAlert: { show(): void };
+  ClientsTab: ClientsTabScreen;
+  PropertyCard: PropertyCardScreen;
+  ClientForm: { create(context: FormContext<ClientValues>): ClientFormView };
+  PropertyForm: { create(context: FormContext<PropertyValues>): PropertyFormView };
+  /** Hides the main screen and asks; OK runs `onConfirm` with the main screen shown again. */
+  ClientFormPrompt: { show(onConfirm: () => void): void };
 }
 
 let installed: Screens | null = null;

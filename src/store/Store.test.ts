@@ -50,6 +50,19 @@ describe("Store", () => {
     expect(given?.Notes).toBeNull();
   });
 
+  it("puts a record whose sort field changes among its equals in the order of adding, as a reload does", () => {
+    const properties = new Store<PropertyRecord>(RECORD_TYPES.Properties);
+    const [first, second, third] = properties.add(
+      { Street: "48", Default: true },
+      { Street: "50", Default: false },
+      { Street: "52", Default: false },
+    );
+    if (!first || !second || !third) throw new Error("no properties");
+    properties.change(second, { Default: true });
+    properties.change(first, { Default: false });
+    expect(properties.all().map((p) => p.Street)).toEqual(["50", "48", "52"]);
+  });
+
   it("moves a record whose sort field changes, and only then", () => {
     const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
     const [, , late] = jobs.add(

@@ -193,7 +193,7 @@ export class Store<T extends object> implements AnyStore {
     }
     if (sortField && compareValues(before ?? null, target[sortField] ?? null) !== 0) {
       this.entries.splice(this.entries.indexOf(entry), 1);
-      this.entries.splice(this.insertionPoint(record), 0, entry);
+      this.entries.splice(this.insertionPoint(record, entry.seq), 0, entry);
     }
     this.visible = null;
     this.afterWrite([entry]);
@@ -364,22 +364,26 @@ export class Store<T extends object> implements AnyStore {
       hiddenID: this.type.idField ? null : newUUID(),
       stored: false,
     };
-    this.entries.splice(this.insertionPoint(record), 0, entry);
+    this.entries.splice(this.insertionPoint(record, seq), 0, entry);
     this.byRecord.set(record, entry);
     this.index(entry);
     this.visible = null;
     return entry;
   }
 
-  /** After the last record that sorts equal, so equal records keep the order of adding. */
-  private insertionPoint(record: T): number {
+  /**
+   * Where a record goes: after every record it sorts after, and among equal ones in the order of
+   * adding, so a changed record takes the same place as after a reload (which sorts by both).
+   */
+  private insertionPoint(record: T, seq: number): number {
     const sort = this.type.sort;
     if (!sort) return this.entries.length;
     const value = (record as Record<string, FieldValue>)[sort.field] ?? null;
     const direction = sort.descending ? -1 : 1;
     return this.lowerBound((entry) => {
       const other = (entry.record as Record<string, FieldValue>)[sort.field] ?? null;
-      return direction * compareValues(other, value) <= 0;
+      const order = direction * compareValues(other, value);
+      return order < 0 || (order === 0 && entry.seq < seq);
     });
   }
 

@@ -26,6 +26,24 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
     ReAuthenticationAlert: { show: record("ReAuthenticationAlert.show") },
     ErrorAlert: { show: record("ErrorAlert.show") },
     UpdateAlert: { show: record("UpdateAlert.show") },
+    ClientsTab: { showClientDetails: record("ClientsTab.showClientDetails") },
+    PropertyCard: {
+      create: (...args) => {
+        record("PropertyCard.create")(...args);
+        return document.createElement("div");
+      },
+    },
+    ClientForm: {
+      create: () => {
+        throw new Error("A recording has no client form");
+      },
+    },
+    PropertyForm: {
+      create: () => {
+        throw new Error("A recording has no property form");
+      },
+    },
+    ClientFormPrompt: { show: record("ClientFormPrompt.show") },
   };
   return { screens, calls };
 }

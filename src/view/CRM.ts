@@ -1,5 +1,6 @@
 import type { CRMScreen, TabID } from "../controller/screens";
 import { Add } from "../controller/VelkoroAnalytics";
+import { createClientsTab, setClientsStack } from "./ClientsTab";
 import { createCard } from "./cards";
 import { createJobsTab, type JobsTab } from "./JobsTab";
 import { CardStack } from "./toolkit/cardStack";
@@ -49,6 +50,7 @@ export function createCRM(): MainScreen {
 
   const jobs = createJobsTab();
   const jobTypes = jobTypesStack();
+  const clients = createClientsTab();
   const stacks: Record<TabID, CardStack> = {
     Jobs: jobs.stack,
     Reminders: stackOf("Reminders", [
@@ -57,10 +59,7 @@ export function createCRM(): MainScreen {
       blank("ReminderSummary"),
       blank("ReminderSummaryHelp"),
     ]),
-    Clients: stackOf("Clients", [
-      createCard("AllClients", { title: [highlight("ALL CLIENTS")] }).element,
-      blank("ClientDetails"),
-    ]),
+    Clients: stackOf("Clients", [clients.allClients.element, clients.clientDetails.element]),
     Settings: stackOf("Settings", [
       createCard("Menu", { title: [highlight("SETTINGS")] }).element,
       blank("CompanyDetails"),
@@ -70,6 +69,7 @@ export function createCRM(): MainScreen {
       blank("JobTypesHelp"),
     ]),
   };
+  setClientsStack(stacks.Clients);
   const sheets = {
     DeleteConfirmation: new ConfirmationSheet("DeleteConfirmation"),
     DeleteReminderConfirmation: new ConfirmationSheet("DeleteReminderConfirmation"),

@@ -1,8 +1,12 @@
 import type { Screens } from "../controller/screens";
+import { createClientForm, showClientFormPrompt } from "./ClientForm";
+import { clientsTabScreen, resetClientsTab } from "./ClientsTab";
 import { crmScreen, resetCRM } from "./CRM";
 import { showErrorAlert } from "./ErrorAlert";
 import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
+import { propertyCardScreen } from "./PropertyCard";
+import { createPropertyForm } from "./PropertyForm";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
@@ -18,12 +22,18 @@ export const appScreens: Screens = {
   ReAuthenticationAlert: { show: showReAuthenticationAlert },
   ErrorAlert: { show: showErrorAlert },
   UpdateAlert: { show: showUpdateAlert },
+  ClientsTab: clientsTabScreen,
+  PropertyCard: propertyCardScreen,
+  ClientForm: { create: createClientForm },
+  PropertyForm: { create: createPropertyForm },
+  ClientFormPrompt: { show: showClientFormPrompt },
 };
 
 /** Forgets every screen of the run and takes it off the display. */
 export function resetScreens(): void {
   resetCRM();
   resetJobsTab();
+  resetClientsTab();
   resetGettingStarted();
   resetRegisterDevice();
   resetRegisterDeviceAlert();

@@ -24,6 +24,7 @@ export const Glyph = {
   AddProperty: "S",
   Calendar: "D",
   QuestionMark: "Q",
+  ExclamationMark: "F",
 } as const;
 
 export type GlyphRole = keyof typeof Glyph;

@@ -201,6 +201,46 @@ describe("ListView", () => {
     expect(tab.list.rowElements()).toHaveLength(4);
   });
 
+  it("renders only the rows near the visible part of a long list, and counts them all", () => {
+    const many = Array.from({ length: 2500 }, (_, i) => ({
+      id: `id${i}`,
+      name: `${String.fromCharCode(65 + Math.floor(i / 100))} ${i}`,
+    }));
+    const list = clientList("none", {
+      group: (client) => client.name.charAt(0),
+      virtual: { rowHeight: 50, headerHeight: 25 },
+    });
+    list.setItems(many);
+    expect(list.element.dataset.count).toBe("2500");
+    const shown = list.rowElements().length;
+    expect(shown).toBeGreaterThan(10);
+    expect(shown).toBeLessThan(100);
+    expect(list.element.querySelector("[data-group=A]")).not.toBeNull();
+    expect(list.rowElement("id2499")).toBeUndefined();
+
+    list.scrollToKey("id2499");
+    expect(list.rowElement("id2499")).toBeDefined();
+    expect(list.rowElement("id0")).toBeUndefined();
+    expect(list.rowElement("id2490")).toBeDefined();
+    const spacer = list.element.querySelector<HTMLElement>(".list-spacer");
+    // 25 headers above Y's rows and 2,400 rows: the spacer stands for what is not rendered.
+    expect(Number.parseInt(spacer?.style.height ?? "0", 10)).toBeGreaterThan(100_000);
+    expect(list.rowElements().length).toBeLessThan(100);
+  });
+
+  it.each([
+    ["a short list", undefined],
+    ["a virtual list", { rowHeight: 50 }],
+  ])("carries data-count with the rows it holds after a filter, in %s", (_, virtual) => {
+    const store = fakeStore(clients);
+    const list = clientList("none", virtual ? { virtual } : {});
+    list.bind(store.source);
+    expect(list.element.dataset.count).toBe("4");
+    store.setFilter((client) => client.name.startsWith("A"));
+    expect(list.element.dataset.count).toBe("2");
+    expect(keys(list)).toEqual(["c1", "c2"]);
+  });
+
   it("renders a 2,500-row list with a row per record", () => {
     const many = Array.from({ length: 2500 }, (_, i) => ({ id: `id${i}`, name: `Client ${i}` }));
     const list = clientList("none", { group: (client) => client.name.charAt(0) });

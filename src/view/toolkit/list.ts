@@ -1,6 +1,23 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { arraySource, type ListSource, sourceItems } from "./listSource";
 
+/** Without a layout (a hidden list, a test without one) a virtual list fills this much. */
+const FALLBACK_VIEW_HEIGHT = 900;
+
+type ListEntry<T> = { group: string } | { item: T; key: string; position: number };
+
+/** The number of offsets among the first `count` that are at most `value` (they ascend). */
+function upperBound(offsets: readonly number[], value: number, count: number): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((offsets[middle] ?? 0) <= value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** "none": rows are only tapped; "single": one row at a time is selected; "multiple": many. */
 export type SelectionMode = "none" | "single" | "multiple";
 
@@ -21,6 +38,12 @@ export interface ListOptions<T> {
   /** Shown in place of the rows while the list is empty. */
   empty?: () => unknown;
   onItemTap?: (item: T, key: string) => void;
+  /**
+   * Makes the list its own scroller that renders only the rows near its visible part (long
+   * lists: thousands of clients or reminders). Every row is `rowHeight` high and every group
+   * header `headerHeight`, which the list's styles hold them to.
+   */
+  virtual?: { rowHeight: number; headerHeight?: number };
   /** A row has become selected by a tap. */
   onSelect?: (item: T, key: string) => void;
   /** The selection has changed by a tap; the keys are in the order they were tapped. */
@@ -40,6 +63,11 @@ export class ListView<T> {
   private unsubscribe: (() => void) | undefined;
   private itemsByKey = new Map<string, T>();
   private selected: string[] = [];
+  /** Headers and rows in list order, with where each begins: kept for the virtual window. */
+  private entries: ListEntry<T>[] = [];
+  private offsets: number[] = [];
+  private windowStart = -1;
+  private windowEnd = -1;
 
   constructor(options: ListOptions<T>, doc: Document = document) {
     this.options = options;
@@ -53,6 +81,20 @@ export class ListView<T> {
       if (mode === "multiple") this.element.setAttribute("aria-multiselectable", "true");
     }
     this.element.addEventListener("click", (event) => this.onClick(event));
+    const virtual = options.virtual;
+    if (virtual !== undefined) {
+      this.element.classList.add("is-virtual");
+      this.element.style.setProperty("--list-row-height", `${virtual.rowHeight}px`);
+      this.element.style.setProperty(
+        "--list-header-height",
+        `${virtual.headerHeight ?? virtual.rowHeight}px`,
+      );
+      this.element.addEventListener("scroll", () => this.renderWindow(false), { passive: true });
+      // A list filled while hidden has no height yet; once it is laid out, fill its window.
+      if (typeof ResizeObserver === "function") {
+        new ResizeObserver(() => this.renderWindow(false)).observe(this.element);
+      }
+    }
     this.refresh();
   }
 
@@ -118,36 +160,106 @@ export class ListView<T> {
   }
 
   refresh(): void {
-    const { key, row, group, groupHeader, rowClass, empty } = this.options;
-    const selectable = (this.options.selection ?? "none") !== "none";
+    const { key, group } = this.options;
     const items = sourceItems(this.source);
     const byKey = new Map<string, T>();
-    const templates: TemplateResult[] = [];
+    const entries: ListEntry<T>[] = [];
     let currentGroup: string | undefined;
     items.forEach((item, position) => {
       if (group !== undefined) {
         const itemGroup = group(item);
         if (itemGroup !== currentGroup) {
           currentGroup = itemGroup;
-          templates.push(
-            html`<li class="list-group-header" data-group=${itemGroup}>${groupHeader ? groupHeader(itemGroup) : itemGroup}</li>`,
-          );
+          entries.push({ group: itemGroup });
         }
       }
       const itemKey = key(item);
       byKey.set(itemKey, item);
-      const isSelected = this.selected.includes(itemKey);
-      const classes = rowClass === undefined ? "list-row" : `list-row ${rowClass(item)}`;
-      templates.push(
-        html`<li class=${classes} data-row data-key=${itemKey} role=${selectable ? "option" : nothing} aria-selected=${isSelected ? "true" : nothing}>${row(item, position)}</li>`,
-      );
+      entries.push({ item, key: itemKey, position });
     });
     this.itemsByKey = byKey;
+    this.entries = entries;
+    this.element.dataset.count = String(items.length);
+    const virtual = this.options.virtual;
+    if (virtual === undefined) {
+      this.renderEntries(0, entries.length, 0, 0);
+      return;
+    }
+    const rowHeight = virtual.rowHeight;
+    const headerHeight = virtual.headerHeight ?? rowHeight;
+    const offsets: number[] = new Array(entries.length + 1);
+    let top = 0;
+    entries.forEach((entry, index) => {
+      offsets[index] = top;
+      top += "group" in entry ? headerHeight : rowHeight;
+    });
+    offsets[entries.length] = top;
+    this.offsets = offsets;
+    this.renderWindow(true);
+  }
+
+  /** Scrolls the list so that the row is in view (a virtual list renders it then). */
+  scrollToKey(rowKey: string): void {
+    const index = this.entries.findIndex((entry) => "key" in entry && entry.key === rowKey);
+    if (index < 0) return;
+    if (this.options.virtual === undefined) {
+      this.rowElement(rowKey)?.scrollIntoView({ block: "nearest" });
+      return;
+    }
+    this.element.scrollTop = this.offsets[index] ?? 0;
+    this.renderWindow(false);
+  }
+
+  /** Renders the entries that cover the visible part, a screen's worth above and below. */
+  private renderWindow(force: boolean): void {
+    if (this.options.virtual === undefined) return;
+    const offsets = this.offsets;
+    const count = this.entries.length;
+    const height = this.element.clientHeight || FALLBACK_VIEW_HEIGHT;
+    const viewTop = this.element.scrollTop;
+    const from = Math.max(0, viewTop - height);
+    const to = viewTop + 2 * height;
+    const start = Math.max(0, upperBound(offsets, from, count) - 1);
+    const end = Math.min(count, upperBound(offsets, to, count));
+    if (!force && start === this.windowStart && end === this.windowEnd) return;
+    this.renderEntries(
+      start,
+      end,
+      offsets[start] ?? 0,
+      (offsets[count] ?? 0) - (offsets[end] ?? 0),
+    );
+  }
+
+  private renderEntries(start: number, end: number, above: number, below: number): void {
+    const { row, groupHeader, rowClass, empty } = this.options;
+    const selectable = (this.options.selection ?? "none") !== "none";
+    const templates: TemplateResult[] = [];
+    for (let index = start; index < end; index++) {
+      const entry = this.entries[index];
+      if (entry === undefined) continue;
+      if ("group" in entry) {
+        templates.push(
+          html`<li class="list-group-header" data-group=${entry.group}>${groupHeader ? groupHeader(entry.group) : entry.group}</li>`,
+        );
+        continue;
+      }
+      const isSelected = this.selected.includes(entry.key);
+      const classes = rowClass === undefined ? "list-row" : `list-row ${rowClass(entry.item)}`;
+      templates.push(
+        html`<li class=${classes} data-row data-key=${entry.key} role=${selectable ? "option" : nothing} aria-selected=${isSelected ? "true" : nothing}>${row(entry.item, entry.position)}</li>`,
+      );
+    }
+    this.windowStart = start;
+    this.windowEnd = end;
     const placeholder =
-      items.length === 0 && empty !== undefined
+      this.itemsByKey.size === 0 && empty !== undefined
         ? html`<li class="list-empty">${empty()}</li>`
         : nothing;
-    render(html`${templates}${placeholder}`, this.element);
+    const spacer = (height: number) =>
+      height > 0
+        ? html`<li class="list-spacer" aria-hidden="true" style=${`height:${height}px`}></li>`
+        : nothing;
+    render(html`${spacer(above)}${templates}${spacer(below)}${placeholder}`, this.element);
   }
 
   private onClick(event: MouseEvent): void {

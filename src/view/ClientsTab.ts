@@ -1,0 +1,311 @@
+import "./clients.css";
+import { html } from "lit-html";
+import { AppState } from "../AppState";
+import * as ClientForm from "../controller/ClientForm";
+import * as Clients from "../controller/Clients";
+import * as PropertyForm from "../controller/PropertyForm";
+import type { ClientDetailsData } from "../controller/rows";
+import type { ClientsTabScreen, PropertyCardLocation } from "../controller/screens";
+import { Call, Mail } from "../controller/VelkoroURL";
+import type { ClientRecord } from "../model/Records";
+import { StoreView } from "../store/StoreView";
+import { Clients as ClientsStore } from "../store/stores";
+import { type Card, createCard } from "./cards";
+import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
+import type { CardStack } from "./toolkit/cardStack";
+import { Carousel } from "./toolkit/carousel";
+import { createSearchBox } from "./toolkit/fields";
+import { Glyph, glyphTemplate } from "./toolkit/glyphs";
+import { ListView } from "./toolkit/list";
+import { highlight } from "./toolkit/title";
+
+/** The heights the client list counts with (its styles hold rows and headers to them). */
+export const CLIENT_ROW_HEIGHT = 60;
+export const CLIENT_HEADER_HEIGHT = 28;
+
+export interface ClientsTab {
+  allClients: Card;
+  clientDetails: Card;
+  search: HTMLInputElement;
+  clients: StoreView<ClientRecord>;
+  list: ListView<ClientRecord>;
+  carousel: Carousel;
+  rows: Record<"Mobile" | "Telephone" | "Email", HTMLElement>;
+  buttons: Record<"Mobile" | "Telephone" | "Email", HTMLButtonElement>;
+  name: HTMLElement;
+  type: HTMLElement;
+  notes: HTMLElement;
+  /** The client the details card shows; the contact buttons act on it. */
+  shown: ClientDetailsData | null;
+  stack: CardStack | null;
+}
+
+let tab: ClientsTab | null = null;
+
+function clientsTab(): ClientsTab {
+  if (!tab) throw new Error("The Clients tab is built with the main screen");
+  return tab;
+}
+
+/** A list of clients grouped by initial, searched by its own text: the Clients tab's, a form's. */
+export function createClientList(
+  id: string,
+  onItemTap: (client: ClientRecord) => void,
+): { view: StoreView<ClientRecord>; list: ListView<ClientRecord> } {
+  const view = new StoreView(ClientsStore, { matches: Clients.clientMatches });
+  const list = new ListView<ClientRecord>({
+    id,
+    label: "Clients",
+    key: (client) => client.ClientID ?? "",
+    group: (client) => ClientsStore.groupKey(client),
+    virtual: { rowHeight: CLIENT_ROW_HEIGHT, headerHeight: CLIENT_HEADER_HEIGHT },
+    row: (client) =>
+      html`<div class="row-main">
+          <span class="row-title" data-id="ClientName">${Clients.clientName(client)}</span>
+          <span class="row-detail" data-id="ClientType"
+            >${(client.ClientType ?? "").toUpperCase()}</span
+          >
+        </div>
+        ${glyphTemplate(Glyph.ForwardChevron)}`,
+    onItemTap,
+  });
+  list.element.classList.add("client-list");
+  list.bind(view);
+  return { view, list };
+}
+
+function contactRow(id: "Mobile" | "Telephone" | "Email", label: string, onTap: () => void) {
+  const row = document.createElement("div");
+  row.className = "contact-row";
+  row.dataset.id = id;
+  const name = document.createElement("span");
+  name.className = "field-label";
+  name.textContent = label;
+  const button = createButton({
+    id: `ClientDetails${id}`,
+    tone: "clear",
+    text: "",
+    onTap,
+  });
+  button.classList.add("contact-button");
+  row.append(name, button);
+  row.hidden = true;
+  return { row, button };
+}
+
+/** Builds the tab's two cards; the stack is handed over once the main screen has made it. */
+export function createClientsTab(): ClientsTab {
+  const search = createSearchBox({
+    id: "ClientSearch",
+    placeholder: "SEARCH",
+    label: "Search clients",
+    onInput: (value) => onClientSearchChange(value),
+  });
+  const { view, list } = createClientList("ClientsList", (client) => onClientsListItemTap(client));
+  const allClients = createCard("AllClients", { title: [highlight("ALL CLIENTS")] });
+  allClients.element.classList.add("list-card");
+  const tools = document.createElement("div");
+  tools.className = "tools-row";
+  tools.append(
+    search.element,
+    createIconButton({
+      id: "ClientsAdd",
+      glyph: Glyph.AddPerson,
+      label: "Add client",
+      onTap: onClientsAddTap,
+    }),
+  );
+  allClients.body.append(tools, list.element);
+
+  const clientDetails = createCard("ClientDetails", {
+    left: [
+      createIconButton({
+        id: "ClientDetailsBack",
+        glyph: Glyph.BackArrow,
+        label: "Back to all clients",
+        onTap: onClientDetailsBackTap,
+      }),
+    ],
+    title: [highlight("CLIENT")],
+    right: [
+      createIconButton({
+        id: "ClientDetailsEdit",
+        glyph: Glyph.Edit,
+        label: "Edit client",
+        onTap: onClientDetailsEditTap,
+      }),
+    ],
+  });
+  const header = document.createElement("div");
+  header.className = "name-type";
+  header.dataset.id = "NameType";
+  const names = document.createElement("div");
+  names.className = "row-main";
+  const name = document.createElement("span");
+  name.className = "row-title";
+  name.dataset.id = "Name";
+  const type = document.createElement("span");
+  type.className = "row-detail";
+  type.dataset.id = "Type";
+  names.append(name, type);
+  header.append(
+    names,
+    createIconButton({
+      id: "AddProperty",
+      glyph: Glyph.AddProperty,
+      label: "Add property",
+      onTap: onAddPropertyTap,
+    }),
+  );
+  const mobile = contactRow("Mobile", "MOBILE", onClientDetailsMobileTap);
+  const telephone = contactRow("Telephone", "TELEPHONE", onClientDetailsTelephoneTap);
+  const email = contactRow("Email", "EMAIL", onClientDetailsEmailTap);
+  const carousel = new Carousel({ id: "Properties" });
+  const notes = document.createElement("p");
+  notes.className = "notes-box";
+  notes.dataset.id = "Notes";
+  notes.hidden = true;
+  const section = document.createElement("div");
+  section.className = "card-section";
+  section.append(header, mobile.row, telephone.row, email.row, carousel.element);
+  section.append(carousel.indicator, notes);
+  clientDetails.body.append(section);
+
+  tab = {
+    allClients,
+    clientDetails,
+    search: search.field,
+    clients: view,
+    list,
+    carousel,
+    rows: { Mobile: mobile.row, Telephone: telephone.row, Email: email.row },
+    buttons: { Mobile: mobile.button, Telephone: telephone.button, Email: email.button },
+    name,
+    type,
+    notes,
+    shown: null,
+    stack: null,
+  };
+  return tab;
+}
+
+/** The tab's stack, made by the main screen around the two cards. */
+export function setClientsStack(stack: CardStack): void {
+  clientsTab().stack = stack;
+}
+
+function stackOf(view: ClientsTab): CardStack {
+  if (!view.stack) throw new Error("The Clients tab has no stack yet");
+  return view.stack;
+}
+
+export function carouselLocation(carousel: Carousel): PropertyCardLocation {
+  return { activePropertyID: () => carousel.activeCard?.dataset.key };
+}
+
+function showClientDetails(
+  details: ClientDetailsData,
+  cards: (location: PropertyCardLocation) => HTMLElement[],
+): void {
+  const view = clientsTab();
+  view.shown = details;
+  view.name.textContent = details.Name;
+  view.type.textContent = details.Type;
+  const contacts = [
+    ["Mobile", details.Mobile],
+    ["Telephone", details.Telephone],
+    ["Email", details.Email],
+  ] as const;
+  for (const [id, text] of contacts) {
+    view.rows[id].hidden = text === "";
+    setButtonText(view.buttons[id], text);
+  }
+  view.carousel.setCards(cards(carouselLocation(view.carousel)));
+  view.notes.textContent = details.Notes;
+  view.notes.hidden = details.Notes === "";
+}
+
+/** The Clients tab as controllers fill it. */
+export const clientsTabScreen: ClientsTabScreen = { showClientDetails };
+
+/** Forgets the tab (a restart, or a fresh test); the main screen's removal takes its DOM. */
+export function resetClientsTab(): void {
+  tab = null;
+}
+
+export function onClientSearchChange(value: string): void {
+  const view = clientsTab();
+  view.list.clearSelection();
+  view.clients.setSearch(value);
+}
+
+export function onClientsListItemTap(client: ClientRecord): void {
+  const view = clientsTab();
+  const id = client.ClientID ?? "";
+  AppState.CurrentClientID = id;
+  Clients.SetClientDetails(id, () => {
+    stackOf(view).slideTo("ClientDetails", "left", () => {
+      view.list.clearSelection();
+      view.search.value = "";
+      onClientSearchChange("");
+    });
+  });
+}
+
+export function onClientDetailsBackTap(): void {
+  const view = clientsTab();
+  stackOf(view).slideTo("AllClients", "right", () => view.carousel.clear());
+}
+
+export function onClientsAddTap(): void {
+  const view = clientsTab();
+  const context = ClientForm.Create(stackOf(view), "AllClients", () => {
+    AppState.CurrentClientID = context.ClientID;
+    Clients.SetClientDetails(AppState.CurrentClientID, () =>
+      ClientForm.SlideBack(context, "ClientDetails"),
+    );
+  });
+}
+
+export function onClientDetailsEditTap(): void {
+  const view = clientsTab();
+  const propertyID = view.carousel.activeCard?.dataset.key ?? "";
+  const context = ClientForm.Update(
+    stackOf(view),
+    "ClientDetails",
+    AppState.CurrentClientID,
+    propertyID,
+    () =>
+      Clients.SetClientDetails(AppState.CurrentClientID, () =>
+        ClientForm.SlideBack(context, "ClientDetails"),
+      ),
+  );
+}
+
+export function onAddPropertyTap(): void {
+  const view = clientsTab();
+  const context = PropertyForm.Create(
+    stackOf(view),
+    "ClientDetails",
+    AppState.CurrentClientID,
+    () =>
+      Clients.SetClientDetails(AppState.CurrentClientID, () =>
+        PropertyForm.SlideBack(context, "ClientDetails"),
+      ),
+  );
+}
+
+export function onClientDetailsMobileTap(): void {
+  const shown = clientsTab().shown;
+  if (shown && shown.Mobile !== "") Call(shown.Mobile, () => {});
+}
+
+export function onClientDetailsTelephoneTap(): void {
+  const shown = clientsTab().shown;
+  if (shown && shown.Telephone !== "") Call(shown.Telephone, () => {});
+}
+
+export function onClientDetailsEmailTap(): void {
+  const shown = clientsTab().shown;
+  if (shown && shown.EmailAddress !== "") Mail(shown.EmailAddress, "", "", () => {});
+}

@@ -1,0 +1,63 @@
+import type { BoxLook } from "../controller/screens";
+import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
+import { createSwitch, createTextField, type TextFieldKind } from "./toolkit/fields";
+
+/**
+ * A form's box around one field. A box that shares its name with its field leaves the
+ * identifier to the field (tests fill `[data-id=Email]`) and is found by `data-box`; the box's
+ * mark is copied onto the field, so either answers for it.
+ */
+export interface MarkedBox {
+  box: HTMLElement;
+  fields: HTMLElement[];
+}
+
+export function markBox(marked: MarkedBox, look: BoxLook): void {
+  setFieldState(marked.box, look);
+  for (const field of marked.fields) field.dataset.state = look;
+}
+
+export function textBox(
+  name: string,
+  placeholder: string,
+  kind: TextFieldKind,
+  onInput?: () => void,
+): { marked: MarkedBox; field: HTMLInputElement } {
+  const field = createTextField({
+    id: name,
+    kind,
+    placeholder,
+    label: placeholder.replace(" *", ""),
+    ...(onInput ? { onInput: () => onInput() } : {}),
+  });
+  const box = createFieldBox({ content: [field] });
+  box.dataset.box = name;
+  return { marked: { box, fields: [field] }, field };
+}
+
+export function switchBox(
+  name: string,
+  label: string,
+): { box: HTMLElement; field: HTMLInputElement } {
+  const field = createSwitch({ id: name, label });
+  const text = document.createElement("span");
+  text.className = "switch-label";
+  text.textContent = label;
+  const row = document.createElement("label");
+  row.className = "switch-row";
+  row.append(text, field);
+  const box = createFieldBox({ content: [row] });
+  box.dataset.box = name;
+  return { box, field };
+}
+
+export function helpText(paragraphs: readonly string[]): HTMLElement {
+  const section = document.createElement("div");
+  section.className = "card-section help-text";
+  for (const text of paragraphs) {
+    const paragraph = document.createElement("p");
+    paragraph.textContent = text;
+    section.append(paragraph);
+  }
+  return section;
+}
