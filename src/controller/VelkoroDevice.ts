@@ -3,6 +3,7 @@ import { DESKTOP_DETAILS, DESKTOP_POSITION } from "../platform/Device";
 import { platform } from "../platform/Platform";
 import { Authentication } from "../store/stores";
 import { screens } from "./screens";
+import { settingsScreens } from "./settingsPort";
 import { Add, Clear } from "./VelkoroAnalytics";
 import { SaveStore } from "./VelkoroJSON";
 import { Ajax, sessionRequest } from "./VelkoroWebServices";
@@ -45,11 +46,22 @@ export function Initialise(callback: (status: InitialiseStatus, message?: string
     });
 }
 
-/** Marks the account signed out, writes it, and restarts; no working data is deleted. */
+export const LOG_OUT_NOT_SAVED =
+  "Logging out could not be stored: this device's storage refused the change (it may be full). You are still signed in, and will be after the restart. Tap OK to restart.";
+
+/**
+ * Marks the account signed out, writes it, and restarts; no working data is deleted. When
+ * the write fails the restart would come up signed in as if nothing had happened, so the
+ * user is told first, and the restart waits until the notice has been read.
+ */
 export function LogOut(): void {
   const account = Authentication.at(0);
   if (account) Authentication.change(account, { LoggedIn: false });
-  SaveStore("Authentication", "Authentication.json", false, () => platform().lifecycle.restart());
+  SaveStore("Authentication", "Authentication.json", false, (status) => {
+    const restart = () => platform().lifecycle.restart();
+    if (status === "OK") restart();
+    else settingsScreens().NotSaved(LOG_OUT_NOT_SAVED, restart);
+  });
 }
 
 /** Set once a fault is being reported: the run ends in the error alert from then on. */

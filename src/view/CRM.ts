@@ -3,6 +3,7 @@ import { Add } from "../controller/VelkoroAnalytics";
 import { createClientsTab, setClientsStack } from "./ClientsTab";
 import { createCard } from "./cards";
 import { createJobsTab, type JobsTab } from "./JobsTab";
+import { createSettingsTab } from "./SettingsTab";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph } from "./toolkit/glyphs";
 import { ConfirmationSheet } from "./toolkit/sheet";
@@ -49,8 +50,9 @@ export function createCRM(): MainScreen {
   element.hidden = true;
 
   const jobs = createJobsTab();
-  const jobTypes = jobTypesStack();
   const clients = createClientsTab();
+  const settings = createSettingsTab();
+  const jobTypes = settings.jobTypes;
   const stacks: Record<TabID, CardStack> = {
     Jobs: jobs.stack,
     Reminders: stackOf("Reminders", [
@@ -60,24 +62,16 @@ export function createCRM(): MainScreen {
       blank("ReminderSummaryHelp"),
     ]),
     Clients: stackOf("Clients", [clients.allClients.element, clients.clientDetails.element]),
-    Settings: stackOf("Settings", [
-      createCard("Menu", { title: [highlight("SETTINGS")] }).element,
-      blank("CompanyDetails"),
-      blank("ReminderSettings"),
-      blank("ReminderSettingsHelp"),
-      jobTypes.element,
-      blank("JobTypesHelp"),
-    ]),
+    Settings: settings.stack,
   };
   setClientsStack(stacks.Clients);
   const sheets = {
     DeleteConfirmation: new ConfirmationSheet("DeleteConfirmation"),
     DeleteReminderConfirmation: new ConfirmationSheet("DeleteReminderConfirmation"),
-    Alert: new ConfirmationSheet("Alert"),
+    Alert: settings.alert,
   };
   stacks.Jobs.element.append(sheets.DeleteConfirmation.element);
   stacks.Reminders.element.append(sheets.DeleteReminderConfirmation.element);
-  stacks.Settings.element.append(sheets.Alert.element);
   Add("Clients", "Page", "All Clients", "", "OK", "n/a");
   Add("Settings", "Page", "Menu", "", "OK", "n/a");
   Add("Settings", "Page", "Job Types", "", "OK", "n/a");
@@ -101,14 +95,6 @@ export function createCRM(): MainScreen {
   placeScreen(element);
   screen = { element, tabs, stacks, jobs, jobTypes, sheets };
   return screen;
-}
-
-/** The job types card is a stack of its own, so the job type form can be pushed onto it. */
-function jobTypesStack(): CardStack {
-  return new CardStack({
-    id: "JobTypes",
-    cards: [createCard("CurrentJobTypes", { title: [highlight("JOB TYPES")] }).element],
-  });
 }
 
 /** Shows the main screen at once, without animation. */

@@ -1,6 +1,15 @@
-import { mainScreen } from "./CRM";
 import { Prompt, type PromptOptions } from "./toolkit/dialogs";
-import { hideScreen, placeScreen, removeScreen, showScreen } from "./toolkit/topLevel";
+import { hideScreen, placeScreen, removeScreen, showScreen, viewport } from "./toolkit/topLevel";
+
+/**
+ * The main screen, found on the top level by its identifier: the tabs open prompts, and the
+ * main screen's module builds the tabs, so importing it here would close a circle.
+ */
+function mainScreenElement(): HTMLElement {
+  const main = viewport().querySelector<HTMLElement>(":scope > [data-id=CRM]");
+  if (!main) throw new Error("A prompt is opened over the main screen");
+  return main;
+}
 
 /**
  * A prompt takes the place of the whole main screen while it asks. CANCEL brings the main
@@ -13,7 +22,7 @@ export function openPrompt(
     keepOnConfirm?: boolean;
   },
 ): Prompt {
-  const main = mainScreen().element;
+  const main = mainScreenElement();
   hideScreen(main);
   const prompt = new Prompt({
     ...options,

@@ -10,6 +10,7 @@ import { createPropertyForm } from "./PropertyForm";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
+import { resetSettingsTab } from "./SettingsTab";
 import { showUpdateAlert } from "./UpdateAlert";
 
 /** The app's screens, as start-up installs them for the controllers. */
@@ -37,4 +38,5 @@ export function resetScreens(): void {
   resetGettingStarted();
   resetRegisterDevice();
   resetRegisterDeviceAlert();
+  resetSettingsTab();
 }

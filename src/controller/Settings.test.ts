@@ -1,0 +1,205 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Settings as SettingsStore, VelkoroAnalytics } from "../store/stores";
+import { freshApp } from "../testing/freshApp";
+import { dayLabel, sliderDays } from "./Settings";
+import { screens } from "./screens";
+
+const settings = () => document.querySelector<HTMLElement>("[data-id=CRM] [data-id=Settings]");
+const inSettings = <E extends HTMLElement = HTMLElement>(selector: string) => {
+  const element = settings()?.querySelector<E>(selector);
+  if (!element) throw new Error(`No ${selector} in the Settings tab`);
+  return element;
+};
+const shownCard = () =>
+  settings()?.querySelector(":scope > [data-active]")?.getAttribute("data-id");
+const tap = (selector: string) => inSettings(selector).click();
+const field = (id: string) => inSettings<HTMLInputElement>(`[data-id=${id}]`);
+const type = (id: string, value: string) => {
+  const input = field(id);
+  input.value = value;
+  input.dispatchEvent(new Event("input"));
+  input.dispatchEvent(new Event("change"));
+};
+const entries = () =>
+  VelkoroAnalytics.all()
+    .filter((entry) => entry.Module === "Settings")
+    .map((entry) => `${entry.Method}/${entry.MethodName}`);
+
+describe("the lead time's label and range", () => {
+  it.each([
+    [1, "1 DAY"],
+    [2, "2 DAYS"],
+    [21, "21 DAYS"],
+    [28, "28 DAYS"],
+    [0, "1 DAY"],
+  ])("%i days reads %s", (days, label) => {
+    expect(dayLabel(days)).toBe(label);
+  });
+
+  it.each([
+    [null, 21],
+    [0, 1],
+    [7, 7],
+    [40, 28],
+  ])("a stored %s stands on the slider as %i", (stored, shown) => {
+    expect(sliderDays(stored)).toBe(shown);
+  });
+});
+
+describe("the Settings tab", () => {
+  let recorded: ReturnType<typeof freshApp>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    recorded = freshApp();
+    SettingsStore.add({
+      ReminderDays: 7,
+      FirstName: "Ann",
+      Surname: "Lee",
+      RegistrationNo: 4321,
+      ReminderEmailSubject: "Due [DUEDATE]",
+      ReminderEmailTemplate: "Dear [CLIENTFIRSTNAME]",
+      ReminderSMSTemplate: "Hi",
+    });
+    SettingsStore.writeToStorage();
+    screens().CRM.create();
+    screens().CRM.show();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** What the storage holds for the settings, read back as a new run would. */
+  function storedSettings() {
+    freshApp({ storage: recorded.storage });
+    SettingsStore.loadFromStorage();
+    return SettingsStore.at(0);
+  }
+
+  it("opens the company details on the stored values, not on edits left with the back arrow", async () => {
+    tap("button[data-id=CompanyDetails]");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shownCard()).toBe("CompanyDetails");
+    expect([field("FirstName").value, field("RegistrationNo").value]).toEqual(["Ann", "4321"]);
+    type("FirstName", "Someone else");
+    tap("[data-id=CompanyDetailsCancel]");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shownCard()).toBe("Menu");
+    tap("button[data-id=CompanyDetails]");
+    expect(field("FirstName").value).toBe("Ann");
+    expect(SettingsStore.at(0)?.FirstName).toBe("Ann");
+  });
+
+  it("a double tap on the details' confirm saves and slides back once", async () => {
+    tap("button[data-id=CompanyDetails]");
+    await vi.advanceTimersByTimeAsync(300);
+    for (const id of ["FirstName", "Surname", "RegistrationNo", "Email", "Postcode"]) {
+      type(id, "");
+    }
+    type("Town", "Fulham");
+    tap("[data-id=CompanyDetailsConfirm]");
+    tap("[data-id=CompanyDetailsConfirm]");
+    tap("[data-id=CompanyDetailsCancel]");
+    expect(inSettings("[data-id=Alert]").hidden).toBe(false);
+    expect(inSettings("[data-id=Alert] [data-id=Text]").textContent).toBe("DETAILS SAVED");
+    expect(shownCard()).toBe("CompanyDetails");
+    await vi.advanceTimersByTimeAsync(1999);
+    const [key = ""] = recorded.storage.keysWithPrefix("Kestrova.Settings.");
+    expect(recorded.storage.get(key)).toContain('"Ann"');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settings()?.hasAttribute("data-sliding")).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shownCard()).toBe("Menu");
+    expect(inSettings("[data-id=Alert]").hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(entries()).toEqual([
+      "Page/Menu",
+      "Page/Job Types",
+      "Page/Update Company Information",
+      "Action/Update Company Information",
+    ]);
+    expect(storedSettings()).toMatchObject({
+      FirstName: "",
+      Surname: "",
+      RegistrationNo: null,
+      Email: "",
+      Town: "Fulham",
+      Postcode: "",
+      ReminderDays: 7,
+    });
+  });
+
+  it("opens the reminder settings on the stored lead time and saves the slider and templates once", async () => {
+    tap("button[data-id=ReminderSettings]");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shownCard()).toBe("ReminderSettings");
+    expect(inSettings("[data-id=Label]").textContent).toBe("7 DAYS");
+    expect(field("ReminderSettingsDays").value).toBe("7");
+    const slider = field("ReminderSettingsDays");
+    slider.value = "1";
+    slider.dispatchEvent(new Event("input"));
+    expect(inSettings("[data-id=Label]").textContent).toBe("1 DAY");
+    slider.value = "14";
+    slider.dispatchEvent(new Event("input"));
+    slider.dispatchEvent(new Event("change"));
+    expect(inSettings("[data-id=Label]").textContent).toBe("14 DAYS");
+    type("ReminderSMSTemplate", "Call [FIRSTNAME] on [MOBILE]");
+    tap("[data-id=ReminderSettingsConfirm]");
+    tap("[data-id=ReminderSettingsConfirm]");
+    expect(inSettings("[data-id=Alert] [data-id=Text]").textContent).toBe("SETTINGS SAVED");
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(shownCard()).toBe("Menu");
+    expect(entries().filter((entry) => entry.startsWith("Action/"))).toEqual([
+      "Action/Update Reminder Settings",
+    ]);
+    expect(storedSettings()).toMatchObject({
+      ReminderDays: 14,
+      ReminderEmailSubject: "Due [DUEDATE]",
+      ReminderSMSTemplate: "Call [FIRSTNAME] on [MOBILE]",
+    });
+  });
+
+  it("returns to the menu with the record changed in memory when the write is refused", async () => {
+    tap("button[data-id=CompanyDetails]");
+    await vi.advanceTimersByTimeAsync(300);
+    type("Surname", "Whitfield");
+    recorded.storage.set = () => false;
+    tap("[data-id=CompanyDetailsConfirm]");
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(shownCard()).toBe("Menu");
+    expect(SettingsStore.at(0)?.Surname).toBe("Whitfield");
+    expect(VelkoroAnalytics.all().some((entry) => entry.MethodName === "Save File")).toBe(true);
+  });
+
+  it("keeps what was typed while the help card is read, and grows a focused template", async () => {
+    tap("button[data-id=ReminderSettings]");
+    await vi.advanceTimersByTimeAsync(300);
+    type("ReminderEmailSubject", "New subject");
+    tap("button[data-id=ReminderSettingsHelp]");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shownCard()).toBe("ReminderSettingsHelp");
+    const help = inSettings("section[data-id=ReminderSettingsHelp]").textContent ?? "";
+    expect(help.match(/\[[A-Z]+\]/g)).toHaveLength(17);
+    tap("[data-id=ReminderSettingsHelpBack]");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(field("ReminderEmailSubject").value).toBe("New subject");
+    const area = field("ReminderEmailTemplate");
+    area.dispatchEvent(new Event("focus"));
+    expect(area.style.height).toBe("350px");
+    area.dispatchEvent(new Event("blur"));
+    expect(area.style.height).toBe("");
+  });
+
+  it("asks before logging out; CANCEL returns to the menu unchanged", () => {
+    tap("[data-id=Logout]");
+    const prompt = document.querySelector<HTMLElement>("#viewport > [data-id=LogOutPrompt]");
+    expect(prompt?.querySelector("[data-id=Message]")?.textContent).toBe(
+      "Logout?Are you sure you wish to log out of Kestrova?",
+    );
+    expect(document.querySelector<HTMLElement>("[data-id=CRM]")?.hidden).toBe(true);
+    prompt?.querySelector<HTMLElement>("[data-id=LogOutCancel]")?.click();
+    expect(document.querySelector("[data-id=LogOutPrompt]")).toBeNull();
+    expect(document.querySelector<HTMLElement>("[data-id=CRM]")?.hidden).toBe(false);
+    expect(shownCard()).toBe("Menu");
+    expect(recorded.restarts).toBe(0);
+  });
+});

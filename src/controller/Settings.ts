@@ -1,0 +1,122 @@
+import type { SettingRecord } from "../model/Records";
+import { Settings } from "../store/stores";
+import { SaveStore } from "./json/storeFiles";
+import {
+  COMPANY_FIELDS,
+  type CompanyDetailsValues,
+  type ReminderSettingsValues,
+  settingsScreens,
+} from "./settingsPort";
+import { Add } from "./VelkoroAnalytics";
+
+/** A save waits this long before the store is written, as every save of the app does. */
+export const SAVE_DELAY_MS = 2000;
+
+export const REMINDER_DAYS_MIN = 1;
+export const REMINDER_DAYS_MAX = 28;
+/** Where the slider stands before a record has set it. */
+export const REMINDER_DAYS_DEFAULT = 21;
+
+/** "1 DAY", otherwise the number followed by " DAYS". */
+export function dayLabel(days: number): string {
+  return days <= 1 ? "1 DAY" : `${days} DAYS`;
+}
+
+/** The lead time as the slider can hold it: a whole number of days from 1 to 28. */
+export function sliderDays(days: number | null): number {
+  if (days === null || !Number.isFinite(days)) return REMINDER_DAYS_DEFAULT;
+  return Math.min(REMINDER_DAYS_MAX, Math.max(REMINDER_DAYS_MIN, Math.round(days)));
+}
+
+/**
+ * The one settings record. A device whose sign-in delivered none gets an empty one here, so
+ * what the user typed is kept rather than dropped for want of a record to hold it.
+ */
+function settingsRecord(): SettingRecord {
+  const record = Settings.at(0);
+  if (record) return record;
+  const [added] = Settings.add({ ReminderDays: REMINDER_DAYS_DEFAULT });
+  return added as SettingRecord;
+}
+
+const text = (value: string | number | null): string => (value === null ? "" : String(value));
+
+/**
+ * A confirm acts once per opening of its card: taps after the first, and the card's back
+ * button, do nothing until the card has slid back to the menu.
+ */
+const saving = { CompanyDetails: false, ReminderSettings: false };
+
+export function isSaving(card: keyof typeof saving): boolean {
+  return saving[card];
+}
+
+export function UpdateCompanyDetails(): void {
+  const record = Settings.at(0);
+  const values = Object.fromEntries(
+    COMPANY_FIELDS.map((field) => [field, text(record?.[field] ?? null)]),
+  ) as CompanyDetailsValues;
+  const tab = settingsScreens().SettingsTab();
+  tab.showCompanyDetails(values);
+  Add("Settings", "Page", "Update Company Information", "", "OK", "n/a");
+  saving.CompanyDetails = false;
+  tab.slideTo("CompanyDetails", "left");
+}
+
+export function SetCompanyDetails(): void {
+  if (saving.CompanyDetails) return;
+  saving.CompanyDetails = true;
+  const tab = settingsScreens().SettingsTab();
+  tab.showAlert("DETAILS SAVED");
+  Settings.change(settingsRecord(), tab.readCompanyDetails());
+  Add("Settings", "Action", "Update Company Information", "", "OK", "n/a");
+  setTimeout(() => {
+    SaveStore("Settings", "Settings.json", false, () => {
+      tab.slideTo("Menu", "right", () => {
+        tab.hideAlert();
+        saving.CompanyDetails = false;
+      });
+    });
+  }, SAVE_DELAY_MS);
+}
+
+export function UpdateReminderSettings(): void {
+  const record = Settings.at(0);
+  const values: ReminderSettingsValues = {
+    ReminderDays: sliderDays(record?.ReminderDays ?? null),
+    ReminderEmailSubject: text(record?.ReminderEmailSubject ?? null),
+    ReminderEmailTemplate: text(record?.ReminderEmailTemplate ?? null),
+    ReminderSMSTemplate: text(record?.ReminderSMSTemplate ?? null),
+  };
+  const tab = settingsScreens().SettingsTab();
+  tab.showReminderSettings(values);
+  Add("Settings", "Page", "Update Reminder Settings", "", "OK", "n/a");
+  saving.ReminderSettings = false;
+  tab.slideTo("ReminderSettings", "left");
+}
+
+export function SetReminderSettings(): void {
+  if (saving.ReminderSettings) return;
+  saving.ReminderSettings = true;
+  const tab = settingsScreens().SettingsTab();
+  tab.showAlert("SETTINGS SAVED");
+  const values = tab.readReminderSettings();
+  Settings.change(settingsRecord(), { ...values, ReminderDays: sliderDays(values.ReminderDays) });
+  Add("Settings", "Action", "Update Reminder Settings", "", "OK", "n/a");
+  setTimeout(() => {
+    SaveStore("Settings", "Settings.json", false, () => {
+      // The reminders due list is rebuilt for the new lead time here, before the slide back
+      // (Reminders.SetReminderStatus), once the Reminders tab has its due list.
+      tab.slideTo("Menu", "right", () => {
+        tab.hideAlert();
+        saving.ReminderSettings = false;
+      });
+    });
+  }, SAVE_DELAY_MS);
+}
+
+/** Forgets a save under way (a restart, or a fresh test). */
+export function resetSettings(): void {
+  saving.CompanyDetails = false;
+  saving.ReminderSettings = false;
+}
