@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
+import { expectAccessible } from "./axe";
 import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
@@ -21,7 +22,9 @@ describe("the Settings tab of a signed-in desktop device", () => {
   const crm = () => app.page.locator("[data-id=CRM]");
   const settings = () => crm().locator("[data-id=Settings]").first();
   const settled = () => crm().locator("[data-id=Settings]:not([data-sliding])").first().waitFor();
-  const shot = async (name: string) => {
+  /** Every screen a test reaches is checked for accessibility (and kept as a picture on request). */
+  const reached = async (name: string) => {
+    await expectAccessible(app.page, name);
     if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png` });
   };
   const openSettings = async () => {
@@ -36,7 +39,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
 
   it("keeps company details saved with the confirm, and drops those left with the back arrow", async () => {
     await openSettings();
-    await shot("settings-menu");
+    await reached("settings-menu");
     await settings().locator("button[data-id=CompanyDetails]").click();
     await settled();
     const card = settings().locator("section[data-id=CompanyDetails]");
@@ -56,7 +59,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
     for (const [field, value] of Object.entries(typed)) {
       await card.locator(`[data-id=${field}]`).fill(value);
     }
-    await shot("company-details");
+    await reached("company-details");
     await card.locator("[data-id=CompanyDetailsConfirm]").click();
     await card.locator("[data-id=CompanyDetailsConfirm]").click();
     const alert = settings().locator("[data-id=Alert]");
@@ -102,13 +105,13 @@ describe("the Settings tab of a signed-in desktop device", () => {
     await card.locator("[data-id=ReminderSMSTemplate]").focus();
     expect(await email.evaluate((area) => area.getBoundingClientRect().height)).toBeLessThan(350);
     await card.locator("[data-id=ReminderSMSTemplate]").fill("Due [DUEDATE]. [FIRSTNAME]");
-    await shot("reminder-settings");
+    await reached("reminder-settings");
 
     await card.locator("button[data-id=ReminderSettingsHelp]").click();
     await settled();
     const help = settings().locator("section[data-id=ReminderSettingsHelp]");
     expect(await help.textContent()).toContain("[REGISTRATIONNO]");
-    await shot("reminder-settings-help");
+    await reached("reminder-settings-help");
     await help.locator("[data-id=ReminderSettingsHelpBack]").click();
     await settled();
     expect(await label.textContent()).toBe("7 DAYS");
@@ -138,13 +141,13 @@ describe("the Settings tab of a signed-in desktop device", () => {
     const jobType = (hour: string) => day.locator(`[data-key='${hour}'] [data-id=JobType]`);
     const openToday = async () => {
       await crm().locator("[data-id=Tabs] [data-tab=Jobs]").click();
-      const jobs = crm().locator("[data-stack=Jobs]");
+      const jobs = crm().locator("[data-id=Jobs]");
       if (await day.isVisible()) {
         await crm().locator("[data-id=BackToWeekView]").click();
-        await crm().locator("[data-stack=Jobs]:not([data-sliding])").waitFor();
+        await crm().locator("[data-id=Jobs]:not([data-sliding])").waitFor();
       }
       await jobs.locator("[data-id=WeekViewList] [data-row]").nth(2).click();
-      await crm().locator("[data-stack=Jobs]:not([data-sliding])").waitFor();
+      await crm().locator("[data-id=Jobs]:not([data-sliding])").waitFor();
     };
     await openToday();
     expect(await jobType("08").textContent()).toBe("Breakdown Repair");
@@ -163,7 +166,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
       "LANDLORD SAFETY CERTIFICATE",
       "OTHER",
     ]);
-    await shot("job-types");
+    await reached("job-types");
 
     const form = settings().locator("[data-id=JobTypeForm]");
     const jobTypesSettled = () =>
@@ -184,7 +187,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
     expect(await form.locator("[data-id=JobType][data-state]").getAttribute("data-state")).toBe(
       "accepted",
     );
-    await shot("job-type-form");
+    await reached("job-type-form");
     await save();
     expect(await names()).toEqual([
       "ANNUAL GAS SAFETY CHECK",
@@ -211,7 +214,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
     await form.locator("[data-id=DeleteJobType]").click();
     const prompt = app.page.locator("#viewport > [data-id=DeleteJobTypePrompt]");
     expect(await prompt.locator("[data-id=Message]").textContent()).toContain("Delete Job Type?");
-    await shot("delete-job-type-prompt");
+    await reached("delete-job-type-prompt");
     await prompt.locator("[data-id=DeleteJobTypeConfirm]").click();
     expect(await crm().isVisible()).toBe(true);
     expect(await form.locator("[data-id=Confirmation] [data-id=Text]").textContent()).toBe(
@@ -266,7 +269,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
       "Logout?Are you sure you wish to log out of Kestrova?",
     );
     expect(await crm().isVisible()).toBe(false);
-    await shot("log-out-prompt");
+    await reached("log-out-prompt");
     await prompt.locator("[data-id=LogOutCancel]").click();
     expect(await settings().locator("[data-id=Menu]").isVisible()).toBe(true);
 
@@ -323,7 +326,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
     const notice = app.page.locator("#viewport > [data-id=NotSaved]");
     await notice.waitFor({ state: "visible" });
     expect(await notice.textContent()).toContain("still signed in");
-    await shot("log-out-not-saved");
+    await reached("log-out-not-saved");
     await app.page.evaluate(() => {
       for (const key of Object.keys(localStorage)) {
         if (/^f(iller\.)?\d/.test(key)) localStorage.removeItem(key);

@@ -288,6 +288,7 @@ export function createSettingsTab(): SettingsTab {
 
   const jobTypesList = new ListView<JobTypeRecord>({
     id: "CurrentJobTypesList",
+    label: "Job types",
     key: (type) => type.JobTypeID ?? "",
     row: (type) =>
       html`<span class="row-title" data-id="JobType">${(type.JobType ?? "").toUpperCase()}</span>${glyphTemplate(Glyph.ForwardChevron)}`,
@@ -321,7 +322,6 @@ export function createSettingsTab(): SettingsTab {
       ),
     ],
   });
-  stack.element.dataset.stack = "Settings";
   const alert = new ConfirmationSheet("Alert");
   stack.element.append(alert.element);
   tab = {
