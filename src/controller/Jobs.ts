@@ -1,11 +1,13 @@
 import { AppState } from "../AppState";
-import { addDays, Date_, DayName, MonthName, startOfDay } from "../model/dateNumbers";
-import { Jobs, JobTypes, Properties } from "../store/stores";
-import type { HourRow, TitleParts, WeekRow } from "./rows";
+import { addDays, Date_, DateReverse, DayName, MonthName, startOfDay } from "../model/dateNumbers";
+import { Clients, Jobs, JobTypes, Properties } from "../store/stores";
+import { clientDetails } from "./Clients";
+import { GetPropertyCard } from "./Properties";
+import type { HourRow, JobSummaryFill, TitleParts, WeekRow } from "./rows";
 import { screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
 
-export type { HourRow, WeekRow };
+export type { HourRow, JobSummaryFill, WeekRow };
 
 export interface JobLine {
   JobID: string;
@@ -48,11 +50,19 @@ export function GetJob(start: Date): JobLine | null {
   };
 }
 
-export function GetDayData(day: Date, mode: "Read" | "Update"): HourRow[] {
+/**
+ * In mode "Update" the job being changed leaves its own hours free: by default the job of the
+ * latest job form; a form passes its own, so that two open forms never see each other's job.
+ */
+export function GetDayData(
+  day: Date,
+  mode: "Read" | "Update",
+  changingJobID: string | undefined = AppState.Job?.JobID,
+): HourRow[] {
   const rows: HourRow[] = [];
   let lastHours = 0;
   let covered = 0;
-  const changing = mode === "Update" ? AppState.Job?.JobID : undefined;
+  const changing = mode === "Update" ? changingJobID : undefined;
   for (let hour = FIRST_HOUR; hour <= LAST_HOUR; hour += 1) {
     if (covered < lastHours) {
       covered += 1;
@@ -138,4 +148,54 @@ export function SetJobsBadge(callback: () => void): void {
   const count = jobsOfDay(AppState.TodayDate).length;
   screens().CRM.setBadge("Jobs", count === 0 ? "" : String(count));
   callback();
+}
+
+/** The names of a job type list's types, in the list's order, in capitals, joined by ", ". */
+export function jobTypeNames(jobTypeList: string | null): string {
+  if (!jobTypeList) return "";
+  return jobTypeList
+    .split("|")
+    .map((id) => (JobTypes.find(id)?.JobType ?? "").toUpperCase())
+    .join(", ");
+}
+
+/** A start as the summaries show it: "09:00", then "MON 03 MAR 2014". */
+export function startTexts(start: Date): { Hour: string; Day: string } {
+  const title = dayTitle(start);
+  return { Hour: `${two(start.getHours())}:00`, Day: `${title.highlighted} ${title.rest}` };
+}
+
+/** "1 HOUR", otherwise the number and " HOURS". */
+export function durationText(hours: number): string {
+  return hours === 1 ? "1 HOUR" : `${hours} HOURS`;
+}
+
+export function SetJobSummary(JobID: string, Callback: () => void): void {
+  const job = Jobs.find(JobID);
+  AppState.CurrentJobID = job?.JobID ?? JobID;
+  const client = Clients.find(job?.ClientID);
+  const contacts = client ? clientDetails(client) : null;
+  screens().JobsTab.showJobSummary(
+    {
+      JobID: AppState.CurrentJobID,
+      Name: contacts?.Name ?? "",
+      Type: jobTypeNames(job?.JobTypeID ?? null),
+      ...startTexts(DateReverse(job?.Date ?? 0)),
+      Duration: durationText(job?.Hours ?? 0),
+      Mobile: contacts?.Mobile ?? "",
+      Telephone: contacts?.Telephone ?? "",
+      Email: contacts?.Email ?? "",
+      EmailAddress: contacts?.EmailAddress ?? "",
+      Notes: job?.Notes ?? "",
+    },
+    (location) => {
+      // The card of the job's one property: the store narrowed to it, then lifted.
+      Properties.filter((property) => property.PropertyID === job?.PropertyID);
+      const card = Properties.count() > 0 ? GetPropertyCard(location, 0) : null;
+      Properties.clearFilter();
+      return card;
+    },
+  );
+  Add("Jobs", "Page", "Job Summary", AppState.CurrentJobID, "OK", "n/a");
+  Callback();
 }

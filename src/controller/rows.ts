@@ -43,3 +43,29 @@ export interface ClientDetailsData {
   EmailAddress: string;
   Notes: string;
 }
+
+/** What the Jobs tab's job summary card shows of one job; contacts as the client book shows them. */
+export interface JobSummaryFill
+  extends Pick<ClientDetailsData, "Name" | "Mobile" | "Telephone" | "Email" | "EmailAddress"> {
+  JobID: string;
+  Type: string;
+  /** "09:00", shown in yellow before the rest of the start. */
+  Hour: string;
+  /** "MON 03 MAR 2014". */
+  Day: string;
+  Duration: string;
+  Notes: string;
+}
+
+/** The job form's summary step. */
+export interface JobSummaryStepFill {
+  JobType: string;
+  Hour: string;
+  Day: string;
+  ClientName: string;
+  Street: string;
+  /** The longest the job may last: up to the next job of the day, or 23:00. */
+  MaxHours: number;
+  Hours: number;
+  Notes: string;
+}

@@ -1,6 +1,14 @@
 import type { CardStackPort, SlideDirection } from "./cardStackPort";
-import type { ClientValues, FormContext, PropertyValues } from "./FormContext";
-import type { ClientDetailsData, HourRow, PropertyCardData, TitleParts, WeekRow } from "./rows";
+import type { ClientValues, FormContext, FormContexts, PropertyValues } from "./FormContext";
+import type {
+  ClientDetailsData,
+  HourRow,
+  JobSummaryFill,
+  JobSummaryStepFill,
+  PropertyCardData,
+  TitleParts,
+  WeekRow,
+} from "./rows";
 
 /**
  * The screens as controllers see them. Controllers never import a screen module: they fill
@@ -24,6 +32,54 @@ export interface CRMScreen {
 export interface JobsTabScreen {
   showWeek(title: TitleParts, rows: readonly WeekRow[]): void;
   showDay(title: TitleParts, rows: readonly HourRow[]): void;
+  /** Clears the day view's selected hour (a job form opened from it was left). */
+  clearDaySelection(): void;
+  /** Fills the job summary card, its column scrolled back to the top; `card` builds its property card. */
+  showJobSummary(
+    fill: JobSummaryFill,
+    card: (location: PropertyCardLocation) => HTMLElement | null,
+  ): void;
+  /** The sheet "JOB DELETED" over the job summary. */
+  showDeleteConfirmation(): void;
+  hideDeleteConfirmation(): void;
+}
+
+/** One open job form's card, as its controller fills and reads it. */
+export interface JobFormCard {
+  /** The form's own stack of step cards (`JobForm`), pushed onto the opener's stack. */
+  readonly element: HTMLElement;
+  readonly steps: CardStackPort;
+  /** Selects job types in the type list (in the given order), as a preselection does. */
+  selectJobTypes(ids: readonly string[]): void;
+  setJobTypeReady(ready: boolean): void;
+  showWeek(title: TitleParts, rows: readonly WeekRow[], previousShown: boolean): void;
+  clearDaySelection(): void;
+  showDay(title: string, rows: readonly HourRow[], previousShown: boolean): void;
+  /** Highlights one hour row, or none. */
+  selectHour(hour: string | null): void;
+  setTimeReady(ready: boolean): void;
+  /** Empties the client search, so that every client is listed again. */
+  clearClientSearch(): void;
+  clearClientSelection(): void;
+  /** Fills the client details step; the carousel shows the card at `activeIndex` first. */
+  showClientDetails(
+    details: ClientDetailsData,
+    cards: (location: PropertyCardLocation) => HTMLElement[],
+    activeIndex: number,
+  ): void;
+  clearProperties(): void;
+  /** The `PropertyID` of the property card the carousel shows, if it holds any. */
+  shownPropertyID(): string | undefined;
+  showSummary(fill: JobSummaryStepFill): void;
+  /** The duration the slider stands at and the text of the notes area. */
+  summaryValues(): { Hours: number; Notes: string };
+  showConfirmation(text: string): void;
+  hideConfirmation(): void;
+}
+
+export interface JobFormScreen {
+  /** Builds a job form's card whose steps and buttons act on this context only. */
+  create(context: FormContexts["Job"]): JobFormCard;
 }
 
 /** Where property cards stand (a carousel or a single box): it knows which card is shown. */
@@ -111,6 +167,9 @@ export interface PropertyFormView {
 export interface Screens {
   CRM: CRMScreen;
   JobsTab: JobsTabScreen;
+  JobForm: JobFormScreen;
+  /** Hides the main screen and asks whether to delete the job the summary shows. */
+  DeleteJobPrompt: { show(): void };
   GettingStarted: { show(): void };
   RegisterDevice: { show(formShown: boolean): void };
   /** The sign-in alert: its own text when `message` is null, else the refusal text alone. */

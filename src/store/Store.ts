@@ -209,6 +209,18 @@ export class Store<T extends object> implements AnyStore {
     this.afterWrite([]);
   }
 
+  /** Removes one record, wherever it stands and whatever the filter shows. */
+  remove(record: T): boolean {
+    const entry = this.byRecord.get(record);
+    if (!entry) return false;
+    this.entries.splice(this.entries.indexOf(entry), 1);
+    this.forget(entry);
+    this.visible = null;
+    this.recordRemoval(entry);
+    this.afterWrite([]);
+    return true;
+  }
+
   removeAll(): void {
     for (const entry of this.entries) this.recordRemoval(entry);
     this.clearMemory();

@@ -19,7 +19,20 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
         throw new Error(`A recording has no ${tab} stack`);
       },
     },
-    JobsTab: { showWeek: record("JobsTab.showWeek"), showDay: record("JobsTab.showDay") },
+    JobsTab: {
+      showWeek: record("JobsTab.showWeek"),
+      showDay: record("JobsTab.showDay"),
+      clearDaySelection: record("JobsTab.clearDaySelection"),
+      showJobSummary: record("JobsTab.showJobSummary"),
+      showDeleteConfirmation: record("JobsTab.showDeleteConfirmation"),
+      hideDeleteConfirmation: record("JobsTab.hideDeleteConfirmation"),
+    },
+    JobForm: {
+      create: () => {
+        throw new Error("A recording has no job form");
+      },
+    },
+    DeleteJobPrompt: { show: record("DeleteJobPrompt.show") },
     GettingStarted: { show: record("GettingStarted.show") },
     RegisterDevice: { show: record("RegisterDevice.show") },
     RegisterDeviceAlert: { show: record("RegisterDeviceAlert.show") },

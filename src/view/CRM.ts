@@ -66,11 +66,10 @@ export function createCRM(): MainScreen {
   };
   setClientsStack(stacks.Clients);
   const sheets = {
-    DeleteConfirmation: new ConfirmationSheet("DeleteConfirmation"),
+    DeleteConfirmation: jobs.deleteConfirmation,
     DeleteReminderConfirmation: new ConfirmationSheet("DeleteReminderConfirmation"),
     Alert: settings.alert,
   };
-  stacks.Jobs.element.append(sheets.DeleteConfirmation.element);
   stacks.Reminders.element.append(sheets.DeleteReminderConfirmation.element);
   Add("Clients", "Page", "All Clients", "", "OK", "n/a");
   Add("Settings", "Page", "Menu", "", "OK", "n/a");

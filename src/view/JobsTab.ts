@@ -1,15 +1,18 @@
 import "./jobs.css";
-import { html, nothing } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import { AppState } from "../AppState";
+import * as JobForm from "../controller/JobForm";
 import * as Jobs from "../controller/Jobs";
-import type { HourRow, TitleParts, WeekRow } from "../controller/rows";
-import type { JobsTabScreen } from "../controller/screens";
+import type { HourRow, JobSummaryFill, TitleParts, WeekRow } from "../controller/rows";
+import { type JobsTabScreen, type PropertyCardLocation, screens } from "../controller/screens";
+import * as VelkoroURL from "../controller/VelkoroURL";
 import { addDays } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
+import { ConfirmationSheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
 
 export interface JobsTab {
@@ -19,6 +22,22 @@ export interface JobsTab {
   jobSummary: Card;
   weekList: ListView<WeekRow>;
   dayList: ListView<HourRow>;
+  summary: JobSummaryCard;
+  /** The sheet "JOB DELETED", laid over the tab's cards. */
+  deleteConfirmation: ConfirmationSheet;
+}
+
+/** The job summary's parts that each fill changes. */
+interface JobSummaryCard {
+  details: HTMLElement;
+  block: HTMLElement;
+  mobile: HTMLElement;
+  telephone: HTMLElement;
+  email: HTMLElement;
+  property: HTMLElement;
+  notes: HTMLElement;
+  /** What the card shows now; the contact buttons act on its values. */
+  shown: JobSummaryFill | null;
 }
 
 let tab: JobsTab | null = null;
@@ -74,6 +93,8 @@ export function createJobsTab(): JobsTab {
     label: "Days of the week",
     key: (row) => row.WeekDate,
     row: weekRow,
+    // The tapped day shows as selected until the slide to its day view has ended.
+    selection: "single",
     rowClass: (row) => (isToday(row) ? "week-row is-today" : "week-row"),
     onItemTap: (row) => onWeekViewListItemTap(row),
   });
@@ -131,13 +152,134 @@ export function createJobsTab(): JobsTab {
   });
   dayView.body.append(addJobButton("DayViewAddJob", onDayViewAddJobTap), dayList.element);
 
-  const jobSummary = createCard("JobSummary");
+  const { card: jobSummary, summary } = createJobSummaryCard();
   const stack = new CardStack({
     id: "Jobs",
     cards: [weekView.element, dayView.element, jobSummary.element],
   });
-  tab = { stack, weekView, dayView, jobSummary, weekList, dayList };
+  const deleteConfirmation = new ConfirmationSheet("DeleteConfirmation");
+  deleteConfirmation.setText("JOB DELETED");
+  stack.element.append(deleteConfirmation.element);
+  tab = { stack, weekView, dayView, jobSummary, weekList, dayList, summary, deleteConfirmation };
   return tab;
+}
+
+function contactBox(id: string, label: string, buttonId: string, onTap: () => void): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "panel contact-box";
+  box.dataset.id = id;
+  box.hidden = true;
+  const name = document.createElement("span");
+  name.className = "field-label";
+  name.textContent = label;
+  box.append(name, createButton({ id: buttonId, tone: "clear", text: "", onTap }));
+  return box;
+}
+
+function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {
+  const card = createCard("JobSummary", {
+    left: [
+      createIconButton({
+        id: "JobSummaryBack",
+        glyph: Glyph.BackArrow,
+        label: "Back to the day",
+        onTap: onJobSummaryBackTap,
+      }),
+    ],
+    title: ["JOB ", highlight("SUMMARY")],
+    right: [
+      createIconButton({
+        id: "JobSummaryEdit",
+        glyph: Glyph.Edit,
+        label: "Change the job",
+        onTap: onJobSummaryEditTap,
+      }),
+    ],
+  });
+  const details = card.body;
+  details.dataset.id = "Details";
+  const column = document.createElement("div");
+  column.className = "card-section";
+  const block = document.createElement("div");
+  block.className = "panel summary-block";
+  const property = document.createElement("div");
+  property.dataset.id = "Property";
+  const notes = document.createElement("div");
+  notes.className = "panel notes-box";
+  notes.dataset.id = "Notes";
+  notes.hidden = true;
+  const summary: JobSummaryCard = {
+    details,
+    block,
+    mobile: contactBox("Mobile", "MOBILE", "JobSummaryMobile", onJobSummaryMobileTap),
+    telephone: contactBox(
+      "Telephone",
+      "TELEPHONE",
+      "JobSummaryTelephone",
+      onJobSummaryTelephoneTap,
+    ),
+    email: contactBox("Email", "EMAIL", "JobSummaryEmail", onJobSummaryEmailTap),
+    property,
+    notes,
+    shown: null,
+  };
+  const deleteButton = createButton({
+    id: "DeleteJob",
+    text: "DELETE JOB",
+    glyph: Glyph.Cross,
+    tone: "grey",
+    onTap: onDeleteJobTap,
+  });
+  deleteButton.classList.add("delete-row-button");
+  column.append(
+    block,
+    summary.mobile,
+    summary.telephone,
+    summary.email,
+    property,
+    notes,
+    deleteButton,
+  );
+  details.append(column);
+  return { card, summary };
+}
+
+function fillContact(box: HTMLElement, text: string): void {
+  box.hidden = text === "";
+  const button = box.querySelector<HTMLElement>("button");
+  const label = button?.querySelector<HTMLElement>(".button-text");
+  if (label) {
+    label.textContent = text;
+    label.hidden = text === "";
+  }
+}
+
+export function showJobSummary(
+  fill: JobSummaryFill,
+  card: (location: PropertyCardLocation) => HTMLElement | null,
+): void {
+  const { summary } = jobsTabView();
+  summary.details.scrollTop = 0;
+  summary.shown = fill;
+  render(
+    html`<span data-id="Name">${fill.Name}</span>
+      <span class="summary-line" data-id="Type">${fill.Type}</span>
+      <span class="summary-line" data-id="DateTime"><span class="start-hour">${fill.Hour}</span> ${fill.Day}</span>
+      <span class="summary-line" data-id="Duration">${fill.Duration}</span>`,
+    summary.block,
+  );
+  fillContact(summary.mobile, fill.Mobile);
+  fillContact(summary.telephone, fill.Telephone);
+  fillContact(summary.email, fill.Email);
+  const box = summary.property;
+  // A single-card box: its one card is the shown one.
+  const shown = card({
+    activePropertyID: () => box.querySelector<HTMLElement>("[data-id=PropertyCard]")?.dataset.key,
+  });
+  shown?.setAttribute("data-active", "");
+  box.replaceChildren(...(shown ? [shown] : []));
+  summary.notes.textContent = fill.Notes;
+  summary.notes.hidden = fill.Notes === "";
 }
 
 export function showWeek(title: TitleParts, rows: readonly WeekRow[]): void {
@@ -155,7 +297,14 @@ export function showDay(title: TitleParts, rows: readonly HourRow[]): void {
 }
 
 /** The Jobs tab as controllers fill it. */
-export const jobsTabScreen: JobsTabScreen = { showWeek, showDay };
+export const jobsTabScreen: JobsTabScreen = {
+  showWeek,
+  showDay,
+  clearDaySelection: () => jobsTabView().dayList.clearSelection(),
+  showJobSummary,
+  showDeleteConfirmation: () => jobsTabView().deleteConfirmation.show(),
+  hideDeleteConfirmation: () => jobsTabView().deleteConfirmation.hide(),
+};
 
 export function onWeekViewPreviousTap(): void {
   AppState.WeekCommencementDate = addDays(AppState.WeekCommencementDate, -7);
@@ -195,19 +344,69 @@ export function onDayViewNextTap(): void {
   Jobs.SetDayView(AppState.WeekDate, "Read", () => {});
 }
 
-/** Booking opens the job form, which arrives with the job form's own screens. */
-export function onWeekViewAddJobTap(): void {}
+/** Whether a tap may open something: not while the tab is between two cards. */
+function settled(): boolean {
+  return !jobsTabView().stack.sliding;
+}
 
-export function onDayViewAddJobTap(): void {}
+/** Opens the job form on the Jobs tab; once the job is saved it slides back to `origin`. */
+function openJobForm(origin: "WeekView" | "DayView", start: Date | null): void {
+  const stack = jobsTabView().stack;
+  const context = JobForm.Create(stack, origin, start, () => JobForm.returnFrom(context, origin));
+}
+
+export function onWeekViewAddJobTap(): void {
+  if (settled()) openJobForm("WeekView", null);
+}
+
+export function onDayViewAddJobTap(): void {
+  if (settled()) openJobForm("DayView", null);
+}
 
 export function onDayViewListSelect(row: HourRow): void {
   const view = jobsTabView();
   const free = row.JobID === "";
-  if (free && row.DayDateTime < AppState.TodayDate) {
+  if (!settled() || (free && row.DayDateTime < AppState.TodayDate)) {
     view.dayList.deselect(row.Hour);
     return;
   }
-  // The job summary and the job form open from here once those screens exist; until
-  // then the hour is not left highlighted as if something had opened.
-  view.dayList.deselect(row.Hour);
+  if (free) {
+    // The hour stays highlighted while the form is open.
+    openJobForm("DayView", row.DayDateTime);
+    return;
+  }
+  Jobs.SetJobSummary(row.JobID, () => {
+    view.stack.slideTo("JobSummary", "left", () => view.dayList.clearSelection());
+  });
+}
+
+export function onJobSummaryBackTap(): void {
+  if (settled()) jobsTabView().stack.slideTo("DayView", "right");
+}
+
+export function onJobSummaryEditTap(): void {
+  if (!settled()) return;
+  const stack = jobsTabView().stack;
+  const context = JobForm.Update(stack, "JobSummary", AppState.CurrentJobID, () =>
+    Jobs.SetJobSummary(AppState.CurrentJobID, () => JobForm.returnFrom(context, "JobSummary")),
+  );
+}
+
+export function onJobSummaryMobileTap(): void {
+  const number = jobsTabView().summary.shown?.Mobile ?? "";
+  if (number !== "") VelkoroURL.Call(number, () => {});
+}
+
+export function onJobSummaryTelephoneTap(): void {
+  const number = jobsTabView().summary.shown?.Telephone ?? "";
+  if (number !== "") VelkoroURL.Call(number, () => {});
+}
+
+export function onJobSummaryEmailTap(): void {
+  const address = jobsTabView().summary.shown?.EmailAddress ?? "";
+  if (address !== "") VelkoroURL.Mail(address, "", "", () => {});
+}
+
+export function onDeleteJobTap(): void {
+  if (settled()) screens().DeleteJobPrompt.show();
 }

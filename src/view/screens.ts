@@ -2,8 +2,10 @@ import type { Screens } from "../controller/screens";
 import { createClientForm, showClientFormPrompt } from "./ClientForm";
 import { clientsTabScreen, resetClientsTab } from "./ClientsTab";
 import { crmScreen, resetCRM } from "./CRM";
+import { showDeleteJobPrompt } from "./DeleteJobPrompt";
 import { showErrorAlert } from "./ErrorAlert";
 import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
+import { createJobForm } from "./JobForm";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
 import { propertyCardScreen } from "./PropertyCard";
 import { createPropertyForm } from "./PropertyForm";
@@ -17,6 +19,8 @@ import { showUpdateAlert } from "./UpdateAlert";
 export const appScreens: Screens = {
   CRM: crmScreen,
   JobsTab: jobsTabScreen,
+  JobForm: { create: createJobForm },
+  DeleteJobPrompt: { show: showDeleteJobPrompt },
   GettingStarted: { show: showGettingStarted },
   RegisterDevice: { show: showRegisterDevice },
   RegisterDeviceAlert: { show: showRegisterDeviceAlert },
