@@ -167,6 +167,13 @@ describe("the Settings tab of a signed-in desktop device", () => {
       "OTHER",
     ]);
     await reached("job-types");
+    await settings().locator("[data-id=CurrentJobTypesHelp]").click();
+    await settled();
+    const help = settings().locator("section[data-id=JobTypesHelp]");
+    expect(await help.textContent()).toContain("it will automatically be changed to 'Other'.");
+    await reached("job-types-help");
+    await help.locator("[data-id=JobTypesHelpBack]").click();
+    await settled();
 
     const form = settings().locator("[data-id=JobTypeForm]");
     const jobTypesSettled = () =>
@@ -202,6 +209,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
     await types.locator("[data-row]", { hasText: "BREAKDOWN REPAIR" }).click();
     await jobTypesSettled();
     expect(await form.locator("input[data-id=JobType]").inputValue()).toBe("Breakdown Repair");
+    await reached("job-type-form-update");
     await form.locator("input[data-id=JobType]").fill("Emergency Repair");
     await save();
     expect((await names()).slice(3, 5)).toEqual(["EMERGENCY REPAIR", "FLUE CHECK"]);
@@ -220,6 +228,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
     expect(await form.locator("[data-id=Confirmation] [data-id=Text]").textContent()).toBe(
       "JOB TYPE DELETED",
     );
+    await reached("job-type-deleted");
     await app.page.clock.runFor(2000);
     await jobTypesSettled();
     await form.waitFor({ state: "detached" });

@@ -80,6 +80,7 @@ describe("the job type form", () => {
     expect($(form("[data-id=DeleteJobType]")).hidden).toBe(true);
     typeName("Flue Check");
     confirm().click();
+    expect(confirm().dataset.ready).toBe("false");
     confirm().click();
     await vi.advanceTimersByTimeAsync(0);
     expect(listNames()).toEqual(["BOILER SERVICE", "FLUE CHECK", "OTHER", "REPAIR"]);

@@ -91,6 +91,7 @@ export function SetJobType(context: JobTypeContext): void {
   if (!screen || screen.name() === "") return;
   confirmForm(context, () => {
     finished.add(context);
+    screen.setConfirmUsed();
     const name = screen.name();
     screen.showConfirmation(context.Mode === "Update" ? "JOB TYPE UPDATED" : "JOB TYPE ADDED");
     if (context.Mode === "Update") {
@@ -146,6 +147,7 @@ export function Delete(context: JobTypeContext): void {
   if (!screen || !mayDelete(context)) return;
   confirmForm(context, () => {
     finished.add(context);
+    screen.setConfirmUsed();
     screen.showConfirmation("JOB TYPE DELETED");
     const deleted = context.JobTypeID;
     removeJobType(deleted);

@@ -96,7 +96,9 @@ describe("the Settings tab", () => {
       type(id, "");
     }
     type("Town", "Fulham");
+    expect(inSettings("[data-id=CompanyDetailsConfirm]").dataset.ready).toBe("true");
     tap("[data-id=CompanyDetailsConfirm]");
+    expect(inSettings("[data-id=CompanyDetailsConfirm]").dataset.ready).toBe("false");
     tap("[data-id=CompanyDetailsConfirm]");
     tap("[data-id=CompanyDetailsCancel]");
     expect(inSettings("[data-id=Alert]").hidden).toBe(false);
@@ -110,12 +112,15 @@ describe("the Settings tab", () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(shownCard()).toBe("Menu");
     expect(inSettings("[data-id=Alert]").hidden).toBe(true);
+    tap("button[data-id=CompanyDetails]");
+    expect(inSettings("[data-id=CompanyDetailsConfirm]").dataset.ready).toBe("true");
     await vi.advanceTimersByTimeAsync(5000);
     expect(entries()).toEqual([
       "Page/Menu",
       "Page/Job Types",
       "Page/Update Company Information",
       "Action/Update Company Information",
+      "Page/Update Company Information",
     ]);
     expect(storedSettings()).toMatchObject({
       FirstName: "",
@@ -156,6 +161,17 @@ describe("the Settings tab", () => {
       ReminderEmailSubject: "Due [DUEDATE]",
       ReminderSMSTemplate: "Call [FIRSTNAME] on [MOBILE]",
     });
+  });
+
+  it("brings the top of the details back into view when the postcode loses the focus", async () => {
+    tap("button[data-id=CompanyDetails]");
+    await vi.advanceTimersByTimeAsync(300);
+    let firstNameFocused = 0;
+    field("FirstName").addEventListener("focus", () => firstNameFocused++);
+    field("Postcode").focus();
+    field("Postcode").blur();
+    expect(firstNameFocused).toBe(1);
+    expect(document.activeElement).not.toBe(field("FirstName"));
   });
 
   it("returns to the menu with the record changed in memory when the write is refused", async () => {

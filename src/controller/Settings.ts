@@ -60,6 +60,7 @@ export function UpdateCompanyDetails(): void {
   tab.showCompanyDetails(values);
   Add("Settings", "Page", "Update Company Information", "", "OK", "n/a");
   saving.CompanyDetails = false;
+  tab.setConfirmReady("CompanyDetails", true);
   tab.slideTo("CompanyDetails", "left");
 }
 
@@ -67,6 +68,7 @@ export function SetCompanyDetails(): void {
   if (saving.CompanyDetails) return;
   saving.CompanyDetails = true;
   const tab = settingsScreens().SettingsTab();
+  tab.setConfirmReady("CompanyDetails", false);
   tab.showAlert("DETAILS SAVED");
   Settings.change(settingsRecord(), tab.readCompanyDetails());
   Add("Settings", "Action", "Update Company Information", "", "OK", "n/a");
@@ -92,6 +94,7 @@ export function UpdateReminderSettings(): void {
   tab.showReminderSettings(values);
   Add("Settings", "Page", "Update Reminder Settings", "", "OK", "n/a");
   saving.ReminderSettings = false;
+  tab.setConfirmReady("ReminderSettings", true);
   tab.slideTo("ReminderSettings", "left");
 }
 
@@ -99,6 +102,7 @@ export function SetReminderSettings(): void {
   if (saving.ReminderSettings) return;
   saving.ReminderSettings = true;
   const tab = settingsScreens().SettingsTab();
+  tab.setConfirmReady("ReminderSettings", false);
   tab.showAlert("SETTINGS SAVED");
   const values = tab.readReminderSettings();
   Settings.change(settingsRecord(), { ...values, ReminderDays: sliderDays(values.ReminderDays) });

@@ -47,6 +47,8 @@ export interface SettingsTabScreen {
   slideTo(card: SettingsCard, direction: "left" | "right", onEnd?: () => void): void;
   showAlert(text: string): void;
   hideAlert(): void;
+  /** Whether the card's confirm may act: not between a confirm and the return to the menu. */
+  setConfirmReady(card: "CompanyDetails" | "ReminderSettings", ready: boolean): void;
   /** The job types stack (a card of the tab), onto which the job type form is pushed. */
   jobTypesStack(): CardStackPort;
   clearJobTypesSelection(): void;
@@ -61,6 +63,8 @@ export interface JobTypeFormScreen {
   setName(text: string): void;
   setDeleteShown(shown: boolean): void;
   setConfirmShown(shown: boolean): void;
+  /** The confirm stays in view but no longer acts (once the form has saved or deleted). */
+  setConfirmUsed(): void;
   setBoxState(state: "required" | "accepted"): void;
   showConfirmation(text: string): void;
   hideConfirmation(): void;

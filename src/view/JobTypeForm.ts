@@ -67,6 +67,7 @@ export function createJobTypeForm(context: JobTypeContext): JobTypeFormScreen {
       confirm.hidden = !shown;
       setReady(confirm, shown);
     },
+    setConfirmUsed: () => setReady(confirm, false),
     setBoxState: (state) => setFieldState(box, state),
     showConfirmation: (text) => sheet.showText(text),
     hideConfirmation: () => sheet.hide(),

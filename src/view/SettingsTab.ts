@@ -16,7 +16,7 @@ import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
 import { createCard } from "./cards";
 import { showLogOutPrompt } from "./LogOutPrompt";
-import { createButton, createContinueButton, createIconButton } from "./toolkit/buttons";
+import { createButton, createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { createFieldBox } from "./toolkit/fieldBox";
 import {
@@ -376,6 +376,12 @@ export const settingsTabScreen: SettingsTabScreen = {
   },
   hideAlert() {
     settingsTabView().alert.hide();
+  },
+  setConfirmReady(card, ready) {
+    const confirm = settingsTabView().stack.element.querySelector<HTMLElement>(
+      `:scope > [data-id=${card}] [data-id=${card}Confirm]`,
+    );
+    if (confirm) setReady(confirm, ready);
   },
   jobTypesStack() {
     return settingsTabView().jobTypes;
