@@ -7,6 +7,7 @@ import {
   startOfDay,
 } from "../model/dateNumbers";
 import type { JobRecord } from "../model/Records";
+import type { StoreName } from "../model/RecordTypes";
 import { Int } from "../model/values";
 import { Clients, Jobs, JobTypes, Properties, Reminders } from "../store/stores";
 import * as ClientForm from "./ClientForm";
@@ -24,6 +25,7 @@ import {
   startTexts,
   weekTitle,
 } from "./Jobs";
+import { liveJobTypeList } from "./jobTypeLists";
 import { SaveStore, SaveStores } from "./json/storeFiles";
 import { clientPropertyCards, propertiesOf } from "./Properties";
 import * as PropertyForm from "./PropertyForm";
@@ -499,6 +501,11 @@ export function SetJob(context: JobContext | undefined = AppState.Job): void {
   const values = card.summaryValues();
   context.Hours = values.Hours;
   context.Notes = values.Notes;
+  // A type may have been deleted on the Settings tab while this form was open.
+  const typesBefore = JobTypes.size();
+  context.JobTypeID = liveJobTypeList(context.JobTypeID);
+  const stores: StoreName[] =
+    JobTypes.size() === typesBefore ? ["Jobs", "Reminders"] : ["Jobs", "JobTypes", "Reminders"];
   const fields = {
     JobTypeID: context.JobTypeID,
     Date: Date_(context.Date),
@@ -524,8 +531,11 @@ export function SetJob(context: JobContext | undefined = AppState.Job): void {
   setTimeout(() => {
     // Whatever the writes report (a failure is logged and shown where it happens), the views
     // show what memory now holds and the form goes on.
-    SaveStores(["Jobs", "Reminders"], ["Jobs", "Reminders"], [false, false], () =>
-      refreshAfterSave(context, () => synchroniseAfterSave(context)),
+    SaveStores(
+      stores,
+      stores,
+      stores.map(() => false),
+      () => refreshAfterSave(context, () => synchroniseAfterSave(context)),
     );
   }, SAVE_DELAY_MS);
 }

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../AppState";
+import type { JobTypeRecord } from "../model/Records";
 import { Jobs, JobTypes, Reminders, VelkoroAnalytics } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
+import * as JobForm from "./JobForm";
 import { screens } from "./screens";
 
 const $ = <E extends HTMLElement = HTMLElement>(selector: string) => {
@@ -221,5 +223,30 @@ describe("deleting a job type", () => {
     await deleteShown();
     expect(JobTypes.all().map((type) => type.JobTypeID)).toEqual(["service", "other"]);
     expect(Jobs.find("j")?.JobTypeID).toBe("service");
+  });
+});
+
+describe("a job form open on the Jobs tab while a job type it holds is deleted", () => {
+  it.each([
+    ["keeps only the types that are left", ["service", "repair"], true, "service"],
+    ["falls back to Other", ["repair"], true, "other"],
+    ["falls back to a new Other when there is none", ["repair"], false, "new Other"],
+  ])("%s", async (_, chosen, otherPresent, expected) => {
+    if (!otherPresent) JobTypes.remove(JobTypes.find("other") as JobTypeRecord);
+    Jobs.add({ JobID: "j", JobTypeID: "service", Date: 20260304090000, Hours: 1 });
+    const context = JobForm.Update(screens().CRM.stack("Jobs"), "WeekView", "j", () => {});
+    await vi.advanceTimersByTimeAsync(300);
+    JobForm.changeJobTypes(context, chosen);
+    await openRow("repair");
+    await deleteShown();
+    expect(Jobs.find("j")?.JobTypeID).toBe("service");
+    JobForm.SetJob(context);
+    await vi.advanceTimersByTimeAsync(2300);
+    freshApp({ storage: recorded.storage });
+    for (const store of [Jobs, JobTypes]) store.loadFromStorage();
+    const other = JobTypes.all().find((type) => type.JobType === "Other")?.JobTypeID;
+    expect(Jobs.find("j")?.JobTypeID).toBe(expected === "new Other" ? other : expected);
+    expect(other).toBeDefined();
+    expect(JobTypes.find("repair")).toBeUndefined();
   });
 });

@@ -111,9 +111,8 @@ export function SetJobType(context: JobTypeContext): void {
 }
 
 function removeJobType(id: string): void {
-  JobTypes.filter((type) => type.JobTypeID === id);
-  if (JobTypes.count() > 0) JobTypes.removeAt(0);
-  JobTypes.clearFilter();
+  const record = JobTypes.find(id);
+  if (record) JobTypes.remove(record);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { SettingRecord } from "../model/Records";
 import { Settings } from "../store/stores";
 import { SaveStore } from "./json/storeFiles";
+import * as Reminders from "./Reminders";
 import {
   COMPANY_FIELDS,
   type CompanyDetailsValues,
@@ -109,11 +110,13 @@ export function SetReminderSettings(): void {
   Add("Settings", "Action", "Update Reminder Settings", "", "OK", "n/a");
   setTimeout(() => {
     SaveStore("Settings", "Settings.json", false, () => {
-      // The reminders due list is rebuilt for the new lead time here, before the slide back
-      // (Reminders.SetReminderStatus), once the Reminders tab has its due list.
-      tab.slideTo("Menu", "right", () => {
-        tab.hideAlert();
-        saving.ReminderSettings = false;
+      // The due list takes the new lead time before the slide back; the badge and the month
+      // view take it when they are next built.
+      Reminders.SetReminderStatus(() => {
+        tab.slideTo("Menu", "right", () => {
+          tab.hideAlert();
+          saving.ReminderSettings = false;
+        });
       });
     });
   }, SAVE_DELAY_MS);
