@@ -1,14 +1,20 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { openDatabase } from "../server/database.ts";
+import { revokeKey } from "../server/sessions.ts";
+import { expectAccessible } from "./axe";
 import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
 
 // Wednesday 4 March 2026: the demo jobs are today at 08:00 (2 hours) and 14:00 (3 hours), and
 // tomorrow at 08:00 (1 hour).
 const TODAY = new Date("2026-03-04T10:30:00Z");
+const A_YEAR_ON = new Date(Date.now() + 365 * 24 * 3600 * 1000);
 
 describe("booking a job", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
+  beforeEach(async (test) => {
+    // The synchronisation test runs its device a year on, long after the service last heard
+    // from it, so that a save is due to synchronise.
+    app = await openApp(test.task.name.includes("202") ? A_YEAR_ON : TODAY);
     await signInAsDemoUser(app);
   });
   afterEach(async () => {
@@ -51,11 +57,13 @@ describe("booking a job", () => {
     await crm().locator("[data-id=WeekViewAddJob]").click();
     await settled();
     expect(await shownCard("JobForm")).toBe("JobType");
+    await expectAccessible(app.page, "the job form's type step");
     const typeContinue = step("JobType").locator("[data-id=JobTypeContinue]");
     expect(await typeContinue.getAttribute("data-ready")).toBe("false");
     await chooseTypes(1, 0);
 
     expect(await shownCard("JobForm")).toBe("Day");
+    await expectAccessible(app.page, "the job form's day step");
     expect(await step("Day").locator("[data-id=DayPrevious]").isVisible()).toBe(false);
     const days = step("Day").locator("[data-id=DayList] [data-row]");
     // Wednesday to Sunday of this week.
@@ -64,6 +72,7 @@ describe("booking a job", () => {
     await settled();
 
     expect(await shownCard("JobForm")).toBe("Time");
+    await expectAccessible(app.page, "the job form's time step");
     const hours = step("Time").locator("[data-id=TimeList] [data-row]");
     expect(
       await hours.evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.key)),
@@ -77,6 +86,7 @@ describe("booking a job", () => {
     await settled();
 
     expect(await shownCard("JobForm")).toBe("Client");
+    await expectAccessible(app.page, "the job form's client step");
     await chooseClient("dan");
     expect(await shownCard("JobForm")).toBe("JobSummary");
     const summary = step("JobSummary");
@@ -164,6 +174,7 @@ describe("booking a job", () => {
     await step("Time").locator("[data-id=TimeContinue]").click();
     await settled();
     expect(await shownCard("JobForm")).toBe("ClientDetails");
+    await expectAccessible(app.page, "the job form's client details step");
     await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
     await settled();
     const summary = step("JobSummary");
@@ -183,5 +194,49 @@ describe("booking a job", () => {
     await app.page.reload();
     await crm().waitFor({ state: "visible" });
     expect(await weekHours()).toEqual(["", "", "4 hrs", "1 hr", "", "", ""]);
+  });
+
+  it("saves with a synchronisation due answered with code 202: only the re-authentication alert shows, and the job is kept", async () => {
+    const db = openDatabase(inject("dbPath"));
+    try {
+      const key = await app.page.evaluate(() => {
+        const stored = Object.keys(localStorage).find((name) =>
+          name.startsWith("Kestrova.Authentication."),
+        );
+        return (JSON.parse(localStorage.getItem(stored ?? "") ?? "[]") as unknown[])[1];
+      });
+      expect(revokeKey(db, String(key), new Date())).toBe(true);
+    } finally {
+      db.close();
+    }
+    const todayHours = () =>
+      crm().locator("[data-id=WeekViewList] .is-today [data-id=Hours]").textContent();
+    expect(await todayHours()).toBe("5 hrs");
+    await crm().locator("[data-id=WeekViewAddJob]").click();
+    await settled();
+    await chooseTypes(0);
+    await step("Day").locator("[data-id=DayList] [data-row]").first().click();
+    await settled();
+    const free = step("Time").locator("[data-id=TimeList] [data-row]:not(.is-booked)").first();
+    await free.click();
+    await step("Time").locator("[data-id=TimeContinue]").click();
+    await settled();
+    await chooseClient("alice");
+    await step("JobSummary").locator("[data-id=JobSummaryConfirm]").click();
+    const alert = app.page.locator("[data-id=ReAuthenticationAlert]");
+    await alert.waitFor({ state: "visible", timeout: 10_000 });
+    await expectAccessible(app.page, "the re-authentication alert after a save");
+    const visible = await app.page
+      .locator("#viewport > *")
+      .evaluateAll((screens) =>
+        screens
+          .filter((screen) => !(screen as HTMLElement).hidden)
+          .map((s) => (s as HTMLElement).dataset.id),
+      );
+    expect(visible).toEqual(["ReAuthenticationAlert"]);
+
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    expect(await todayHours()).toBe("6 hrs");
   });
 });

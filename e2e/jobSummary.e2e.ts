@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
 
 // Wednesday 4 March 2026: the demo jobs are today at 08:00 (2 hours) and 14:00 (3 hours, with
@@ -34,6 +35,7 @@ describe("the job summary and deleting a job", () => {
 
   it("shows a booked hour's job: client, types, start, duration, contacts, property and notes", async () => {
     await openToday("14");
+    await expectAccessible(app.page, "the job summary");
     expect(await summary().getAttribute("data-active")).toBe("");
     expect(await summary().locator("[data-id=Name]").textContent()).toBe("BERNARD OKAFOR");
     expect(await summary().locator("[data-id=Type]").textContent()).toMatch(
@@ -70,6 +72,7 @@ describe("the job summary and deleting a job", () => {
     await openToday("14");
     await summary().locator("[data-id=DeleteJob]").click();
     const prompt = app.page.locator("[data-id=DeleteJobPrompt]");
+    await expectAccessible(app.page, "the delete prompt");
     expect(await prompt.locator("[data-id=Message]").textContent()).toBe(
       "Delete Job?Are you sure you wish to delete this job?",
     );

@@ -119,6 +119,7 @@ export function createJobForm(context: JobContext): JobFormCard {
   });
   const jobTypeList = new ListView<JobTypeRecord>({
     id: "JobTypeList",
+    label: "Job types",
     key: (type) => type.JobTypeID ?? "",
     row: (type) => html`<span class="row-title">${(type.JobType ?? "").toUpperCase()}</span>`,
     selection: "multiple",
@@ -141,6 +142,7 @@ export function createJobForm(context: JobContext): JobFormCard {
   );
   const dayList = new ListView<WeekRow>({
     id: "DayList",
+    label: "Days",
     key: (row) => row.WeekDate,
     row: dayRow,
     selection: "single",
@@ -167,6 +169,7 @@ export function createJobForm(context: JobContext): JobFormCard {
   );
   const timeList = new ListView<HourRow>({
     id: "TimeList",
+    label: "Start hours",
     key: (row) => row.Hour,
     row: timeRow,
     selection: "single",
