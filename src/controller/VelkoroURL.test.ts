@@ -101,12 +101,16 @@ describe("device actions on a phone", () => {
     expect(called).toBe(true);
   });
 
-  it("dials the number exactly as stored, blanks included", async () => {
+  it.each([
+    ["020 7946 0101", "tel:02079460101"],
+    ["+44 20\t7946 0101", "tel:+442079460101"],
+    ["07700-900-101", "tel:07700-900-101"],
+  ])("dials %j as %j: a tel: address carries no blanks", async (number, address) => {
     const recorded = freshApp({ phone: {} });
-    Call("020 7946 0101", () => {});
+    Call(number, () => {});
     Web("https://example.com/x", () => {});
     await settle();
-    expect(recorded.opened).toEqual(["tel:020 7946 0101", "https://example.com/x"]);
+    expect(recorded.opened).toEqual([address, "https://example.com/x"]);
     expect(recorded.lines).toEqual([]);
   });
 

@@ -20,7 +20,9 @@ function hand(address: string, callback: () => void): void {
 export function Call(number: string, Callback: () => void): void {
   Add("App", "Action", "Call Placed", "", "OK", "n/a");
   if (!platform().handlers) platform().console.log(`Velkoro URL > Telephone = ${number}`);
-  hand(`tel:${number}`, Callback);
+  // The number is shown and logged as stored, but a tel: address (RFC 3966) has no blanks, and
+  // some phones refuse one that has.
+  hand(`tel:${number.replace(/\s+/g, "")}`, Callback);
 }
 
 export function Mail(
