@@ -7,7 +7,7 @@ import { LoadStores, SaveStore, SaveStores, StoreSync } from "../src/controller/
 import { DATA_STORES, RECORD_TYPES } from "../src/model/RecordTypes";
 import { createNodeFiles } from "../src/platform/nodeFiles";
 import { Authentication, STORES, VelkoroAnalytics } from "../src/store/stores";
-import { freshApp } from "../src/testing/freshApp";
+import { freshDevice } from "../src/testing/freshDevice";
 import { tenYears } from "./dataset";
 import { median, type Row } from "./measure";
 
@@ -43,7 +43,7 @@ export async function storeBenchmarks(): Promise<Row[]> {
   try {
     // Files, as on a phone.
     const files = createNodeFiles(root);
-    freshApp({ files, phone: {} });
+    freshDevice({ files, phone: {} });
     AppState.DevicePlatform = "Android";
     await fillAndSave();
     const directory = join(root, "Android/Data/com.velkoro.kestrova/Tarnwick");
@@ -66,7 +66,7 @@ export async function storeBenchmarks(): Promise<Row[]> {
     });
 
     // Local key-value storage, as on a desktop.
-    const desktop = freshApp();
+    const desktop = freshDevice();
     await fillAndSave();
     const values = [...desktop.storage.entries]
       .filter(([key]) => !key.includes("VelkoroAnalytics"))
@@ -79,7 +79,7 @@ export async function storeBenchmarks(): Promise<Row[]> {
     });
 
     // A synchronisation answer with 20,000 accounts merged into the account store.
-    freshApp();
+    freshDevice();
     const incoming = Array.from({ length: 20_000 }, (_, i) => ({
       AuthenticationID: i + 1,
       AuthenticationKey: `key-${i}`,
@@ -106,10 +106,10 @@ export async function storeBenchmarks(): Promise<Row[]> {
     });
 
     // The usage log: one Add, with few and with 5,000 entries present.
-    freshApp();
+    freshDevice();
     fillLog(50);
     const few = await median(201, () => Add("App", "Action", "Call Placed", "", "OK", "n/a"));
-    freshApp();
+    freshDevice();
     fillLog(5000);
     const count = VelkoroAnalytics.size();
     const many = await median(201, () => Add("App", "Action", "Call Placed", "", "OK", "n/a"));

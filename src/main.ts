@@ -6,8 +6,9 @@ import { choosePlatform } from "./platform/choosePlatform";
 import { installPlatform } from "./platform/Platform";
 import { beginRun } from "./run";
 import { bindStores, VelkoroAnalytics } from "./store/stores";
+import { appRunScreens } from "./view/screens";
 
-beginRun();
+beginRun(appRunScreens);
 const chosen = choosePlatform(window);
 installPlatform(chosen);
 chosen.lifecycle.onFault(ErrorControl);

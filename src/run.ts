@@ -1,27 +1,35 @@
 import { resetAppState } from "./AppState";
 import { resetSettings } from "./controller/Settings";
-import { installScreens } from "./controller/screens";
-import { installSettingsScreens } from "./controller/settingsPort";
+import { installScreens, type Screens } from "./controller/screens";
+import { installSettingsScreens, type SettingsScreens } from "./controller/settingsPort";
 import { resetLogMeasure } from "./controller/VelkoroAnalytics";
 import { resetErrorControl } from "./controller/VelkoroDevice";
 import { resetFileState } from "./controller/VelkoroIO";
 import { resetStores } from "./store/stores";
-import { appScreens, resetScreens } from "./view/screens";
-import { settingsViews } from "./view/settingsScreens";
+
+/** The screens of a run: the ports' implementations, and how to forget every screen's state. */
+export interface RunScreens {
+  screens: Screens;
+  settings: SettingsScreens;
+  reset(): void;
+}
 
 /**
  * What one run of the app keeps in memory, brought back to its first moment: the state record,
- * the stores, what the controllers learnt and every screen. Start-up and a test's fresh app both
- * begin here, so nothing is left over from a run before.
+ * the stores, what the controllers learnt and, when given, every screen. Start-up and a test's
+ * fresh app both begin here, so nothing is left over from a run before. It imports no screen
+ * itself, so code without a page (the benchmark's seeding) can begin a run too.
  */
-export function beginRun(): void {
+export function beginRun(screens?: RunScreens): void {
   resetAppState();
   resetStores();
   resetFileState();
   resetErrorControl();
   resetLogMeasure();
   resetSettings();
-  resetScreens();
-  installScreens(appScreens);
-  installSettingsScreens(settingsViews);
+  if (screens) {
+    screens.reset();
+    installScreens(screens.screens);
+    installSettingsScreens(screens.settings);
+  }
 }

@@ -1,6 +1,8 @@
 import { startSystem } from "../../e2e/system";
+import { tenYears } from "../dataset";
 import type { Row } from "../measure";
 import { type BaselineMode, baselineScreen } from "./baseline";
+import { clientListSamples, installClientBaseline } from "./clientList";
 import { firstShowSamples } from "./firstShow";
 import { settle } from "./inPage";
 import { type BenchPage, openSeededPage, slowCpu } from "./session";
@@ -47,6 +49,7 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
   const install: BaselineMode = "install";
   await bench.page.evaluate(baselineScreen, install);
   const { app, bare } = await tapSamples(bench, TAP_REPETITIONS);
+  const clients = await clientRows(bench);
   const bareShow = middle(shows.map((show) => show.bare));
   const row = (what: string, ours: number[], baselineName: string, baseline: number[]): Row => ({
     what,
@@ -76,6 +79,42 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
       bare.tab.frame,
     ),
     row("  of which the tap's own script", app.tab.script, "the same, bare DOM", bare.tab.script),
+    row(
+      `Clients tab, ${clients.count} clients: tap → next frame`,
+      clients.app.tab.frame,
+      `bare DOM: panel of ${clients.rows} rows shown`,
+      clients.bare.tab.frame,
+    ),
+    row(
+      "client search: one keystroke → next frame",
+      clients.app.keystroke.frame,
+      `bare DOM: filter, ${clients.rows} rows`,
+      clients.bare.keystroke.frame,
+    ),
+    row(
+      "  of which the keystroke's own script",
+      clients.app.keystroke.script,
+      "the same, bare DOM",
+      clients.bare.keystroke.script,
+    ),
+    row(
+      "client search cleared → next frame",
+      clients.app.clear.frame,
+      `bare DOM: ${clients.rows} rows`,
+      clients.bare.clear.frame,
+    ),
+    row(
+      "  of which the clearing's own script",
+      clients.app.clear.script,
+      "the same, bare DOM",
+      clients.bare.clear.script,
+    ),
+    row(
+      "client list: scroll one screen → next frame",
+      clients.app.scroll.frame,
+      `bare DOM: ${clients.rows} rows rewritten`,
+      clients.bare.scroll.frame,
+    ),
     {
       what: "first show: stores loaded → CRM frame",
       ours: middle(shows.map((show) => show.app.fromStoresLoaded)),
@@ -89,6 +128,32 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
       baseline: bareShow,
     },
   ];
+}
+
+/** The client list's steps, app and bare DOM, with as many bare rows as the app renders. */
+async function clientRows(bench: BenchPage) {
+  const clients = tenYears().Clients ?? [];
+  const names = clients
+    .map((client): [string, string, string] => [
+      String(client.FirstName ?? ""),
+      String(client.Surname ?? ""),
+      String(client.ClientType ?? ""),
+    ])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  await bench.page.evaluate(() =>
+    document.querySelector<HTMLElement>("[data-id=Tabs] [data-tab=Clients]")?.click(),
+  );
+  await bench.page.evaluate(settle);
+  const rows = await bench.page.evaluate(
+    () => document.querySelectorAll("[data-id=ClientsList] [data-row]").length,
+  );
+  await bench.page.evaluate(() =>
+    document.querySelector<HTMLElement>("[data-id=Tabs] [data-tab=Jobs]")?.click(),
+  );
+  await bench.page.evaluate(settle);
+  await bench.page.evaluate(installClientBaseline, { names, rows, rowHeight: 60 });
+  const samples = await clientListSamples(bench, TAP_REPETITIONS, settle);
+  return { ...samples, rows, count: names.length };
 }
 
 /** The app in Chromium against the reference web service, beside bare DOM baselines in the same page. */

@@ -1,6 +1,6 @@
 import { STORE_NAMES, type StoreName } from "../../src/model/RecordTypes";
 import { STORES } from "../../src/store/stores";
-import { freshApp } from "../../src/testing/freshApp";
+import { freshDevice } from "../../src/testing/freshDevice";
 import { tenYears } from "../dataset";
 
 /**
@@ -22,7 +22,7 @@ export const SEED_ORDER: readonly StoreName[] = [
 
 /** The local-storage entries of a desktop device that has signed in and holds ten years of records. */
 export function signedInDevice(): [key: string, value: string][] {
-  const device = freshApp();
+  const device = freshDevice();
   STORES.Authentication.add({
     AuthenticationID: 1,
     AuthenticationKey: "0123456789abcdef0123456789abcdef",

@@ -8,7 +8,6 @@ import type { Files } from "../platform/Files";
 import type { HttpAnswer } from "../platform/Http";
 import { createNodeFiles } from "../platform/nodeFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
-import { beginRun } from "../run";
 import {
   Authentication,
   Clients,
@@ -87,7 +86,7 @@ describe("start-up", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = "";
-    beginRun();
+    freshApp();
     resetErrorControl();
   });
   afterEach(() => vi.useRealTimers());
@@ -224,7 +223,7 @@ describe("signing in", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 2, 4, 9));
     document.body.innerHTML = "";
-    beginRun();
+    freshApp();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -318,7 +317,7 @@ describe("faults and log-out", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = "";
-    beginRun();
+    freshApp();
     resetErrorControl();
   });
   afterEach(() => vi.useRealTimers());
@@ -402,7 +401,7 @@ describe("a sign-in on a device whose account could not be read", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = "";
-    beginRun();
+    freshApp();
     resetErrorControl();
   });
   afterEach(() => vi.useRealTimers());
@@ -493,7 +492,7 @@ describe("a sign-in answer that carries no session", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = "";
-    beginRun();
+    freshApp();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppState } from "../AppState";
 import { Date_ } from "../model/dateNumbers";
-import { beginRun } from "../run";
 import { Jobs, JobTypes, Properties } from "../store/stores";
 import { jobDefaults, testStack } from "../testing/contexts";
 import { freshApp } from "../testing/freshApp";
@@ -137,7 +136,7 @@ describe("week and day data", () => {
 describe("week view and badge", () => {
   beforeEach(() => {
     document.body.innerHTML = "";
-    beginRun();
+    freshApp();
     freshApp();
     AppState.TodayDate = at(2014, 3, 5);
     screens().CRM.create();

@@ -1,4 +1,5 @@
 import type { Screens } from "../controller/screens";
+import { settingsViews } from "./settingsScreens";
 import { createClientForm, showClientFormPrompt } from "./ClientForm";
 import { clientsTabScreen, resetClientsTab } from "./ClientsTab";
 import { crmScreen, resetCRM } from "./CRM";
@@ -44,3 +45,6 @@ export function resetScreens(): void {
   resetRegisterDeviceAlert();
   resetSettingsTab();
 }
+
+/** What start-up and a test's fresh app hand to `beginRun`. */
+export const appRunScreens = { screens: appScreens, settings: settingsViews, reset: resetScreens };
