@@ -1,5 +1,4 @@
 import type { Screens } from "../controller/screens";
-import { settingsViews } from "./settingsScreens";
 import { createClientForm, showClientFormPrompt } from "./ClientForm";
 import { clientsTabScreen, resetClientsTab } from "./ClientsTab";
 import { crmScreen, resetCRM } from "./CRM";
@@ -14,6 +13,7 @@ import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
 import { resetSettingsTab } from "./SettingsTab";
+import { settingsViews } from "./settingsScreens";
 import { showUpdateAlert } from "./UpdateAlert";
 
 /** The app's screens, as start-up installs them for the controllers. */
