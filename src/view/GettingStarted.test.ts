@@ -119,4 +119,25 @@ describe("getting-started pages", () => {
     expect(form?.hidden).toBe(false);
     expect(AppState.CurrentUserType).toBe("User");
   });
+
+  it.each([
+    { used: "Next", before: ["Next"], focusTo: "Start" },
+    { used: "Previous", before: ["Next"], focusTo: "Next" },
+  ])("moves the focus on to $focusTo when $used hides itself", ({ used, before, focusTo }) => {
+    for (const id of before) tap(id);
+    const button = find(`[data-id=GettingStarted] button[data-id=${used}]`);
+    button?.focus();
+    tap(used);
+    expect(button?.hidden).toBe(true);
+    expect(document.activeElement).toBe(
+      find(`[data-id=GettingStarted] button[data-id=${focusTo}]`),
+    );
+  });
+
+  it("leaves the focus where it is when the button used stays", () => {
+    const next = find("[data-id=GettingStarted] button[data-id=Next]");
+    next?.focus();
+    tap("Next");
+    expect(document.activeElement).toBe(next);
+  });
 });

@@ -78,7 +78,12 @@ function turnPage(step: 1 | -1): void {
   // A tap that lands while its button is being hidden must not run off either end.
   if (item < 0 || item > LAST_PAGE) return;
   AppState.GettingStartedItem = item;
+  const focused = document.activeElement;
   showPageControls(pages, item);
+  // The button just used may have been hidden under the focus: the focus goes on, to Start
+  // after the last page and to the next button on the first.
+  if (focused === pages.next && pages.next.hidden) pages.start.focus();
+  if (focused === pages.previous && pages.previous.hidden) pages.next.focus();
   pages.stack.slideTo(pageAt(item).page, step === 1 ? "left" : "right");
 }
 

@@ -25,6 +25,7 @@ export interface GettingStartedPages {
   stack: CardStack;
   previous: HTMLButtonElement;
   next: HTMLButtonElement;
+  start: HTMLButtonElement;
   setTip(tip: PageTip): void;
 }
 
@@ -57,6 +58,8 @@ function tooltip(): { element: HTMLElement; arrow: HTMLElement; setTip(tip: Page
   element.className = "gs-tooltip";
   element.dataset.id = "Tooltip";
   element.setAttribute("role", "note");
+  // A turned page's tip is read out as the page comes on show.
+  element.setAttribute("aria-live", "polite");
   // The letter is drawn from data-glyph by the style sheet, so that the tooltip's text is
   // exactly the page's sentence, with no icon letter mixed into it.
   const icon = document.createElement("span");
@@ -133,5 +136,5 @@ export function createGettingStartedPages(
   body.className = "gs-body";
   body.append(stage, start);
   element.append(band, body);
-  return { element, stack, previous, next, setTip: tip.setTip };
+  return { element, stack, previous, next, start, setTip: tip.setTip };
 }

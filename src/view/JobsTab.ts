@@ -6,7 +6,7 @@ import * as Jobs from "../controller/Jobs";
 import type { HourRow, JobSummaryFill, TitleParts, WeekRow } from "../controller/rows";
 import { type JobsTabScreen, type PropertyCardLocation, screens } from "../controller/screens";
 import * as VelkoroURL from "../controller/VelkoroURL";
-import { addDays } from "../model/dateNumbers";
+import { addDays, DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
@@ -64,6 +64,26 @@ function weekRow(row: WeekRow) {
     ${glyphTemplate(Glyph.ForwardChevron)}`;
 }
 
+/**
+ * What a week row is read as: what it shows first (a voice command names what it sees), then
+ * the whole date, and what a tap does.
+ */
+export function weekRowLabel(row: WeekRow): string {
+  const day = row.DayDate;
+  const shown = `${isToday(row) ? "TODAY" : row.DayName} ${row.WeekDate}`;
+  const booked = row.Hours === "0 hrs" ? [] : [row.Hours];
+  const date = `${DayName(day.getDay(), "Long")} ${day.getDate()} ${MonthName(day.getMonth(), "Long")}`;
+  const nothing = booked.length === 0 ? ["nothing booked"] : [];
+  return [shown, ...booked, date, ...nothing, "open day"].join(", ");
+}
+
+/** What an hour row is read as: the hour, then its job and what a tap does, or that it is free. */
+export function hourRowLabel(row: HourRow): string {
+  const hour = `${row.Hour}:00`;
+  if (row.JobID !== "") return `${hour}, ${row.JobType}, open job`;
+  return row.DayDateTime >= AppState.TodayDate ? `${hour}, free, book a job` : `${hour}, free`;
+}
+
 function isToday(row: WeekRow): boolean {
   const day = row.DayDate;
   const today = AppState.TodayDate;
@@ -96,6 +116,7 @@ export function createJobsTab(): JobsTab {
     // The tapped day shows as selected until the slide to its day view has ended.
     selection: "single",
     rowClass: (row) => (isToday(row) ? "week-row is-today" : "week-row"),
+    rowLabel: weekRowLabel,
     onItemTap: (row) => onWeekViewListItemTap(row),
   });
   const weekView = createCard("WeekView", {
@@ -123,6 +144,7 @@ export function createJobsTab(): JobsTab {
     row: hourRow,
     selection: "single",
     rowClass: (row) => (row.JobID !== "" ? "hour-row is-booked" : "hour-row"),
+    rowLabel: hourRowLabel,
     onSelect: (row) => onDayViewListSelect(row),
   });
   const dayView = createCard("DayView", {

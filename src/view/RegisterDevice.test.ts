@@ -112,6 +112,30 @@ describe("sign-in screen", () => {
     expect(await sentBodies()).toEqual([body]);
   });
 
+  it.each([
+    { form: "users'", fields: ["UserID", "Password"], values: ["1021", "abc123"], sent: 1 },
+    { form: "users'", fields: ["UserID", "Password"], values: ["1021", ""], sent: 0 },
+    {
+      form: "engineers'",
+      fields: ["LicenceNumber", "RegistrationNumber"],
+      values: ["4410", "2271"],
+      sent: 1,
+    },
+  ])(
+    "Enter in a field of the $form form is LOGIN ($sent sent)",
+    async ({ fields, values, sent }) => {
+      if (fields[0] === "LicenceNumber") switchForms();
+      for (const [index, id] of fields.entries()) type(id, values[index] ?? "");
+      const last = field(fields[1] ?? "");
+      expect(last.enterKeyHint).toBe("go");
+      last.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
+      );
+      expect(await sentBodies()).toHaveLength(sent);
+      expect(document.querySelector("[data-id=RegisterDevice]") === null).toBe(sent === 1);
+    },
+  );
+
   it("engineers' form sends the licence and registration numbers as strings", async () => {
     switchForms();
     type("LicenceNumber", "4410");

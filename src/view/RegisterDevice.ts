@@ -32,6 +32,8 @@ export function showRegisterDevice(formShown: boolean): void {
   placeScreen(screen.element);
   if (formShown) {
     screen.form.hidden = false;
+    // Back from the sign-in alert: the focus it held goes to the first field, to type again.
+    screen.userID.focus();
     return;
   }
   setTimeout(() => {

@@ -64,8 +64,10 @@ describe("sign-in alert", () => {
     const tryAgain = find("[data-id=RegisterDeviceAlert] button[data-id=TryAgain]");
     expect(tryAgain?.querySelector("[data-glyph]")?.getAttribute("data-glyph")).toBe("C");
     expect(tryAgain?.textContent).toContain("TRY AGAIN");
+    expect(document.activeElement).toBe(tryAgain);
     tryAgain?.click();
     expect(ids()).toEqual(["RegisterDevice"]);
+    expect(document.activeElement).toBe(find("input[data-id=UserID]"));
     expect(find("[data-id=RegisterDevice] [data-id=Form]")?.hidden).toBe(false);
     expect(find("[data-id=RegisterDevice] [data-id=Users]")?.hidden).toBe(false);
     expect((find("input[data-id=UserID]") as HTMLInputElement).value).toBe("");

@@ -113,6 +113,15 @@ export function createSignInScreen(handlers: SignInHandlers): SignInScreen {
   });
   // Nothing typed here is offered back later by the browser or the keyboard.
   password.autocomplete = "off";
+  // The keyboard's Enter (or Go) on a field is a tap on LOGIN.
+  for (const field of [userID, password, licenceNumber, registrationNumber]) {
+    field.enterKeyHint = "go";
+    field.addEventListener("keydown", (event) => {
+      if (event.key !== "Enter" || event.isComposing) return;
+      event.preventDefault();
+      handlers.onLoginTap();
+    });
+  }
   const users = block("Users", "sign-in-fields", userID, password);
   const engineers = block("Engineers", "sign-in-fields", licenceNumber, registrationNumber);
   engineers.hidden = true;

@@ -23,9 +23,12 @@ export function openPrompt(
   },
 ): Prompt {
   const main = mainScreenElement();
+  // Taken before the main screen is hidden, which may take the focus off it.
+  const opener = document.activeElement;
   hideScreen(main);
   const prompt = new Prompt({
     ...options,
+    opener,
     onCancel: () => {
       removeScreen(prompt.element);
       showScreen(main);

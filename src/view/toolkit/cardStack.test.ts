@@ -146,3 +146,62 @@ describe("CardStack", () => {
     expect(() => stack.slideTo("Missing", "left")).toThrow(/Missing/);
   });
 });
+
+describe("CardStack and the focus", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.replaceChildren();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function cardWith(id: string, ...controls: string[]): HTMLElement {
+    const element = card(id, "");
+    const title = document.createElement("h1");
+    title.textContent = id;
+    element.append(title);
+    for (const name of controls) {
+      const button = document.createElement("button");
+      button.textContent = name;
+      element.append(button);
+    }
+    return element;
+  }
+
+  function stackOf(...cards: HTMLElement[]): CardStack {
+    const stack = new CardStack({ cards });
+    document.body.append(stack.element);
+    return stack;
+  }
+
+  const focusedText = () => document.activeElement?.textContent;
+
+  it("keeps the card that slides away out of reach until it is hidden", () => {
+    const stack = stackOf(cardWith("WeekView", "Wednesday"), cardWith("DayView"));
+    const week = stack.card("WeekView");
+    stack.slideTo("DayView", "left");
+    expect([week?.hidden, week?.inert]).toEqual([false, true]);
+    vi.advanceTimersByTime(SLIDE_DURATION_MS);
+    expect([week?.hidden, week?.inert]).toEqual([true, false]);
+  });
+
+  it("takes the focus from the card left to the title of the card shown, and back again", () => {
+    const stack = stackOf(cardWith("WeekView", "Monday", "Wednesday"), cardWith("DayView", "Back"));
+    const wednesday = stack.card("WeekView")?.querySelectorAll("button")[1];
+    wednesday?.focus();
+    stack.slideTo("DayView", "left");
+    expect(focusedText()).toBe("DayView");
+    vi.advanceTimersByTime(SLIDE_DURATION_MS);
+    stack.card("DayView")?.querySelector("button")?.focus();
+    stack.slideTo("WeekView", "right");
+    expect(document.activeElement).toBe(wednesday);
+  });
+
+  it("leaves the focus alone when it was not on the card left", () => {
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    outside.focus();
+    const stack = stackOf(cardWith("WeekView"), cardWith("DayView"));
+    stack.slideTo("DayView", "left");
+    expect(document.activeElement).toBe(outside);
+  });
+});

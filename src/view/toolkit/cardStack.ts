@@ -1,5 +1,6 @@
 import type { Motion } from "./motion";
 import { type SlideDirection, slideBetween } from "./slide";
+import { focusCard, isShown } from "./topLevel";
 
 export const ACTIVE_ATTRIBUTE = "data-active";
 const CARD_ATTRIBUTE = "data-card";
@@ -20,6 +21,8 @@ export interface CardStackOptions {
 export class CardStack {
   readonly element: HTMLElement;
   private motion: Motion | undefined;
+  /** Where the focus was on each card when it was slid away: it goes back there on return. */
+  private readonly focusLeft = new WeakMap<HTMLElement, HTMLElement>();
 
   constructor(options: CardStackOptions = {}) {
     this.element = options.element ?? document.createElement("div");
@@ -90,10 +93,25 @@ export class CardStack {
     const current = this.shownCard;
     current?.removeAttribute(ACTIVE_ATTRIBUTE);
     target.setAttribute(ACTIVE_ATTRIBUTE, "");
+    // The card going away is still painted while it slides, but no longer reachable.
+    const leaving = current !== undefined && current !== target ? current : undefined;
+    const focused = document.activeElement;
+    const focusWasOnIt =
+      leaving !== undefined && focused instanceof HTMLElement && leaving.contains(focused);
+    if (focusWasOnIt) this.focusLeft.set(leaving, focused);
+    if (leaving !== undefined) leaving.inert = true;
     this.motion = slideBetween(this.element, current, target, direction, () => {
+      if (leaving !== undefined) leaving.inert = false;
       this.motion = undefined;
       onEnd?.();
     });
+    if (focusWasOnIt) this.focusOnArrival(target);
+  }
+
+  private focusOnArrival(card: HTMLElement): void {
+    const before = this.focusLeft.get(card);
+    if (before !== undefined && card.contains(before) && isShown(before)) before.focus();
+    else focusCard(card);
   }
 
   /**

@@ -59,6 +59,8 @@ export interface PromptOptions extends DialogMessage {
   name: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** What gets the focus back once the prompt is answered; by default what had it when made. */
+  opener?: Element | null;
 }
 
 /**
@@ -77,7 +79,7 @@ export class Prompt {
     this.message = messageElement(doc);
     const stem = options.name.replace(/Prompt$/, "");
     // What had the focus when the question was asked gets it back once it is answered.
-    const opener = doc.activeElement;
+    const opener = options.opener === undefined ? doc.activeElement : options.opener;
     const act = firstTapOnly((confirmed: boolean) => {
       if (confirmed) options.onConfirm();
       else options.onCancel();

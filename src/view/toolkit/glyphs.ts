@@ -33,8 +33,12 @@ export type GlyphLetter = (typeof Glyph)[GlyphRole];
 /** Every letter the font must hold, each once. */
 export const GLYPH_LETTERS: readonly GlyphLetter[] = [...new Set(Object.values(Glyph))].sort();
 
+/*
+ * The style sheet draws the letter from `data-glyph`: it is no text of the page, so it is not
+ * read out, not taken for part of a control's visible name, and not copied with the text.
+ */
 export function glyphTemplate(letter: GlyphLetter): TemplateResult {
-  return html`<span class="glyph" data-glyph=${letter} aria-hidden="true">${letter}</span>`;
+  return html`<span class="glyph" data-glyph=${letter} aria-hidden="true"></span>`;
 }
 
 export function createGlyph(letter: GlyphLetter, doc: Document = document): HTMLElement {
@@ -42,12 +46,10 @@ export function createGlyph(letter: GlyphLetter, doc: Document = document): HTML
   element.className = "glyph";
   element.dataset.glyph = letter;
   element.setAttribute("aria-hidden", "true");
-  element.textContent = letter;
   return element;
 }
 
 /** Changes the letter of a glyph element (a tooltip's icon follows its page, for one). */
 export function setGlyph(element: HTMLElement, letter: GlyphLetter): void {
   element.dataset.glyph = letter;
-  element.textContent = letter;
 }

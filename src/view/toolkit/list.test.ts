@@ -249,3 +249,78 @@ describe("ListView", () => {
     expect(list.rowElements()[2499]?.dataset.key).toBe("id2499");
   });
 });
+
+describe("ListView by keyboard and screen reader", () => {
+  const press = (target: Element, key: string) =>
+    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+  const control = (list: ListView<Client>, key: string) =>
+    list.rowElement(key)?.querySelector<HTMLElement>(".row-action") ?? list.rowElement(key);
+
+  it("gives each row of a tapped list a button named by its label, the row's own text left out", () => {
+    const onItemTap = vi.fn();
+    const list = clientList("none", {
+      onItemTap,
+      rowLabel: (client) => `${client.name}, open client`,
+    });
+    list.setItems(clients);
+    const button = control(list, "c2");
+    expect(button?.tagName).toBe("BUTTON");
+    expect(button?.getAttribute("aria-label")).toBe("Avery, open client");
+    expect(
+      list.rowElement("c2")?.querySelector("[data-id=ClientName]")?.getAttribute("aria-hidden"),
+    ).toBe("true");
+    button?.click();
+    expect(onItemTap).toHaveBeenCalledWith(clients[1], "c2");
+  });
+
+  it("names a tapped row by the text it shows when it has no label, glyphs left out", () => {
+    const list = clientList("none", {
+      onItemTap: () => {},
+      row: (client) =>
+        html`<span>${client.name}</span> <span>2 hrs</span><span data-glyph="B" aria-hidden="true">B</span>`,
+    });
+    list.setItems(clients);
+    expect(control(list, "c1")?.getAttribute("aria-label")).toBe("Adams 2 hrs");
+  });
+
+  it("makes no control of a row that nothing reacts to", () => {
+    const list = clientList("none");
+    list.setItems(clients);
+    expect(list.element.querySelectorAll("button, [tabindex]")).toHaveLength(0);
+  });
+
+  it.each(["Enter", " "])("selects an option on '%s' as a tap does, once", (key) => {
+    const onSelect = vi.fn();
+    const list = clientList("single", { onSelect, rowLabel: (client) => client.name });
+    list.setItems(clients);
+    const option = control(list, "c3");
+    expect([option?.getAttribute("role"), option?.getAttribute("tabindex")]).toEqual([
+      "option",
+      "0",
+    ]);
+    expect(option?.getAttribute("aria-label")).toBe("Brown");
+    if (option) press(option, key);
+    if (option) press(option, key);
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(selectedKeys(list)).toEqual(["c3"]);
+  });
+
+  it.each([{ selection: "none" as const, onItemTap: () => {} }, { selection: "single" as const }])(
+    "moves from row to row with the arrow keys ($selection)",
+    (extra) => {
+      const list = clientList(extra.selection, extra);
+      list.setItems(clients);
+      control(list, "c1")?.focus();
+      const focusedKey = () =>
+        (document.activeElement?.closest("[data-row]") as HTMLElement | null)?.dataset.key;
+      press(document.activeElement as Element, "ArrowDown");
+      press(document.activeElement as Element, "ArrowDown");
+      expect(focusedKey()).toBe("c3");
+      press(document.activeElement as Element, "ArrowUp");
+      expect(focusedKey()).toBe("c2");
+      control(list, "c4")?.focus();
+      press(document.activeElement as Element, "ArrowDown");
+      expect(focusedKey()).toBe("c4");
+    },
+  );
+});

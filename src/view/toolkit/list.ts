@@ -35,6 +35,11 @@ export interface ListOptions<T> {
   groupHeader?: (group: string) => unknown;
   /** Extra classes of a row, for the states a screen shows (booked, past, free...). */
   rowClass?: (item: T) => string;
+  /**
+   * What a row is read as, and what tapping it does ("Wednesday 4 March, 5 hours booked, open
+   * day"); without it a row is read as the text it shows.
+   */
+  rowLabel?: (item: T) => string;
   /** Shown in place of the rows while the list is empty. */
   empty?: () => unknown;
   onItemTap?: (item: T, key: string) => void;
@@ -55,6 +60,11 @@ export interface ListOptions<T> {
  * Bound to a store it follows the store's changes. The selection is kept by key in the order
  * of tapping, and survives re-rendering (a filter that hides a selected row for a moment does
  * not drop it).
+ *
+ * Every row that reacts to a tap is a control of its own, reached by Tab in list order (and by
+ * the arrow keys from row to row), acting on Enter and Space as on a tap: a row of a
+ * selection list is an option of the list box; a row of a list that is only tapped holds a
+ * button over its whole face, so its look and its content stay the screen's own.
  */
 export class ListView<T> {
   readonly element: HTMLElement;
@@ -81,6 +91,7 @@ export class ListView<T> {
       if (mode === "multiple") this.element.setAttribute("aria-multiselectable", "true");
     }
     this.element.addEventListener("click", (event) => this.onClick(event));
+    this.element.addEventListener("keydown", (event) => this.onKeyDown(event));
     const virtual = options.virtual;
     if (virtual !== undefined) {
       this.element.classList.add("is-virtual");
@@ -231,8 +242,9 @@ export class ListView<T> {
   }
 
   private renderEntries(start: number, end: number, above: number, below: number): void {
-    const { row, groupHeader, rowClass, empty } = this.options;
+    const { row, groupHeader, rowClass, rowLabel, empty } = this.options;
     const selectable = (this.options.selection ?? "none") !== "none";
+    const tapped = !selectable && this.options.onItemTap !== undefined;
     const templates: TemplateResult[] = [];
     for (let index = start; index < end; index++) {
       const entry = this.entries[index];
@@ -245,8 +257,14 @@ export class ListView<T> {
       }
       const isSelected = this.selected.includes(entry.key);
       const classes = rowClass === undefined ? "list-row" : `list-row ${rowClass(entry.item)}`;
+      const label = rowLabel?.(entry.item);
+      const content = row(entry.item, entry.position);
       templates.push(
-        html`<li class=${classes} data-row data-key=${entry.key} role=${selectable ? "option" : nothing} aria-selected=${isSelected ? "true" : nothing}>${row(entry.item, entry.position)}</li>`,
+        selectable
+          ? html`<li class=${classes} data-row data-key=${entry.key} role="option" tabindex="0" aria-label=${label ?? nothing} aria-selected=${isSelected ? "true" : nothing}>${content}</li>`
+          : tapped
+            ? html`<li class=${classes} data-row data-key=${entry.key}><button type="button" class="row-action" aria-label=${label ?? nothing}></button>${content}</li>`
+            : html`<li class=${classes} data-row data-key=${entry.key}>${content}</li>`,
       );
     }
     this.windowStart = start;
@@ -260,6 +278,47 @@ export class ListView<T> {
         ? html`<li class="list-spacer" aria-hidden="true" style=${`height:${height}px`}></li>`
         : nothing;
     render(html`${spacer(above)}${templates}${spacer(below)}${placeholder}`, this.element);
+    if (tapped) this.nameRowButtons();
+  }
+
+  /**
+   * A row's button is read as the row's label, and the row's own text is then left out so it
+   * is not read twice; a row without a label is read as the text it shows.
+   */
+  private nameRowButtons(): void {
+    const labelled = this.options.rowLabel !== undefined;
+    for (const row of this.rowElements()) {
+      const button = row.querySelector<HTMLElement>(":scope > .row-action");
+      if (button === null) continue;
+      if (!labelled) button.setAttribute("aria-label", readableText(row));
+      for (const child of row.children) {
+        if (child !== button) child.setAttribute("aria-hidden", "true");
+      }
+    }
+  }
+
+  /** The row's own control: its option, or the button over it. */
+  private control(row: HTMLElement): HTMLElement {
+    return row.querySelector<HTMLElement>(":scope > .row-action") ?? row;
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    const row = target.closest<HTMLElement>("[data-row]");
+    if (row === null || row.parentElement !== this.element || this.control(row) !== target) return;
+    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      const rows = this.rowElements();
+      const next = rows[rows.indexOf(row) + (event.key === "ArrowDown" ? 1 : -1)];
+      event.preventDefault();
+      if (next !== undefined) this.control(next).focus();
+      return;
+    }
+    // A button acts on Enter and Space by itself; an option is given the same.
+    if (target === row && (event.key === "Enter" || event.key === " ")) {
+      event.preventDefault();
+      row.click();
+    }
   }
 
   private onClick(event: MouseEvent): void {
@@ -290,4 +349,20 @@ export class ListView<T> {
     if (!wasSelected) this.options.onSelect?.(item, key);
     this.options.onSelectionChange?.(this.selection);
   }
+}
+
+/** The text a row shows, leaving out the glyphs (drawn for the eye only), spaced out. */
+function readableText(element: Element): string {
+  const parts: string[] = [];
+  const walk = (node: Node): void => {
+    if (node instanceof Element && node.hasAttribute("data-glyph")) return;
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = node.textContent?.trim();
+      if (text) parts.push(text);
+      return;
+    }
+    for (const child of node.childNodes) walk(child);
+  };
+  walk(element);
+  return parts.join(" ");
 }

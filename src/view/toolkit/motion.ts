@@ -20,13 +20,24 @@ export interface Motion {
   readonly ended: boolean;
 }
 
+/**
+ * Whether the person has asked for less motion: then nothing moves or fades, and a motion ends
+ * on the next turn of the timers, so what waits for its end (and the attributes that mark it)
+ * still comes and goes in the same order.
+ */
+export function motionReduced(view: Window | null = globalThis.window ?? null): boolean {
+  return view?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
 export function runMotion(
   parts: readonly MotionPart[],
   durationMs: number,
   onEnded: () => void,
 ): Motion {
+  const still = motionReduced(parts[0]?.element.ownerDocument.defaultView ?? undefined);
+  const duration = still ? 0 : durationMs;
   const animations = parts.flatMap(({ element, keyframes }) => {
-    if (typeof element.animate !== "function") return [];
+    if (still || typeof element.animate !== "function") return [];
     const animation = element.animate(keyframes, {
       duration: durationMs,
       easing: EASING,
@@ -44,7 +55,7 @@ export function runMotion(
     for (const animation of animations) animation.cancel();
     onEnded();
   };
-  const timer = setTimeout(end, durationMs);
+  const timer = setTimeout(end, duration);
   return {
     finishNow: end,
     get ended() {

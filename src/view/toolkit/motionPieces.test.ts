@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fadeIn, fadeOut } from "./fade";
 import { FADE_DURATION_MS, SLIDE_DURATION_MS } from "./motion";
 import { ConfirmationSheet } from "./sheet";
+import { slideBetween } from "./slide";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,4 +74,46 @@ describe("ConfirmationSheet", () => {
     expect(ended).toHaveBeenCalledTimes(1);
     expect(parent.querySelectorAll(".sheet")).toHaveLength(1);
   });
+});
+
+describe("with less motion asked for", () => {
+  const reduce = (matches: boolean) =>
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (query: string) =>
+        ({
+          matches: matches && query.includes("prefers-reduced-motion: reduce"),
+          media: query,
+        }) as MediaQueryList,
+    );
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { reduced: false, animations: 2, endsAfter: SLIDE_DURATION_MS },
+    { reduced: true, animations: 0, endsAfter: 0 },
+  ])(
+    "a slide (reduced: $reduced) paints $animations animations and ends after $endsAfter ms",
+    ({ reduced, animations, endsAfter }) => {
+      reduce(reduced);
+      const container = document.createElement("div");
+      const outgoing = document.createElement("section");
+      const incoming = document.createElement("section");
+      incoming.hidden = true;
+      container.append(outgoing, incoming);
+      const animate = vi.fn(
+        () => ({ finished: Promise.resolve(), cancel() {} }) as unknown as Animation,
+      );
+      outgoing.animate = animate;
+      incoming.animate = animate;
+      const ended = vi.fn();
+      slideBetween(container, outgoing, incoming, "left", ended);
+      expect(animate).toHaveBeenCalledTimes(animations);
+      expect(container.hasAttribute("data-sliding")).toBe(true);
+      if (endsAfter > 0) vi.advanceTimersByTime(endsAfter - 1);
+      expect(ended).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(container.hasAttribute("data-sliding")).toBe(false);
+      expect(outgoing.hidden).toBe(true);
+    },
+  );
 });

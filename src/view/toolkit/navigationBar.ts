@@ -36,7 +36,14 @@ export class NavigationBar {
     }
     this.titleElement.classList.add("navigation-title");
     this.titleElement.dataset.role = "title";
-    this.element.append(this.leftSlot, this.titleElement, this.rightSlot);
+    // A title that is a button is still the card's heading.
+    let heading = this.titleElement;
+    if (button !== undefined) {
+      heading = doc.createElement("h1");
+      heading.className = "navigation-heading";
+      heading.append(this.titleElement);
+    }
+    this.element.append(this.leftSlot, heading, this.rightSlot);
     this.setTitle(options.title ?? []);
     this.setLeft(...(options.left ?? []));
     this.setRight(...(options.right ?? []));

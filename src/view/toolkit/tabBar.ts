@@ -42,7 +42,13 @@ export class TabBar {
       badge.className = "badge";
       badge.dataset.id = "Badge";
       badge.hidden = true;
-      button.append(createGlyph(tab.glyph, doc), title, badge);
+      // Read as "Jobs, 2": the title and the badge are no one word.
+      const pause = doc.createElement("span");
+      pause.className = "visually-hidden";
+      pause.textContent = ", ";
+      pause.dataset.role = "badge-pause";
+      pause.hidden = true;
+      button.append(createGlyph(tab.glyph, doc), title, pause, badge);
       button.addEventListener("click", () => onTabTap(tab.id));
       this.buttons.set(tab.id, button);
       list.append(button);
@@ -66,6 +72,9 @@ export class TabBar {
     if (badge === null || badge === undefined) return;
     badge.textContent = text;
     badge.hidden = text === "";
+    const pause = badge.previousElementSibling;
+    if (pause instanceof HTMLElement && pause.dataset.role === "badge-pause")
+      pause.hidden = badge.hidden;
   }
 
   badge(tabId: string): string {

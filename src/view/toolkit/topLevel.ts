@@ -60,11 +60,23 @@ export function focusInto(screen: HTMLElement): void {
   focusHeading(screen);
 }
 
+const FOCUSABLE = "button, input, select, textarea, [tabindex='0']";
+
+/**
+ * Focuses what a card that has just come on show starts with: its title, or else its first
+ * control.
+ */
+export function focusCard(card: HTMLElement): void {
+  if (focusHeading(card)) return;
+  Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).find(isShown)?.focus();
+}
+
 /** Focuses the first shown heading (or card title) inside `within`; false when there is none. */
 export function focusHeading(within: HTMLElement): boolean {
-  const heading = Array.from(within.querySelectorAll<HTMLElement>("h1, [data-role=title]")).find(
-    isShown,
-  );
+  // A card's title first: where it is a button, the heading around it is not.
+  const shownIn = (selector: string) =>
+    Array.from(within.querySelectorAll<HTMLElement>(selector)).find(isShown);
+  const heading = shownIn("[data-role=title]") ?? shownIn("h1");
   if (heading === undefined) return false;
   if (heading.tabIndex < 0 && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
   heading.focus();
