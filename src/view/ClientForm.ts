@@ -30,10 +30,23 @@ export const NO_CONTACT_TEXT =
 export function createClientForm(context: ClientContext): ClientFormView {
   const form = new CardStack({ id: "ClientForm" });
   form.element.classList.add("form-stack");
+  // This form's handlers: each acts on the context made with this form's card.
+  const onClientTypeCancelTap = () => ClientForm.Cancel(context);
+  const onChooseClientTypeContinueTap = () => ClientForm.ContinueType(context);
+  const onClientTypeListItemTap = (type: string) => ClientForm.ChooseType(context, type);
+  const onClientDetailsCancelTap = () =>
+    setTimeout(() => ClientForm.Cancel(context), ClientForm.TAP_DELAY_MS);
+  const onClientDetailsHelpTap = () => form.slideTo("ClientFormHelp", "left");
+  const onClientDetailsWarningTap = () => ClientForm.WarnNoContact(context);
+  const onClientDetailsConfirmTap = firstTapOnly(() =>
+    setTimeout(() => ClientForm.SetClient(context), ClientForm.TAP_DELAY_MS),
+  );
+  const onClientFormHelpBackTap = () => form.slideTo("ClientDetails", "right");
+  const onFieldChange = () => ClientForm.Validate(context);
 
   const typeContinue = createContinueButton({
     id: "ClientTypeContinue",
-    onTap: () => ClientForm.ContinueType(context),
+    onTap: onChooseClientTypeContinueTap,
   });
   const typeList = new ListView<string>({
     id: "ClientTypeList",
@@ -42,7 +55,7 @@ export function createClientForm(context: ClientContext): ClientFormView {
     selection: "single",
     rowClass: () => "centred-row",
     row: (type) => html`<span class="row-title">${type.toUpperCase()}</span>`,
-    onItemTap: (type) => ClientForm.ChooseType(context, type),
+    onItemTap: onClientTypeListItemTap,
   });
   typeList.setItems(ClientForm.CLIENT_TYPES);
   const typeStep = createCard("ClientType", {
@@ -51,7 +64,7 @@ export function createClientForm(context: ClientContext): ClientFormView {
         id: "ClientTypeCancel",
         glyph: Glyph.Cross,
         label: "Cancel",
-        onTap: () => ClientForm.Cancel(context),
+        onTap: onClientTypeCancelTap,
       }),
     ],
     title: ["CHOOSE A ", highlight("TYPE")],
@@ -59,7 +72,7 @@ export function createClientForm(context: ClientContext): ClientFormView {
   });
   typeStep.body.append(typeList.element);
 
-  const validate = () => ClientForm.Validate(context);
+  const validate = onFieldChange;
   const firstName = textBox("FirstName", "FIRST NAME *", "text", validate);
   const surname = textBox("Surname", "SURNAME *", "text", validate);
   const nameBox = createFieldBox({ id: "Name", content: [firstName.field, surname.field] });
@@ -79,12 +92,13 @@ export function createClientForm(context: ClientContext): ClientFormView {
     placeholder: "Notes",
     label: "Notes",
     height: 96,
-    onBlur: () => {
-      // Brings the top of the form back into view after the notes were typed.
-      firstName.field.focus();
-      firstName.field.blur();
-    },
+    onBlur: () => onNotesBlur(),
   });
+  // Brings the top of the form back into view after the notes were typed.
+  function onNotesBlur(): void {
+    firstName.field.focus();
+    firstName.field.blur();
+  }
   const notesBox = createFieldBox({ content: [notes] });
   notesBox.dataset.box = "Notes";
 
@@ -93,23 +107,21 @@ export function createClientForm(context: ClientContext): ClientFormView {
     glyph: Glyph.QuestionMark,
     label: "Help",
     tone: "white",
-    onTap: () => form.slideTo("ClientFormHelp", "left"),
+    onTap: onClientDetailsHelpTap,
   });
   const warning = createIconButton({
     id: "ClientDetailsWarning",
     glyph: Glyph.ExclamationMark,
     label: "No contact details",
     tone: "green",
-    onTap: () => ClientForm.WarnNoContact(context),
+    onTap: onClientDetailsWarningTap,
   });
   const confirm = createIconButton({
     id: "ClientDetailsConfirm",
     glyph: Glyph.Tick,
     label: "Save client",
     tone: "green",
-    onTap: firstTapOnly(() =>
-      setTimeout(() => ClientForm.SetClient(context), ClientForm.TAP_DELAY_MS),
-    ),
+    onTap: onClientDetailsConfirmTap,
   });
   const detailsStep = createCard("ClientDetails", {
     left: [
@@ -117,7 +129,7 @@ export function createClientForm(context: ClientContext): ClientFormView {
         id: "ClientDetailsCancel",
         glyph: Glyph.Cross,
         label: "Cancel",
-        onTap: () => setTimeout(() => ClientForm.Cancel(context), ClientForm.TAP_DELAY_MS),
+        onTap: onClientDetailsCancelTap,
       }),
     ],
     title: [highlight("CLIENT")],
@@ -146,7 +158,7 @@ export function createClientForm(context: ClientContext): ClientFormView {
         id: "ClientFormHelpBack",
         glyph: Glyph.BackArrow,
         label: "Back",
-        onTap: () => form.slideTo("ClientDetails", "right"),
+        onTap: onClientFormHelpBackTap,
       }),
     ],
     title: ["CLIENT ", highlight("HELP")],

@@ -21,7 +21,13 @@ export const PROPERTY_HELP = [
 export function createPropertyForm(context: FormContext<PropertyValues>): PropertyFormView {
   const form = new CardStack({ id: "PropertyForm" });
   form.element.classList.add("form-stack");
-  const validate = () => PropertyForm.Validate(context);
+  // This form's handlers: each acts on the context made with this form's card.
+  const onFieldChange = () => PropertyForm.Validate(context);
+  const onPropertyDetailsCancelTap = () => PropertyForm.Cancel(context);
+  const onPropertyDetailsHelpTap = () => form.slideTo("PropertyFormHelp", "left");
+  const onPropertyDetailsConfirmTap = firstTapOnly(() => PropertyForm.SetProperty(context));
+  const onPropertyFormHelpBackTap = () => form.slideTo("PropertyDetails", "right");
+  const validate = onFieldChange;
   const byDefault = switchBox("Default", "DEFAULT PROPERTY");
   const street = textBox("Street", "STREET *", "text", validate);
   const town = textBox("Town", "TOWN", "text");
@@ -34,14 +40,14 @@ export function createPropertyForm(context: FormContext<PropertyValues>): Proper
     glyph: Glyph.QuestionMark,
     label: "Help",
     tone: "white",
-    onTap: () => form.slideTo("PropertyFormHelp", "left"),
+    onTap: onPropertyDetailsHelpTap,
   });
   const confirm = createIconButton({
     id: "PropertyDetailsConfirm",
     glyph: Glyph.Tick,
     label: "Save property",
     tone: "green",
-    onTap: firstTapOnly(() => PropertyForm.SetProperty(context)),
+    onTap: onPropertyDetailsConfirmTap,
   });
   const details = createCard("PropertyDetails", {
     left: [
@@ -49,7 +55,7 @@ export function createPropertyForm(context: FormContext<PropertyValues>): Proper
         id: "PropertyDetailsCancel",
         glyph: Glyph.Cross,
         label: "Cancel",
-        onTap: () => PropertyForm.Cancel(context),
+        onTap: onPropertyDetailsCancelTap,
       }),
     ],
     title: ["CLIENT ", highlight("PROPERTY")],
@@ -72,7 +78,7 @@ export function createPropertyForm(context: FormContext<PropertyValues>): Proper
         id: "PropertyFormHelpBack",
         glyph: Glyph.BackArrow,
         label: "Back",
-        onTap: () => form.slideTo("PropertyDetails", "right"),
+        onTap: onPropertyFormHelpBackTap,
       }),
     ],
     title: ["PROPERTY ", highlight("HELP")],
