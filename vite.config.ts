@@ -13,7 +13,12 @@ export default defineConfig(() => {
       __KESTROVA_SUPPORT_TELEPHONE__: JSON.stringify(settings.supportTelephone),
       __KESTROVA_ENGINEERS_WEBSITE__: JSON.stringify(settings.engineersWebsite),
     },
-    build: { outDir: "dist", target: "es2022", sourcemap: true },
+    // Source maps give the whole source away to anyone who opens the app: only on request.
+    build: {
+      outDir: "dist",
+      target: "es2022",
+      sourcemap: process.env.KESTROVA_SOURCE_MAPS === "1",
+    },
     plugins: [compressedCopies()],
     server: { port: 5173 },
   };

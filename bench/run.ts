@@ -1,6 +1,7 @@
 import { closeBrowser } from "../e2e/chromium";
 import { browserBenchmarks, CPU_SLOWDOWN } from "./browser/benchmarks";
 import { printTable } from "./measure";
+import { printLoadTable, serviceLoad } from "./serviceLoad";
 import { storeBenchmarks } from "./stores";
 
 process.env.TZ ??= "Europe/London";
@@ -9,6 +10,14 @@ const rows = await storeBenchmarks();
 printTable(
   "Data core: ten years of records (15,000 jobs, 2,500 clients, 3,500 properties, 6,000 reminders)",
   rows,
+);
+
+// The reference web service in its own process on loopback, the load from this one.
+const LOAD = { requests: 10_000, concurrency: 200, entriesPerRequest: 20, timeLimitMs: 60_000 };
+const loads = [await serviceLoad(LOAD), await serviceLoad(LOAD)];
+printLoadTable(
+  `Web service: ${LOAD.requests} Synchronise requests, ${LOAD.concurrency} at a time, ${LOAD.entriesPerRequest} entries each; two runs`,
+  loads,
 );
 
 try {

@@ -1,4 +1,5 @@
-import type { Db } from "./database";
+import { randomBytes } from "node:crypto";
+import { type Db, statement } from "./database";
 import { hashSecret, verifySecret } from "./passwords";
 
 export type UserType = "User" | "Engineer";
@@ -82,32 +83,30 @@ export async function createUser(db: Db, user: NewUser, now: Date): Promise<Acco
     throw new AccountError("The user ID must be a whole number greater than 0.");
   }
   checkPassword(user.password);
-  if (db.prepare("SELECT 1 FROM accounts WHERE user_id = ?").get(user.userId)) {
+  if (statement(db, "SELECT 1 FROM accounts WHERE user_id = ?").get(user.userId)) {
     throw new AccountError(`A user with user ID ${user.userId} exists already.`);
   }
   const hash = await hashSecret(user.password);
-  const info = db
-    .prepare(
-      `INSERT INTO accounts (user_type, user_id, secret_hash, first_name, surname, created_at)
+  const info = statement(
+    db,
+    `INSERT INTO accounts (user_type, user_id, secret_hash, first_name, surname, created_at)
        VALUES ('User', ?, ?, ?, ?, ?)`,
-    )
-    .run(user.userId, hash, user.firstName ?? "", user.surname ?? "", now.toISOString());
+  ).run(user.userId, hash, user.firstName ?? "", user.surname ?? "", now.toISOString());
   return mustGet(db, Number(info.lastInsertRowid));
 }
 
 export async function createEngineer(db: Db, engineer: NewEngineer, now: Date): Promise<Account> {
   const licence = canonicalDigits(engineer.licenceNumber, "The licence number");
   const registration = canonicalDigits(engineer.registrationNumber, "The registration number");
-  if (db.prepare("SELECT 1 FROM accounts WHERE licence_number = ?").get(licence)) {
+  if (statement(db, "SELECT 1 FROM accounts WHERE licence_number = ?").get(licence)) {
     throw new AccountError(`An engineer with licence number ${licence} exists already.`);
   }
   const hash = await hashSecret(registration);
-  const info = db
-    .prepare(
-      `INSERT INTO accounts (user_type, licence_number, secret_hash, first_name, surname, created_at)
+  const info = statement(
+    db,
+    `INSERT INTO accounts (user_type, licence_number, secret_hash, first_name, surname, created_at)
        VALUES ('Engineer', ?, ?, ?, ?, ?)`,
-    )
-    .run(licence, hash, engineer.firstName ?? "", engineer.surname ?? "", now.toISOString());
+  ).run(licence, hash, engineer.firstName ?? "", engineer.surname ?? "", now.toISOString());
   return mustGet(db, Number(info.lastInsertRowid));
 }
 
@@ -115,7 +114,7 @@ const SELECT =
   "SELECT id, user_type, first_name, surname, last_sync_timestamp, secret_hash FROM accounts";
 
 export function getAccount(db: Db, id: number): Account | null {
-  const row = db.prepare(`${SELECT} WHERE id = ?`).get(id) as AccountRow | undefined;
+  const row = statement(db, `${SELECT} WHERE id = ?`).get(id) as AccountRow | undefined;
   return row ? toAccount(row) : null;
 }
 
@@ -125,13 +124,30 @@ function mustGet(db: Db, id: number): Account {
   return account;
 }
 
+let standIn: Promise<string> | null = null;
+
+/**
+ * A hash of nobody's secret. A sign-in for an account that does not exist is checked against
+ * it, so that it costs what a wrong secret for a real account costs and the time of the
+ * answer does not tell which accounts exist.
+ */
+export function standInHash(): Promise<string> {
+  standIn ??= hashSecret(randomBytes(16).toString("hex"));
+  return standIn;
+}
+
+async function refuseUnknown(secret: string): Promise<null> {
+  await verifySecret(secret, await standInHash());
+  return null;
+}
+
 export async function authenticateUser(
   db: Db,
   userId: number,
   password: string,
 ): Promise<Account | null> {
-  const row = db.prepare(`${SELECT} WHERE user_id = ?`).get(userId) as AccountRow | undefined;
-  if (!row) return null;
+  const row = statement(db, `${SELECT} WHERE user_id = ?`).get(userId) as AccountRow | undefined;
+  if (!row) return refuseUnknown(password);
   return (await verifySecret(password, row.secret_hash)) ? toAccount(row) : null;
 }
 
@@ -146,17 +162,17 @@ export async function authenticateEngineer(
     licence = canonicalDigits(licenceNumber, "licence");
     registration = canonicalDigits(registrationNumber, "registration");
   } catch {
-    return null;
+    return refuseUnknown(registrationNumber);
   }
-  const row = db.prepare(`${SELECT} WHERE licence_number = ?`).get(licence) as
+  const row = statement(db, `${SELECT} WHERE licence_number = ?`).get(licence) as
     | AccountRow
     | undefined;
-  if (!row) return null;
+  if (!row) return refuseUnknown(registration);
   return (await verifySecret(registration, row.secret_hash)) ? toAccount(row) : null;
 }
 
 export function setLastSync(db: Db, id: number, dateNumber: number): void {
-  db.prepare("UPDATE accounts SET last_sync_timestamp = ? WHERE id = ?").run(dateNumber, id);
+  statement(db, "UPDATE accounts SET last_sync_timestamp = ? WHERE id = ?").run(dateNumber, id);
 }
 
 export interface AccountListing extends Account {
@@ -165,15 +181,14 @@ export interface AccountListing extends Account {
 }
 
 export function listAccounts(db: Db): AccountListing[] {
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.user_type, a.first_name, a.surname, a.last_sync_timestamp, a.secret_hash,
+  const rows = statement(
+    db,
+    `SELECT a.id, a.user_type, a.first_name, a.surname, a.last_sync_timestamp, a.secret_hash,
               COALESCE(CAST(a.user_id AS TEXT), a.licence_number) AS sign_in_name,
               (SELECT COUNT(*) FROM session_keys k
                 WHERE k.account_id = a.id AND k.revoked_at IS NULL) AS active_keys
        FROM accounts a ORDER BY a.id`,
-    )
-    .all() as (AccountRow & { sign_in_name: string; active_keys: number })[];
+  ).all() as (AccountRow & { sign_in_name: string; active_keys: number })[];
   return rows.map((row) => ({
     ...toAccount(row),
     signInName: row.sign_in_name,

@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE accounts (
@@ -81,6 +81,69 @@ CREATE TABLE service_settings (
 );
 `;
 
+/**
+ * Each step takes the schema from the version before it to its own; a new database runs them
+ * all after SCHEMA, an older one only those it lacks.
+ */
+const MIGRATIONS: Record<number, string> = {
+  2: `
+-- A report too large for one short transaction is stored in several; until its last one
+-- commits it is incomplete, and an incomplete one left by a crash is removed at the next start
+-- (the device was never told "OK", so it sends the report again).
+ALTER TABLE submissions ADD COLUMN complete INTEGER NOT NULL DEFAULT 1 CHECK (complete IN (0, 1));
+CREATE INDEX submissions_incomplete ON submissions (complete) WHERE complete = 0;
+
+-- Failed sign-ins, counted per sign-in name (whether or not such an account exists) and per
+-- address, so that guessing slows down and then stops for a while, also across restarts.
+CREATE TABLE sign_in_failures (
+  scope TEXT NOT NULL CHECK (scope IN ('account', 'address')),
+  name TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_failure_at TEXT NOT NULL,
+  PRIMARY KEY (scope, name)
+) WITHOUT ROWID;
+`,
+};
+
+function migrate(db: Db, from: number): void {
+  db.transaction(() => {
+    if (from === 0) db.exec(SCHEMA);
+    for (let version = Math.max(from, 1) + 1; version <= SCHEMA_VERSION; version += 1) {
+      db.exec(MIGRATIONS[version] ?? "");
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+function removeIncompleteReports(db: Db): void {
+  db.transaction(() => {
+    db.exec(
+      `DELETE FROM analytics WHERE submission_id IN (SELECT id FROM submissions WHERE complete = 0);
+       DELETE FROM submissions WHERE complete = 0;`,
+    );
+  })();
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement for `sql` on this database, prepared once: preparing took about a
+ * tenth of the time of a whole Synchronise under load.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
+
 /** Opens (creating if need be) the service database; ":memory:" gives a private one for tests. */
 export function openDatabase(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -90,14 +153,11 @@ export function openDatabase(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   const version = db.pragma("user_version", { simple: true });
-  if (version === SCHEMA_VERSION) return db;
-  if (version !== 0) {
+  if (typeof version !== "number" || version < 0 || version > SCHEMA_VERSION) {
     db.close();
     throw new Error(`${path}: unknown schema version ${String(version)}`);
   }
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  if (version < SCHEMA_VERSION) migrate(db, version);
+  removeIncompleteReports(db);
   return db;
 }

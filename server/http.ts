@@ -1,11 +1,18 @@
-import { Hono } from "hono";
+import type { HttpBindings } from "@hono/node-server";
+import { type Context, Hono } from "hono";
+import { standInHash } from "./accounts";
+import { Admission } from "./admission";
 import { serveApp } from "./appFiles";
-import { readJsonBody } from "./body";
+import { ClientGone, readJsonBody } from "./body";
 import { corsHeaders } from "./cors";
 import type { Db } from "./database";
-import { answerRequest } from "./services";
+import { ReportQuota } from "./reportQuota";
+import { securityHeaders } from "./securityHeaders";
+import { answerRequest, type ServiceContext } from "./services";
 import { APP_ORIGINS, BODY_LIMIT_BYTES, DEFAULT_SEGMENT } from "./settings";
+import { SIGN_IN_POLICIES, SignInLimits, type SignInPolicies } from "./signInLimits";
 import { BadRequest, parseRequest } from "./validation";
+import { WriteQueue } from "./writeQueue";
 
 export interface AppOptions {
   db: Db;
@@ -15,10 +22,32 @@ export interface AppOptions {
   staticDir?: string | null;
   now?: () => Date;
   bodyLimit?: number;
-  /** Origins allowed besides the service's own. */
+  /**
+   * Every origin whose pages may read the answers: the app's own (known from the
+   * configuration, never taken from a request) and the phone builds'. Read at each request,
+   * so a caller that learns its port only once listening may add to it then.
+   */
   origins?: readonly string[];
+  /** The configured web service's origin, which the app's pages may send requests to. */
+  webServiceOrigin?: string | null;
+  signInPolicies?: SignInPolicies;
+  /** Paces request handlers; the listening server tells it of new connections. */
+  admission?: Admission;
+  reportQuota?: ReportQuota;
   /** Where faults of the service itself are reported; never given request bodies. */
   logError?: (error: unknown) => void;
+  /** Where one-line notices go (an upload the client gave up). */
+  logNotice?: (line: string) => void;
+}
+
+/** What the Node server hands each request; nothing for requests made in-process. */
+function bindings(c: Context): Partial<HttpBindings> | undefined {
+  return c.env as Partial<HttpBindings> | undefined;
+}
+
+/** The address of the connection; requests made in-process without one share "unknown". */
+function senderAddress(c: Context): string {
+  return bindings(c)?.incoming?.socket?.remoteAddress ?? "unknown";
 }
 
 function refusal(message: string) {
@@ -35,24 +64,39 @@ export function servicePath(segment: string): string {
 /** The whole service as a Hono app, over an open database; listening is left to the caller. */
 export function createApp(options: AppOptions): Hono {
   const path = servicePath(options.segment ?? DEFAULT_SEGMENT);
-  const context = { db: options.db, now: options.now ?? (() => new Date()) };
+  const context: ServiceContext = {
+    db: options.db,
+    now: options.now ?? (() => new Date()),
+    writes: new WriteQueue(options.db),
+    signInLimits: new SignInLimits(options.db, options.signInPolicies ?? SIGN_IN_POLICIES),
+    reportQuota: options.reportQuota ?? new ReportQuota(),
+  };
+  // Made now, so that the first sign-in of an unknown account costs no more than later ones.
+  void standInHash();
   const limit = options.bodyLimit ?? BODY_LIMIT_BYTES;
   const origins = options.origins ?? APP_ORIGINS;
   const logError = options.logError ?? ((error: unknown) => console.error(error));
+  const logNotice = options.logNotice ?? ((line: string) => console.error(line));
+  const admission = options.admission ?? new Admission();
   const app = new Hono();
 
   app.onError((error, c) => {
     if (error instanceof BadRequest) return c.json(refusal(error.message), error.status);
+    if (error instanceof ClientGone) {
+      logNotice(`${new Date().toISOString()} upload from ${senderAddress(c)} ended by the client`);
+      return c.json(refusal(error.message), 400);
+    }
     logError(error);
     return c.json(refusal("The service could not handle the request."), 500);
   });
   app.notFound((c) => c.json(refusal("Not found."), 404));
 
+  app.use("*", securityHeaders(options.webServiceOrigin ?? null));
+
   app.use(path, async (c, next) => {
     await next();
-    const ownOrigin = new URL(c.req.url).origin;
     for (const [name, value] of Object.entries(
-      corsHeaders(c.req.header("origin") ?? null, ownOrigin, origins),
+      corsHeaders(c.req.header("origin") ?? null, origins),
     )) {
       c.res.headers.set(name, value);
     }
@@ -60,8 +104,9 @@ export function createApp(options: AppOptions): Hono {
   });
 
   app.post(path, async (c) => {
+    await admission.enter();
     const request = parseRequest(await readJsonBody(c.req.raw, limit));
-    return c.json(await answerRequest(context, request));
+    return c.json(await answerRequest(context, request, { address: senderAddress(c) }));
   });
   app.options(path, (c) => c.body(null, 204, { Allow: "POST, OPTIONS" }));
   app.all(path, (c) =>

@@ -1,10 +1,13 @@
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type ServerType, serve } from "@hono/node-server";
+import { buildSettings } from "../scripts/buildSettings";
+import { Admission } from "./admission";
 import { type Db, openDatabase } from "./database";
 import { ensureDemoAccounts } from "./demoAccounts";
 import { createApp, servicePath } from "./http";
 import {
+  APP_ORIGINS,
   DEFAULT_DB_PATH,
   DEFAULT_PORT,
   DEFAULT_SEGMENT,
@@ -22,6 +25,11 @@ export interface ServiceOptions {
   staticDir?: string | null;
   segment?: string;
   now?: () => Date;
+  /**
+   * The web service address the app was built with, when it is not this service's own
+   * loopback address (for example the public address of a proxy in front of it).
+   */
+  webServiceUrl?: string;
 }
 
 export interface RunningService {
@@ -50,7 +58,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw error;
   }
   const staticDir = options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir;
-  const app = createApp({ db, segment, staticDir, now });
+  const configured = options.webServiceUrl ? new URL(options.webServiceUrl).origin : null;
+  // Filled in once the port is known, before the first request can arrive.
+  const origins: string[] = [...APP_ORIGINS];
+  const admission = new Admission();
+  const app = createApp({
+    db,
+    segment,
+    staticDir,
+    now,
+    origins,
+    webServiceOrigin: configured,
+    admission,
+  });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const listening = serve(
       {
@@ -60,6 +80,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       },
       () => resolve(listening),
     );
+    listening.on("connection", () => admission.connectionArrived());
     listening.once("error", (error) => {
       db.close();
       reject(error);
@@ -67,6 +88,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
   const { port } = server.address() as AddressInfo;
   const address = `http://localhost:${port}`;
+  origins.push(address, `http://127.0.0.1:${port}`, ...(configured ? [configured] : []));
   return {
     server,
     db,
@@ -102,6 +124,7 @@ async function main(): Promise<void> {
     dbPath: env.KESTROVA_SERVICE_DB || undefined,
     staticDir: env.KESTROVA_STATIC_DIR || undefined,
     segment: env.KESTROVA_SERVICE_SEGMENT || undefined,
+    webServiceUrl: buildSettings(env).webServiceUrl,
   });
   const lines = [
     `Kestrova reference web service at ${service.address}/`,

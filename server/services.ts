@@ -9,14 +9,30 @@ import {
 import type { Db } from "./database";
 import { toDateNumber } from "./dateNumber";
 import { defaultJobTypes, defaultSettings } from "./defaults";
+import type { ReportQuota } from "./reportQuota";
 import { accountForKey, issueKey } from "./sessions";
-import { recordSubmission } from "./usageLog";
-import type { LogRequest, RegisterDeviceRequest, ServiceRequest } from "./validation";
+import { type SignInLimits, waitMessage } from "./signInLimits";
+import { storeSubmission } from "./usageLog";
+import {
+  BadRequest,
+  type LogRequest,
+  type RegisterDeviceRequest,
+  type ServiceRequest,
+} from "./validation";
 import { isBelow, readPolicy } from "./versionPolicy";
+import type { WriteQueue } from "./writeQueue";
 
 export interface ServiceContext {
   db: Db;
   now: () => Date;
+  writes: WriteQueue;
+  signInLimits: SignInLimits;
+  reportQuota: ReportQuota;
+}
+
+/** Who sent a request, as far as the connection tells. */
+export interface Sender {
+  address: string;
 }
 
 /** The code the app reads as "the stored credentials are no longer accepted". */
@@ -35,14 +51,29 @@ function authenticationRecord(account: Account, key: string, lastSync: number) {
   };
 }
 
-async function registerDevice(context: ServiceContext, request: RegisterDeviceRequest) {
-  const { db } = context;
+/** The name a sign-in is counted under, whether or not such an account exists. */
+function signInName(request: RegisterDeviceRequest): string {
+  if (request.UserType === "User") return `User ${request.UserID}`;
+  return `Engineer ${request.LicenceNumber.replace(/^0+(?=.)/, "")}`;
+}
+
+async function registerDevice(
+  context: ServiceContext,
+  request: RegisterDeviceRequest,
+  sender: Sender,
+) {
+  const { db, signInLimits } = context;
   const engineer = request.UserType === "Engineer";
+  const name = signInName(request);
+  // Refusals are answers, not HTTP errors: the app shows Message only on a 2xx answer.
+  const wait = signInLimits.waitFor(name, sender.address, context.now());
+  if (wait > 0) return { Status: "Error", Message: waitMessage(wait) };
+  signInLimits.begin(name, sender.address, context.now());
   const account = engineer
     ? await authenticateEngineer(db, request.LicenceNumber, request.RegistrationNumber)
     : await authenticateUser(db, request.UserID, request.Password);
-  // The refusal is an answer, not an HTTP error: the app shows Message only on a 2xx answer.
   if (!account) return { Status: "Error", Message: engineer ? ENGINEER_REFUSED : USER_REFUSED };
+  signInLimits.succeeded(name, sender.address);
   const now = context.now();
   const key = issueKey(db, account.id, now);
   const registrationNo = engineer
@@ -60,7 +91,7 @@ async function registerDevice(context: ServiceContext, request: RegisterDeviceRe
   };
 }
 
-function synchronise(context: ServiceContext, request: LogRequest) {
+async function synchronise(context: ServiceContext, request: LogRequest) {
   const { db } = context;
   const accountId = accountForKey(db, request.AuthenticationKey);
   if (accountId === null) {
@@ -72,11 +103,11 @@ function synchronise(context: ServiceContext, request: LogRequest) {
   }
   const now = context.now();
   const syncedAt = toDateNumber(now);
-  const account = db.transaction(() => {
-    recordSubmission(db, { request, accountId, keyState: "valid", receivedAt: now });
+  const submission = { request, accountId, keyState: "valid", receivedAt: now } as const;
+  const account = await storeSubmission(db, context.writes, submission, () => {
     setLastSync(db, accountId, syncedAt);
     return getAccountOrFail(db, accountId);
-  })();
+  });
   const policy = readPolicy(db);
   const app = { version: request.Version, sprint: request.Sprint };
   const updateRequired = isBelow(app, policy.minimum);
@@ -99,22 +130,40 @@ function getAccountOrFail(db: Db, id: number): Account {
  * An error report is never refused for its key: it may come before the first sign-in or
  * after the key was revoked, and losing it would hide the fault it reports.
  */
-function errorControl(context: ServiceContext, request: LogRequest) {
+async function errorControl(context: ServiceContext, request: LogRequest, sender: Sender) {
   const { db } = context;
   const key = request.AuthenticationKey;
   const accountId = key === "" ? null : accountForKey(db, key);
   const keyState = key === "" ? "none" : accountId === null ? "refused" : "valid";
-  recordSubmission(db, { request, accountId, keyState, receivedAt: context.now() });
+  const receivedAt = context.now();
+  // Reports nobody vouches for share a bounded allowance per address.
+  if (accountId === null) {
+    const bytes = request.Analytics.reduce(
+      (sum, entry) => sum + JSON.stringify(entry.raw).length,
+      0,
+    );
+    if (!context.reportQuota.take(sender.address, request.Analytics.length, bytes, receivedAt)) {
+      throw new BadRequest(REPORTS_REFUSED, 429);
+    }
+  }
+  await storeSubmission(db, context.writes, { request, accountId, keyState, receivedAt }, () => 0);
   return { Status: "OK" };
 }
 
-export async function answerRequest(context: ServiceContext, request: ServiceRequest) {
+export const REPORTS_REFUSED =
+  "This address has sent too many error reports for now; please try again in an hour.";
+
+export async function answerRequest(
+  context: ServiceContext,
+  request: ServiceRequest,
+  sender: Sender,
+) {
   switch (request.Service) {
     case "RegisterDevice":
-      return registerDevice(context, request);
+      return registerDevice(context, request, sender);
     case "Synchronise":
       return synchronise(context, request);
     case "ErrorControl":
-      return errorControl(context, request);
+      return errorControl(context, request, sender);
   }
 }

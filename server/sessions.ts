@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import type { Db } from "./database";
+import { type Db, statement } from "./database";
 
 /**
  * Session keys are bearer secrets: only their SHA-256 is stored, so a copy of the database
@@ -12,7 +12,7 @@ function hashKey(key: string): Buffer {
 
 export function issueKey(db: Db, accountId: number, now: Date): string {
   const key = randomBytes(16).toString("hex");
-  db.prepare("INSERT INTO session_keys (account_id, key_hash, created_at) VALUES (?, ?, ?)").run(
+  statement(db, "INSERT INTO session_keys (account_id, key_hash, created_at) VALUES (?, ?, ?)").run(
     accountId,
     hashKey(key).toString("hex"),
     now.toISOString(),
@@ -29,11 +29,10 @@ interface KeyRow {
 export function accountForKey(db: Db, key: string): number | null {
   if (key.length === 0) return null;
   const hash = hashKey(key);
-  const row = db
-    .prepare(
-      "SELECT account_id, key_hash FROM session_keys WHERE key_hash = ? AND revoked_at IS NULL",
-    )
-    .get(hash.toString("hex")) as KeyRow | undefined;
+  const row = statement(
+    db,
+    "SELECT account_id, key_hash FROM session_keys WHERE key_hash = ? AND revoked_at IS NULL",
+  ).get(hash.toString("hex")) as KeyRow | undefined;
   if (!row) return null;
   // The indexed lookup finds the row; the comparison that decides is made in constant time.
   const stored = Buffer.from(row.key_hash, "hex");
@@ -42,16 +41,18 @@ export function accountForKey(db: Db, key: string): number | null {
 
 /** True when the key was active and is now revoked. */
 export function revokeKey(db: Db, key: string, now: Date): boolean {
-  const info = db
-    .prepare("UPDATE session_keys SET revoked_at = ? WHERE key_hash = ? AND revoked_at IS NULL")
-    .run(now.toISOString(), hashKey(key).toString("hex"));
+  const info = statement(
+    db,
+    "UPDATE session_keys SET revoked_at = ? WHERE key_hash = ? AND revoked_at IS NULL",
+  ).run(now.toISOString(), hashKey(key).toString("hex"));
   return info.changes > 0;
 }
 
 /** Revokes every active key of the account; returns how many there were. */
 export function revokeAccountKeys(db: Db, accountId: number, now: Date): number {
-  const info = db
-    .prepare("UPDATE session_keys SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL")
-    .run(now.toISOString(), accountId);
+  const info = statement(
+    db,
+    "UPDATE session_keys SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL",
+  ).run(now.toISOString(), accountId);
   return info.changes;
 }

@@ -1,10 +1,12 @@
 import { createEngineer, createUser } from "./accounts";
 import { type Db, openDatabase } from "./database";
 import { createApp } from "./http";
-import { DEFAULT_SEGMENT } from "./settings";
+import { APP_ORIGINS, DEFAULT_SEGMENT } from "./settings";
 
 export const SERVICE_PATH = `/${DEFAULT_SEGMENT}/v1.0/WebService.aspx`;
-export const SERVICE_URL = `http://127.0.0.1:8080${SERVICE_PATH}`;
+/** The origin these tests' service is configured to know as its own. */
+export const SERVICE_ORIGIN = "http://127.0.0.1:8080";
+export const SERVICE_URL = `${SERVICE_ORIGIN}${SERVICE_PATH}`;
 export const JSON_TYPE = "application/json;charset=utf-8";
 
 /** 7 March 2014, 14:30:00 London time (GMT), the moment every in-process test runs at. */
@@ -33,7 +35,12 @@ export async function makeFixture(options: { staticDir?: string } = {}): Promise
   const db = openDatabase(":memory:");
   const userAccount = (await createUser(db, USER, NOW)).id;
   const engineerAccount = (await createEngineer(db, ENGINEER, NOW)).id;
-  const app = createApp({ db, now: () => NOW, staticDir: options.staticDir ?? null });
+  const app = createApp({
+    db,
+    now: () => NOW,
+    staticDir: options.staticDir ?? null,
+    origins: [...APP_ORIGINS, SERVICE_ORIGIN],
+  });
   const post = async (body: unknown, headers: Record<string, string> = {}) =>
     app.request(SERVICE_URL, {
       method: "POST",

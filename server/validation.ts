@@ -46,11 +46,18 @@ export interface LogRequest {
 
 export type ServiceRequest = RegisterDeviceRequest | LogRequest;
 
+/**
+ * The most log entries one request may carry. The app's log is bounded (about a million
+ * characters) and the body to 1 MB, in which even the shortest entry the app writes, every
+ * member named, takes over 200 bytes: a device never sends more than about 5,000.
+ */
+export const MAX_ENTRIES = 5_000;
+
 /** Input that is refused before anything is looked at or stored. */
 export class BadRequest extends Error {
   constructor(
     message: string,
-    readonly status: 400 | 404 | 405 | 413 | 415 = 400,
+    readonly status: 400 | 404 | 405 | 413 | 415 | 429 = 400,
   ) {
     super(message);
   }
@@ -172,6 +179,9 @@ function logRequest(body: JsonObject, service: LogRequest["Service"]): LogReques
   if (!Object.hasOwn(body, "Analytics")) throw new BadRequest("Analytics is missing.");
   const analytics = body.Analytics;
   if (!Array.isArray(analytics)) throw new BadRequest("Analytics must be an array.");
+  if (analytics.length > MAX_ENTRIES) {
+    throw new BadRequest(`Analytics holds more than ${MAX_ENTRIES} entries.`, 413);
+  }
   return { ...request, Analytics: analytics.map(analyticsEntry) };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import { type Db, statement } from "./database";
 
 export interface AppVersion {
   version: number;
@@ -15,9 +15,10 @@ export interface VersionPolicy {
 type Level = "minimum" | "latest";
 
 function read(db: Db, level: Level): AppVersion | null {
-  const rows = db
-    .prepare("SELECT name, value FROM service_settings WHERE name IN (?, ?)")
-    .all(`${level}_version`, `${level}_sprint`) as { name: string; value: number }[];
+  const rows = statement(db, "SELECT name, value FROM service_settings WHERE name IN (?, ?)").all(
+    `${level}_version`,
+    `${level}_sprint`,
+  ) as { name: string; value: number }[];
   const value = new Map(rows.map((row) => [row.name, row.value]));
   const version = value.get(`${level}_version`);
   const sprint = value.get(`${level}_sprint`);
@@ -31,11 +32,11 @@ export function readPolicy(db: Db): VersionPolicy {
 /** Sets, or with null clears, one level of the policy. */
 export function setPolicy(db: Db, level: Level, to: AppVersion | null): void {
   db.transaction(() => {
-    const remove = db.prepare("DELETE FROM service_settings WHERE name = ?");
+    const remove = statement(db, "DELETE FROM service_settings WHERE name = ?");
     remove.run(`${level}_version`);
     remove.run(`${level}_sprint`);
     if (to) {
-      const insert = db.prepare("INSERT INTO service_settings (name, value) VALUES (?, ?)");
+      const insert = statement(db, "INSERT INTO service_settings (name, value) VALUES (?, ?)");
       insert.run(`${level}_version`, to.version);
       insert.run(`${level}_sprint`, to.sprint);
     }
