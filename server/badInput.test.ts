@@ -123,6 +123,62 @@ describe("a body that is not a request", () => {
   });
 });
 
+/** A log request whose one entry carries `extra` as the raw JSON text of a member. */
+function withRawMember(service: string, name: string, rawValue: string): string {
+  const text = JSON.stringify(logRequest(service, key, { Analytics: [logEntry()] }));
+  return text.replace('"Notes":"n/a"', `"Notes":"n/a",${JSON.stringify(name)}:${rawValue}`);
+}
+
+describe.each(["Synchronise", "ErrorControl"])("%s with values that cannot be kept", (service) => {
+  it.each([
+    {
+      name: "an entry nested 5,000 deep",
+      body: () => withRawMember(service, "Extra", `${"[".repeat(5000)}${"]".repeat(5000)}`),
+      message: /nested/,
+    },
+    {
+      name: "an entry nested 33 deep",
+      body: () => withRawMember(service, "Extra", `${'{"a":'.repeat(30)}1${"}".repeat(30)}`),
+      message: /nested/,
+    },
+    {
+      name: "a lone high surrogate in a text",
+      body: () => withRawMember(service, "Notes2", '"broken \\ud83d here"'),
+      message: /surrogate/,
+    },
+    {
+      name: "a lone low surrogate in a member name",
+      body: () => withRawMember(service, "x\udc00", '"n/a"'),
+      message: /surrogate/,
+    },
+    {
+      name: "a number beyond a double",
+      body: () => withRawMember(service, "GPSAccuracy", "1e400"),
+      message: /out of range/,
+    },
+    {
+      name: "a negative number beyond a double",
+      body: () => withRawMember(service, "GPSAccuracy", "-1e400"),
+      message: /out of range/,
+    },
+  ])("refuses $name with a 400 and stores nothing", async ({ body, message }) => {
+    expect(await expectRefused(() => fixture.post(body()), 400)).toMatch(message);
+  });
+
+  it.each([
+    { name: "brackets inside a text", raw: JSON.stringify("[".repeat(100)) },
+    { name: "a character beyond the first plane", raw: JSON.stringify("boiler \u{1F525}") },
+    { name: "a nesting of 20", raw: `${"[".repeat(20)}${"]".repeat(20)}` },
+  ])("keeps $name as received", async ({ raw }) => {
+    const response = await fixture.post(withRawMember(service, "Extra", raw));
+    expect(response.status).toBe(200);
+    const row = fixture.db
+      .prepare("SELECT entry_json FROM analytics ORDER BY id DESC LIMIT 1")
+      .get() as { entry_json: string };
+    expect(JSON.parse(row.entry_json).Extra).toEqual(JSON.parse(raw));
+  });
+});
+
 describe("RegisterDevice with a bad member", () => {
   const valid = userSignIn();
   it.each([

@@ -11,7 +11,7 @@ import { securityHeaders } from "./securityHeaders";
 import { answerRequest, type ServiceContext } from "./services";
 import { APP_ORIGINS, BODY_LIMIT_BYTES, DEFAULT_SEGMENT } from "./settings";
 import { SIGN_IN_POLICIES, SignInLimits, type SignInPolicies } from "./signInLimits";
-import { BadRequest, parseRequest } from "./validation";
+import { BadRequest, type Json, parseRequest } from "./validation";
 import { WriteQueue } from "./writeQueue";
 
 export interface AppOptions {
@@ -82,10 +82,6 @@ export function createApp(options: AppOptions): Hono {
 
   app.onError((error, c) => {
     if (error instanceof BadRequest) return c.json(refusal(error.message), error.status);
-    if (error instanceof ClientGone) {
-      logNotice(`${new Date().toISOString()} upload from ${senderAddress(c)} ended by the client`);
-      return c.json(refusal(error.message), 400);
-    }
     logError(error);
     return c.json(refusal("The service could not handle the request."), 500);
   });
@@ -104,9 +100,19 @@ export function createApp(options: AppOptions): Hono {
   });
 
   app.post(path, async (c) => {
+    // Read first: a socket that is gone no longer knows its address.
+    const sender = { address: senderAddress(c) };
     await admission.enter();
-    const request = parseRequest(await readJsonBody(c.req.raw, limit));
-    return c.json(await answerRequest(context, request, { address: senderAddress(c) }));
+    let body: Json;
+    try {
+      body = await readJsonBody(c.req.raw, limit);
+    } catch (error) {
+      if (!(error instanceof ClientGone)) throw error;
+      // Common and harmless (a phone losing its signal): one line, no stack.
+      logNotice(`${new Date().toISOString()} upload from ${sender.address} ended by the client`);
+      return c.json(refusal(error.message), 400);
+    }
+    return c.json(await answerRequest(context, parseRequest(body), sender));
   });
   app.options(path, (c) => c.body(null, 204, { Allow: "POST, OPTIONS" }));
   app.all(path, (c) =>

@@ -1,7 +1,9 @@
 import { createEngineer, createUser } from "./accounts";
 import { type Db, openDatabase } from "./database";
 import { createApp } from "./http";
+import type { ReportQuota } from "./reportQuota";
 import { APP_ORIGINS, DEFAULT_SEGMENT } from "./settings";
+import type { SignInPolicies } from "./signInLimits";
 
 export const SERVICE_PATH = `/${DEFAULT_SEGMENT}/v1.0/WebService.aspx`;
 /** The origin these tests' service is configured to know as its own. */
@@ -27,26 +29,45 @@ export interface Fixture {
   userAccount: number;
   engineerAccount: number;
   post: (body: unknown, headers?: Record<string, string>) => Promise<Response>;
+  /** Posts as if over a connection from `address`. */
+  postFrom: (address: string, body: unknown) => Promise<Response>;
   /** Row counts of every table, to show that a refused request changed nothing. */
   counts: () => Record<string, unknown>;
 }
 
-export async function makeFixture(options: { staticDir?: string } = {}): Promise<Fixture> {
-  const db = openDatabase(":memory:");
+export interface FixtureOptions {
+  staticDir?: string;
+  /** Another database, e.g. a file that outlives this fixture; its accounts must not exist yet. */
+  db?: Db;
+  now?: () => Date;
+  signInPolicies?: SignInPolicies;
+  reportQuota?: ReportQuota;
+}
+
+export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture> {
+  const db = options.db ?? openDatabase(":memory:");
   const userAccount = (await createUser(db, USER, NOW)).id;
   const engineerAccount = (await createEngineer(db, ENGINEER, NOW)).id;
   const app = createApp({
     db,
-    now: () => NOW,
+    now: options.now ?? (() => NOW),
     staticDir: options.staticDir ?? null,
     origins: [...APP_ORIGINS, SERVICE_ORIGIN],
+    signInPolicies: options.signInPolicies,
+    reportQuota: options.reportQuota,
   });
-  const post = async (body: unknown, headers: Record<string, string> = {}) =>
-    app.request(SERVICE_URL, {
-      method: "POST",
-      headers: { "Content-Type": JSON_TYPE, ...headers },
-      body: typeof body === "string" ? body : JSON.stringify(body),
-    });
+  const send = (body: unknown, headers: Record<string, string>, address?: string) =>
+    app.request(
+      SERVICE_URL,
+      {
+        method: "POST",
+        headers: { "Content-Type": JSON_TYPE, ...headers },
+        body: typeof body === "string" ? body : JSON.stringify(body),
+      },
+      address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } },
+    );
+  const post = async (body: unknown, headers: Record<string, string> = {}) => send(body, headers);
+  const postFrom = async (address: string, body: unknown) => send(body, {}, address);
   const counts = () => {
     const result: Record<string, unknown> = {};
     for (const table of [
@@ -62,7 +83,7 @@ export async function makeFixture(options: { staticDir?: string } = {}): Promise
     result.lastSyncs = db.prepare("SELECT id, last_sync_timestamp FROM accounts").all();
     return result;
   };
-  return { db, app, userAccount, engineerAccount, post, counts };
+  return { db, app, userAccount, engineerAccount, post, postFrom, counts };
 }
 
 export function userSignIn(overrides: Record<string, unknown> = {}) {

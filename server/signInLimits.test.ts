@@ -1,0 +1,213 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { openDatabase } from "./database";
+import { createApp } from "./http";
+import { ENGINEER_REFUSED, USER_REFUSED } from "./services";
+import { SIGN_IN_POLICIES, type SignInPolicies, waitAfter, waitMessage } from "./signInLimits";
+import {
+  engineerSignIn,
+  JSON_TYPE,
+  makeFixture,
+  NOW,
+  SERVICE_URL,
+  USER,
+  userSignIn,
+} from "./testSupport";
+
+interface Answer {
+  Status: string;
+  Message?: string;
+}
+
+/** A clock the test moves by hand. */
+function clock() {
+  let at = NOW.getTime();
+  return {
+    now: () => new Date(at),
+    advance: (ms: number) => {
+      at += ms;
+    },
+  };
+}
+
+const wrongPassword = userSignIn({ Password: "boiler-room-8" });
+
+async function answer(response: Response | Promise<Response>): Promise<Answer> {
+  const settled = await response;
+  expect(settled.status).toBe(200);
+  return (await settled.json()) as Answer;
+}
+
+describe("the wait after failures", () => {
+  it.each([
+    { failures: 0, wait: 0 },
+    { failures: 2, wait: 0 },
+    { failures: 3, wait: 1000 },
+    { failures: 4, wait: 2000 },
+    { failures: 9, wait: 64_000 },
+    { failures: 10, wait: 15 * 60_000 },
+    { failures: 40, wait: 15 * 60_000 },
+  ])("an account with $failures failures waits $wait ms", ({ failures, wait }) => {
+    expect(waitAfter(failures, SIGN_IN_POLICIES.account)).toBe(wait);
+  });
+
+  it.each([
+    { wait: 1000, text: "1 second" },
+    { wait: 64_000, text: "64 seconds" },
+    { wait: 15 * 60_000, text: "15 minutes" },
+  ])("tells a wait of $wait ms as $text", ({ wait, text }) => {
+    expect(waitMessage(wait)).toBe(`Too many sign-ins have failed. Please try again in ${text}.`);
+  });
+});
+
+describe("failed sign-ins", () => {
+  it.each([
+    { name: "a user", wrong: wrongPassword, right: userSignIn(), refused: USER_REFUSED },
+    {
+      name: "an engineer",
+      wrong: engineerSignIn({ RegistrationNumber: "135791" }),
+      right: engineerSignIn(),
+      refused: ENGINEER_REFUSED,
+    },
+  ])("slow down, then lock, the account of $name, even for the right secret", async (c) => {
+    const time = clock();
+    const fixture = await makeFixture({ now: time.now });
+    for (let i = 0; i < 3; i++) {
+      expect(await answer(fixture.post(c.wrong))).toEqual({ Status: "Error", Message: c.refused });
+    }
+    // The fourth attempt comes too soon: refused unchecked, with the wait to tell the user.
+    expect(await answer(fixture.post(c.right))).toEqual({
+      Status: "Error",
+      Message: waitMessage(1000),
+    });
+    time.advance(1000);
+    expect((await answer(fixture.post(c.wrong))).Message).toBe(c.refused);
+    expect((await answer(fixture.post(c.right))).Message).toBe(waitMessage(2000));
+
+    // Failures up to the tenth, each after its wait: then a quarter of an hour's lock.
+    for (let failures = 4; failures < 10; failures++) {
+      time.advance(waitAfter(failures, SIGN_IN_POLICIES.account));
+      expect((await answer(fixture.post(c.wrong))).Message).toBe(c.refused);
+    }
+    time.advance(14 * 60_000);
+    expect((await answer(fixture.post(c.right))).Message).toBe(waitMessage(60_000));
+    time.advance(60_000);
+    expect((await answer(fixture.post(c.right))).Status).toBe("OK");
+  });
+
+  it("are forgiven by a successful sign-in", async () => {
+    const time = clock();
+    const fixture = await makeFixture({ now: time.now });
+    for (let round = 0; round < 3; round++) {
+      await answer(fixture.post(wrongPassword));
+      await answer(fixture.post(wrongPassword));
+      expect((await answer(fixture.post(userSignIn()))).Status).toBe("OK");
+    }
+  });
+
+  it("are counted for an account that does not exist, with the same answers", async () => {
+    const time = clock();
+    const fixture = await makeFixture({ now: time.now });
+    const unknown = userSignIn({ UserID: 5999 });
+    const messages = async (body: unknown) => {
+      const answers = await Promise.all([1, 2, 3, 4].map(() => answer(fixture.post(body))));
+      return answers.map((a) => a.Message).sort();
+    };
+    const known = await messages(wrongPassword);
+    expect(known).toEqual([USER_REFUSED, USER_REFUSED, USER_REFUSED, waitMessage(1000)].sort());
+    expect(await messages(unknown)).toEqual(known);
+  });
+
+  it("sent all at once wait like ones sent one after another", async () => {
+    const fixture = await makeFixture();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => answer(fixture.post(wrongPassword))),
+    );
+    const checked = answers.filter((a) => a.Message === USER_REFUSED);
+    expect(checked).toHaveLength(3);
+  });
+
+  it("from one address slow down that address for every account", async () => {
+    const time = clock();
+    const policies: SignInPolicies = {
+      account: SIGN_IN_POLICIES.account,
+      address: { free: 4, lockAfter: 6, lockMs: 60 * 60_000, forgetMs: 24 * 60 * 60_000 },
+    };
+    const fixture = await makeFixture({ now: time.now, signInPolicies: policies });
+    for (let id = 0; id < 4; id++) {
+      const refusal = await answer(
+        fixture.postFrom("192.0.2.7", userSignIn({ UserID: 6000 + id })),
+      );
+      expect(refusal.Message).toBe(USER_REFUSED);
+    }
+    expect((await answer(fixture.postFrom("192.0.2.7", userSignIn()))).Message).toBe(
+      waitMessage(1000),
+    );
+    // Another address is not held up, and its success does not free the first.
+    expect((await answer(fixture.postFrom("192.0.2.8", userSignIn()))).Status).toBe("OK");
+    expect((await answer(fixture.postFrom("192.0.2.7", userSignIn()))).Status).toBe("Error");
+  });
+
+  it("are still counted after a restart", async () => {
+    const directory = mkdtempSync(join(tmpdir(), "kestrova-limits-"));
+    const path = join(directory, "service.db");
+    try {
+      const first = await makeFixture({ db: openDatabase(path) });
+      for (let i = 0; i < 3; i++) await answer(first.post(wrongPassword));
+      first.db.close();
+
+      const db = openDatabase(path);
+      const restarted = createApp({ db, now: () => NOW });
+      const response = restarted.request(SERVICE_URL, {
+        method: "POST",
+        headers: { "Content-Type": JSON_TYPE },
+        body: JSON.stringify(userSignIn()),
+      });
+      expect((await answer(response)).Message).toBe(waitMessage(1000));
+      db.close();
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a sign-in for an account that does not exist", () => {
+  const generous: SignInPolicies = {
+    account: { free: 1000, lockAfter: 1000, lockMs: 0, forgetMs: 1 },
+    address: { free: 1000, lockAfter: 1000, lockMs: 0, forgetMs: 1 },
+  };
+
+  async function medianTime(send: () => Promise<Answer>, runs: number): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      await send();
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(runs / 2)] ?? 0;
+  }
+
+  it.each([
+    {
+      name: "a user ID",
+      known: userSignIn({ Password: "boiler-room-8" }),
+      unknown: userSignIn({ UserID: USER.userId + 1 }),
+    },
+    {
+      name: "a licence number",
+      known: engineerSignIn({ RegistrationNumber: "135791" }),
+      unknown: engineerSignIn({ LicenceNumber: "246811" }),
+    },
+  ])("for $name costs what a wrong secret costs", async ({ known, unknown }) => {
+    const fixture = await makeFixture({ signInPolicies: generous });
+    await answer(fixture.post(unknown));
+    const knownTime = await medianTime(() => answer(fixture.post(known)), 7);
+    const unknownTime = await medianTime(() => answer(fixture.post(unknown)), 7);
+    // Without the stand-in hash the unknown one answered some 25 times sooner.
+    expect(unknownTime / knownTime).toBeGreaterThan(0.5);
+    expect(unknownTime / knownTime).toBeLessThan(2);
+  });
+});
