@@ -60,6 +60,19 @@ describe("CORS", () => {
     );
   });
 
+  it.each(["http://rebound.example:8080", "http://localhost:9999"])(
+    "does not take the request's own Host %s for an allowed origin",
+    async (origin) => {
+      const response = await fixture.app.request(`${origin}${SERVICE_PATH}`, {
+        method: "POST",
+        headers: { "Content-Type": JSON_TYPE, Origin: origin, Host: new URL(origin).host },
+        body: JSON.stringify(logRequest("ErrorControl", "")),
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get("access-control-allow-origin")).toBeNull();
+    },
+  );
+
   it("lets the app read a refusal from another allowed origin", async () => {
     const response = await fixture.post("{", { Origin: "capacitor://localhost" });
     expect(response.status).toBe(400);
@@ -91,6 +104,42 @@ describe("the built app", () => {
 
   it("answers the service's path only to POST, also with a static directory", async () => {
     expect((await get(SERVICE_PATH)).status).toBe(405);
+  });
+});
+
+describe("security headers", () => {
+  const POLICY = [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+
+  it.each([
+    { name: "the app's page", send: () => fixture.app.request("http://127.0.0.1:8080/") },
+    { name: "a script", send: () => fixture.app.request("http://127.0.0.1:8080/app.js") },
+    { name: "a missing file", send: () => fixture.app.request("http://127.0.0.1:8080/x.js") },
+    { name: "a service answer", send: () => fixture.post(logRequest("ErrorControl", "")) },
+    { name: "a refusal", send: () => fixture.post("{") },
+  ])("come with $name", async ({ send }) => {
+    const response = await send();
+    expect(response.headers.get("content-security-policy")).toBe(POLICY);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("let the app reach a web service configured elsewhere", async () => {
+    const app = createApp({ db: fixture.db, staticDir, webServiceOrigin: "https://ws.example" });
+    const response = await app.request("http://127.0.0.1:8080/");
+    expect(response.headers.get("content-security-policy")).toContain(
+      "connect-src 'self' https://ws.example;",
+    );
   });
 });
 
