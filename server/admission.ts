@@ -12,6 +12,7 @@ export class Admission {
   private readonly waiting: (() => void)[] = [];
   private turnStarted = -1;
   private releasedThisTurn = 0;
+  private releasedLastTurn = 0;
   private connecting = false;
   private quickTurn = false;
   private scheduled = false;
@@ -51,6 +52,7 @@ export class Admission {
     setImmediate(() => {
       this.scheduled = false;
       this.turnStarted = performance.now();
+      this.releasedLastTurn = this.releasedThisTurn;
       this.releasedThisTurn = 0;
       this.quickTurn = this.connecting;
       this.connecting = false;
@@ -64,12 +66,13 @@ export class Admission {
       this.turnStarted = -1;
       return;
     }
-    if (this.releasedThisTurn > 0) {
-      const spent = performance.now() - this.turnStarted;
-      if (this.quickTurn || spent >= this.budgetMs) {
-        this.schedule();
-        return;
-      }
+    const hold =
+      this.releasedThisTurn === 0
+        ? this.quickTurn && this.releasedLastTurn > 0
+        : this.quickTurn || performance.now() - this.turnStarted >= this.budgetMs;
+    if (hold) {
+      this.schedule();
+      return;
     }
     this.waiting.shift();
     this.releasedThisTurn += 1;

@@ -161,6 +161,11 @@ describe.each(["Synchronise", "ErrorControl"])("%s with values that cannot be ke
       body: () => withRawMember(service, "GPSAccuracy", "-1e400"),
       message: /out of range/,
     },
+    {
+      name: "a number of 400 digits",
+      body: () => withRawMember(service, "GPSAccuracy", `1${"0".repeat(399)}`),
+      message: /out of range/,
+    },
   ])("refuses $name with a 400 and stores nothing", async ({ body, message }) => {
     expect(await expectRefused(() => fixture.post(body()), 400)).toMatch(message);
   });
@@ -169,6 +174,8 @@ describe.each(["Synchronise", "ErrorControl"])("%s with values that cannot be ke
     { name: "brackets inside a text", raw: JSON.stringify("[".repeat(100)) },
     { name: "a character beyond the first plane", raw: JSON.stringify("boiler \u{1F525}") },
     { name: "a nesting of 20", raw: `${"[".repeat(20)}${"]".repeat(20)}` },
+    { name: "an exponent within range", raw: "1.5e300" },
+    { name: "a surrogate pair written as escapes", raw: '"\\ud83d\\udd25"' },
   ])("keeps $name as received", async ({ raw }) => {
     const response = await fixture.post(withRawMember(service, "Extra", raw));
     expect(response.status).toBe(200);

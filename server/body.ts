@@ -1,3 +1,4 @@
+import { IncomingMessage } from "node:http";
 import { BadRequest, type Json } from "./validation";
 
 /**
@@ -5,25 +6,32 @@ import { BadRequest, type Json } from "./validation";
  * length over the limit is refused before reading, and an undeclared one is cut off as soon
  * as it passes the limit.
  */
-export async function readJsonBody(request: Request, limit: number): Promise<Json> {
+export async function readJsonBody(
+  request: Request,
+  limit: number,
+  incoming?: unknown,
+): Promise<Json> {
   checkContentType(request.headers.get("content-type"));
   const declared = request.headers.get("content-length");
   if (declared !== null && Number(declared) > limit) throw tooLarge(limit);
-  const bytes = await readLimited(request, limit);
+  const bytes =
+    incoming instanceof IncomingMessage
+      ? await readIncoming(incoming, limit)
+      : await readLimited(request, limit);
   let text: string;
   try {
     text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
     throw new BadRequest("The body is not valid UTF-8 text.");
   }
-  checkDepth(text);
+  const { suspect } = scanText(text);
   let body: Json;
   try {
     body = JSON.parse(text) as Json;
   } catch {
     throw new BadRequest("The body is not valid JSON.");
   }
-  checkValues(body);
+  if (suspect) checkValues(body);
   return body;
 }
 
@@ -37,19 +45,58 @@ const OPEN_ARRAY = 0x5b;
 const CLOSE_OBJECT = 0x7d;
 const CLOSE_ARRAY = 0x5d;
 
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const DOT = 0x2e;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+const LOWER_U = 0x75;
+/** A longer run of digits may pass the range of a double even without an exponent. */
+const LONGEST_PLAIN_NUMBER = 300;
+
+function isHex(code: number, from: string): boolean {
+  return from.includes(String.fromCharCode(code));
+}
+
 /**
- * Refuses nesting beyond MAX_DEPTH from the text itself, before parsing: storing a value
- * nested thousands deep overflows the stack, and parsing one costs time for nothing.
+ * Reads the text once, before parsing: refuses nesting beyond MAX_DEPTH (storing a value
+ * nested thousands deep overflows the stack, and parsing one costs time for nothing), and
+ * tells whether the text holds anything that could decode to a value that cannot be kept, so
+ * that the ordinary request is not walked a second time.
  */
-function checkDepth(text: string): void {
+function scanText(text: string): { suspect: boolean } {
   let depth = 0;
   let inString = false;
+  let suspect = false;
+  let digits = 0;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (inString) {
-      if (code === BACKSLASH) i += 1;
-      else if (code === QUOTE) inString = false;
-    } else if (code === QUOTE) {
+      if (code === BACKSLASH) {
+        // Only an escape can make half of a surrogate pair: the decoded text is well formed.
+        if (
+          text.charCodeAt(i + 1) === LOWER_U &&
+          isHex(text.charCodeAt(i + 2), "dD") &&
+          isHex(text.charCodeAt(i + 3), "89abcdefABCDEF")
+        ) {
+          suspect = true;
+        }
+        i += 1;
+      } else if (code === QUOTE) {
+        inString = false;
+      }
+      continue;
+    }
+    if (code >= DIGIT_0 && code <= DIGIT_9) {
+      digits += 1;
+      if (digits > LONGEST_PLAIN_NUMBER) suspect = true;
+      continue;
+    }
+    if ((code === LOWER_E || code === UPPER_E) && (digits > 0 || text.charCodeAt(i - 1) === DOT)) {
+      suspect = true;
+    }
+    digits = 0;
+    if (code === QUOTE) {
       inString = true;
     } else if (code === OPEN_OBJECT || code === OPEN_ARRAY) {
       depth += 1;
@@ -60,6 +107,7 @@ function checkDepth(text: string): void {
       depth -= 1;
     }
   }
+  return { suspect };
 }
 
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
@@ -79,9 +127,9 @@ function checkValues(value: Json): void {
   } else if (Array.isArray(value)) {
     for (const item of value) checkValues(item);
   } else if (value !== null && typeof value === "object") {
-    for (const [name, member] of Object.entries(value)) {
+    for (const name in value) {
       checkValues(name);
-      checkValues(member);
+      checkValues(value[name] as Json);
     }
   }
 }
@@ -109,6 +157,44 @@ export class ClientGone extends Error {
 
 function tooLarge(limit: number): BadRequest {
   return new BadRequest(`The body is larger than ${limit} bytes.`, 413);
+}
+
+/**
+ * Reads the body straight from the connection's stream, when there is one: a web stream
+ * wrapped around it cost a tenth of a Synchronise under load.
+ */
+function readIncoming(incoming: IncomingMessage, limit: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const settle = (outcome: () => void) => {
+      incoming.off("data", onData);
+      incoming.off("end", onEnd);
+      incoming.off("error", onGone);
+      incoming.off("aborted", onGone);
+      incoming.off("close", onClose);
+      outcome();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.byteLength;
+      if (size > limit) {
+        settle(() => reject(tooLarge(limit)));
+        incoming.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => settle(() => resolve(Buffer.concat(chunks, size)));
+    const onGone = () => settle(() => reject(new ClientGone()));
+    const onClose = () => {
+      if (!incoming.complete) onGone();
+    };
+    incoming.on("data", onData);
+    incoming.once("end", onEnd);
+    incoming.once("error", onGone);
+    incoming.once("aborted", onGone);
+    incoming.once("close", onClose);
+  });
 }
 
 async function readLimited(request: Request, limit: number): Promise<Uint8Array> {

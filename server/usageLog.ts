@@ -61,14 +61,21 @@ function insertSubmission(db: Db, submission: Submission, complete: boolean): nu
   );
 }
 
+const FIELDS = COLUMNS.map(([, field]) => field);
+
 function insertEntries(db: Db, id: number, submission: Submission, from: number, to: number) {
   const insert = statement(db, INSERT_ENTRY);
   const at = submission.receivedAt.toISOString();
   const entries = submission.request.Analytics;
+  const values: unknown[] = [id, submission.accountId, at, 0];
   for (let position = from; position < to; position += 1) {
     const entry = entries[position] as AnalyticsEntry;
-    const values = COLUMNS.map(([, field]) => entry[field]);
-    insert.run(id, submission.accountId, at, position, ...values, JSON.stringify(entry.raw));
+    values[3] = position;
+    for (let column = 0; column < FIELDS.length; column += 1) {
+      values[4 + column] = entry[FIELDS[column] as keyof Omit<AnalyticsEntry, "raw">];
+    }
+    values[4 + FIELDS.length] = JSON.stringify(entry.raw);
+    insert.run(values);
   }
 }
 

@@ -139,11 +139,13 @@ const ENTRY_FIELDS = {
   Notes: "string",
 } as const satisfies Record<Exclude<keyof AnalyticsEntry, "raw">, Kind>;
 
+const ENTRY_FIELD_LIST = Object.entries(ENTRY_FIELDS);
+
 function analyticsEntry(value: Json, index: number): AnalyticsEntry {
   const where = `Analytics[${index}]`;
   if (!isObject(value)) throw new BadRequest(`${where} must be an object.`);
   const entry: Record<string, Json> = {};
-  for (const [name, kind] of Object.entries(ENTRY_FIELDS)) {
+  for (const [name, kind] of ENTRY_FIELD_LIST) {
     const field = Object.hasOwn(value, name) ? value[name] : null;
     if (field !== null && !hasKind(field, kind)) {
       throw new BadRequest(`${where}.${name} must be ${KIND_TEXT[kind]} or null.`);

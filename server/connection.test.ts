@@ -1,10 +1,12 @@
+import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { type ServerType, serve } from "@hono/node-server";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { openDatabase } from "./database";
 import { createApp } from "./http";
-import { logRequest, SERVICE_PATH } from "./testSupport";
+import { BODY_LIMIT_BYTES } from "./settings";
+import { JSON_TYPE, logRequest, SERVICE_PATH } from "./testSupport";
 
 const logError = vi.fn();
 const logNotice = vi.fn();
@@ -44,6 +46,50 @@ function abortUpload(): Promise<void> {
     socket.on("error", reject);
   });
 }
+
+/** Streams a body of `size` bytes without declaring its length; resolves with the status, if any. */
+function streamBody(size: number): Promise<number | "closed"> {
+  return new Promise((resolve) => {
+    const outgoing = request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: SERVICE_PATH,
+        method: "POST",
+        headers: { "Content-Type": JSON_TYPE },
+      },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    outgoing.on("error", () => resolve("closed"));
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let sent = 0;
+    const more = () => {
+      while (sent < size) {
+        sent += chunk.byteLength;
+        if (!outgoing.write(chunk)) return void outgoing.once("drain", more);
+      }
+      outgoing.end();
+    };
+    more();
+  });
+}
+
+it("refuses an undeclared body over the limit read from the connection", async () => {
+  const outcome = await streamBody(BODY_LIMIT_BYTES + 256 * 1024);
+  expect([413, "closed"]).toContain(outcome);
+  expect(db.prepare("SELECT COUNT(*) AS n FROM submissions").get()).toEqual({ n: 0 });
+  // The service goes on answering.
+  const answer = await fetch(`http://127.0.0.1:${port}${SERVICE_PATH}`, {
+    method: "POST",
+    headers: { "Content-Type": JSON_TYPE },
+    body: JSON.stringify(logRequest("ErrorControl", "")),
+  });
+  expect(await answer.json()).toEqual({ Status: "OK" });
+  db.exec("DELETE FROM analytics; DELETE FROM submissions;");
+});
 
 it("logs each upload the client gave up as one line, and stores nothing", async () => {
   const UPLOADS = 12;
