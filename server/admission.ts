@@ -5,8 +5,9 @@ export const TURN_BUDGET_MS = 1;
  * Lets request handlers start a millisecond's worth per turn of the event loop, in the order
  * they arrived. Node takes at most one new connection per turn while it is busy, so a turn
  * spent on hundreds of queued requests kept newly connected devices waiting for seconds. Turns
- * are kept short, and a turn in which a connection came in admits a single handler, so that a
- * crowd of devices connecting at once is taken in within milliseconds.
+ * are kept short, and a turn in which a connection came in admits one waiting handler at most
+ * (none when the turn before admitted some), so that a crowd of devices connecting at once is
+ * taken in within milliseconds; no two turns in a row admit nothing.
  */
 export class Admission {
   private readonly waiting: (() => void)[] = [];
