@@ -105,7 +105,7 @@ export function createApp(options: AppOptions): Hono {
     await admission.enter();
     let body: Json;
     try {
-      body = await readJsonBody(c.req.raw, limit, c.env?.incoming);
+      body = await readJsonBody(c.req.raw, limit, bindings(c)?.incoming);
     } catch (error) {
       if (!(error instanceof ClientGone)) throw error;
       // Common and harmless (a phone losing its signal): one line, no stack.
