@@ -39,7 +39,9 @@ export function describeViolations(violations: readonly Result[]): string[] {
 /** Runs axe on the page as it stands now and returns what it found. */
 export async function axeViolations(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => "axe" in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script element: the app's content security policy
+  // refuses inline scripts, and the browser tests keep that policy on.
+  if (!loaded) await page.evaluate(axeSource);
   const results = await page.evaluate(
     (options) =>
       (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(options),
