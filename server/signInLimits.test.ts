@@ -179,15 +179,22 @@ describe("a sign-in for an account that does not exist", () => {
     address: { free: 1000, lockAfter: 1000, lockMs: 0, forgetMs: 1 },
   };
 
-  async function medianTime(send: () => Promise<Answer>, runs: number): Promise<number> {
-    const times: number[] = [];
+  /** Medians of the two, timed turn about so that a busy moment of the machine hits both. */
+  async function medianTimes(
+    first: () => Promise<Answer>,
+    second: () => Promise<Answer>,
+    runs: number,
+  ): Promise<[number, number]> {
+    const times: [number[], number[]] = [[], []];
     for (let i = 0; i < runs; i++) {
-      const started = performance.now();
-      await send();
-      times.push(performance.now() - started);
+      for (const [index, send] of [first, second].entries()) {
+        const started = performance.now();
+        await send();
+        times[index]?.push(performance.now() - started);
+      }
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(runs / 2)] ?? 0;
+    const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(runs / 2)] ?? 0;
+    return [median(times[0]), median(times[1])];
   }
 
   it.each([
@@ -204,10 +211,13 @@ describe("a sign-in for an account that does not exist", () => {
   ])("for $name costs what a wrong secret costs", async ({ known, unknown }) => {
     const fixture = await makeFixture({ signInPolicies: generous });
     await answer(fixture.post(unknown));
-    const knownTime = await medianTime(() => answer(fixture.post(known)), 7);
-    const unknownTime = await medianTime(() => answer(fixture.post(unknown)), 7);
-    // Without the stand-in hash the unknown one answered some 25 times sooner.
-    expect(unknownTime / knownTime).toBeGreaterThan(0.5);
-    expect(unknownTime / knownTime).toBeLessThan(2);
+    const [knownTime, unknownTime] = await medianTimes(
+      () => answer(fixture.post(known)),
+      () => answer(fixture.post(unknown)),
+      9,
+    );
+    // Without the stand-in hash the unknown one answered some 25 times sooner (ratio 0.04).
+    expect(unknownTime / knownTime).toBeGreaterThan(0.33);
+    expect(unknownTime / knownTime).toBeLessThan(3);
   });
 });
