@@ -166,6 +166,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
       "LANDLORD SAFETY CERTIFICATE",
       "OTHER",
     ]);
+    expect(await types.getAttribute("data-count")).toBe("6");
     await reached("job-types");
     await settings().locator("[data-id=CurrentJobTypesHelp]").click();
     await settled();
@@ -196,6 +197,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
     );
     await reached("job-type-form");
     await save();
+    expect(await types.getAttribute("data-count")).toBe("7");
     expect(await names()).toEqual([
       "ANNUAL GAS SAFETY CHECK",
       "BOILER INSTALLATION",

@@ -75,6 +75,7 @@ describe("the job type form", () => {
     typeName(name);
     expect(confirm().hidden).toBe(!shown);
     expect($(form("[data-id=JobType][data-state]")).dataset.state).toBe(state);
+    expect($(form("[data-box=JobType]")).dataset.state).toBe(state);
   });
 
   it("adds a job type once for a double tap, lists it at once and returns to the list when written", async () => {

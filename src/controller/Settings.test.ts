@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Settings as SettingsStore, VelkoroAnalytics } from "../store/stores";
+import { AppState } from "../AppState";
+import { addDays, Date_ } from "../model/dateNumbers";
+import { Reminders, Settings as SettingsStore, VelkoroAnalytics } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
+import { remindersDueCount } from "./Reminders";
 import { dayLabel, sliderDays } from "./Settings";
 import { screens } from "./screens";
 
@@ -173,6 +176,32 @@ describe("the Settings tab", () => {
     expect(firstNameFocused).toBe(1);
     expect(document.activeElement).not.toBe(field("FirstName"));
   });
+
+  it.each([
+    [1, 0],
+    [13, 1],
+    [28, 2],
+  ])(
+    "a lead time of %i days saved gives the next start's reminders badge %i",
+    async (days, due) => {
+      const today = new Date(2026, 2, 4);
+      const inDays = (n: number) => Date_(addDays(today, n));
+      Reminders.add({ Date: inDays(12) }, { Date: inDays(20) }, { Date: inDays(28) });
+      Reminders.writeToStorage();
+      tap("button[data-id=ReminderSettings]");
+      await vi.advanceTimersByTimeAsync(300);
+      const slider = field("ReminderSettingsDays");
+      slider.value = String(days);
+      slider.dispatchEvent(new Event("change"));
+      tap("[data-id=ReminderSettingsConfirm]");
+      await vi.advanceTimersByTimeAsync(2300);
+      freshApp({ storage: recorded.storage });
+      SettingsStore.loadFromStorage();
+      Reminders.loadFromStorage();
+      AppState.TodayDate = today;
+      expect(remindersDueCount()).toBe(due);
+    },
+  );
 
   it("returns to the menu with the record changed in memory when the write is refused", async () => {
     tap("button[data-id=CompanyDetails]");

@@ -2,10 +2,9 @@ import * as JobTypeForm from "../controller/JobTypeForm";
 import type { JobTypeContext, JobTypeFormScreen } from "../controller/settingsPort";
 import { createCard } from "./cards";
 import { showDeleteJobTypePrompt } from "./DeleteJobTypePrompt";
+import { markBox, textBox } from "./formParts";
 import { createButton, createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
-import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
-import { createTextField } from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
 import { ConfirmationSheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
@@ -15,12 +14,11 @@ import { highlight } from "./toolkit/title";
  * control acts on the context the form was made with.
  */
 export function createJobTypeForm(context: JobTypeContext): JobTypeFormScreen {
-  const field = createTextField({
-    id: "JobType",
-    placeholder: "JOB TYPE *",
-    onInput: () => onJobTypeChange(context),
-  });
-  const box = createFieldBox({ id: "JobType", state: "required", content: [field] });
+  const { marked, field } = textBox("JobType", "JOB TYPE *", "text", () =>
+    onJobTypeChange(context),
+  );
+  const box = marked.box;
+  markBox(marked, "required");
   const confirm = createContinueButton({
     id: "JobTypeConfirm",
     ready: true,
@@ -68,7 +66,7 @@ export function createJobTypeForm(context: JobTypeContext): JobTypeFormScreen {
       setReady(confirm, shown);
     },
     setConfirmUsed: () => setReady(confirm, false),
-    setBoxState: (state) => setFieldState(box, state),
+    setBoxState: (state) => markBox(marked, state),
     showConfirmation: (text) => sheet.showText(text),
     hideConfirmation: () => sheet.hide(),
   };

@@ -15,6 +15,7 @@ import type { JobTypeRecord } from "../model/Records";
 import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
 import { createCard } from "./cards";
+import { helpText } from "./formParts";
 import { showLogOutPrompt } from "./LogOutPrompt";
 import { createButton, createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
@@ -116,14 +117,9 @@ const backButton = (id: string, handler: () => void) =>
 const helpButton = (id: string, handler: () => void) =>
   createIconButton({ id, glyph: Glyph.QuestionMark, label: "Help", onTap: handler });
 
-function helpText(paragraphs: readonly string[], lines: readonly string[] = []): HTMLElement {
-  const body = document.createElement("div");
-  body.className = "help-text";
-  for (const paragraph of paragraphs) {
-    const element = document.createElement("p");
-    element.textContent = paragraph;
-    body.append(element);
-  }
+/** A help card's text; the placeholders, when given, one per line below the paragraphs. */
+function settingsHelp(paragraphs: readonly string[], lines: readonly string[] = []): HTMLElement {
+  const body = helpText(paragraphs);
   if (lines.length > 0) {
     const list = document.createElement("p");
     list.className = "help-placeholders";
@@ -310,7 +306,7 @@ export function createSettingsTab(): SettingsTab {
         "ReminderSettingsHelpBack",
         onReminderSettingsHelpBackTap,
         "SETTINGS",
-        helpText(REMINDER_SETTINGS_HELP, PLACEHOLDERS),
+        settingsHelp(REMINDER_SETTINGS_HELP, PLACEHOLDERS),
       ),
       jobTypes.element,
       helpCard(
@@ -318,7 +314,7 @@ export function createSettingsTab(): SettingsTab {
         "JobTypesHelpBack",
         onJobTypesHelpBackTap,
         "JOB TYPES",
-        helpText(JOB_TYPES_HELP),
+        settingsHelp(JOB_TYPES_HELP),
       ),
     ],
   });
