@@ -1,7 +1,6 @@
 import { resetAppState } from "./AppState";
 import { resetSettings } from "./controller/Settings";
 import { installScreens, type Screens } from "./controller/screens";
-import { installSettingsScreens, type SettingsScreens } from "./controller/settingsPort";
 import { resetLogMeasure } from "./controller/VelkoroAnalytics";
 import { resetErrorControl } from "./controller/VelkoroDevice";
 import { resetFileState } from "./controller/VelkoroIO";
@@ -10,7 +9,6 @@ import { resetStores } from "./store/stores";
 /** The screens of a run: the ports' implementations, and how to forget every screen's state. */
 export interface RunScreens {
   screens: Screens;
-  settings: SettingsScreens;
   reset(): void;
 }
 
@@ -30,6 +28,5 @@ export function beginRun(screens?: RunScreens): void {
   if (screens) {
     screens.reset();
     installScreens(screens.screens);
-    installSettingsScreens(screens.settings);
   }
 }

@@ -1,25 +1,26 @@
 import type { JobTypeRecord } from "../model/Records";
 import type { Store } from "../store/Store";
 import { Jobs, JobTypes, Reminders } from "../store/stores";
+import type { CardStackPort } from "./cardStackPort";
 import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
 import { otherJobTypeID, withoutJobType } from "./jobTypeLists";
 import { SaveStore, SaveStores } from "./json/storeFiles";
 import { SAVE_DELAY_MS } from "./Settings";
-import type { CardStackPort } from "./screens";
-import { type JobTypeContext, type JobTypeFormScreen, settingsScreens } from "./settingsPort";
+import { screens } from "./screens";
+import type { JobTypeContext, JobTypeFormScreen } from "./settingsPort";
 import { Add } from "./VelkoroAnalytics";
 
 export const FORM_ID = "JobTypeForm";
 /** Where a job type form returns: the list is its one opener. */
 export const LIST_CARD = "CurrentJobTypes";
 
-const screens = new WeakMap<JobTypeContext, JobTypeFormScreen>();
+const formScreens = new WeakMap<JobTypeContext, JobTypeFormScreen>();
 /** Forms that have saved or deleted: their delete button no longer opens the prompt. */
 const finished = new WeakSet<JobTypeContext>();
 
 function createScreen(context: JobTypeContext): JobTypeFormScreen {
-  const screen = settingsScreens().JobTypeForm(context);
-  screens.set(context, screen);
+  const screen = screens().JobTypeForm.create(context);
+  formScreens.set(context, screen);
   return screen;
 }
 
@@ -71,14 +72,14 @@ export function Update(
     },
     logPage: () => Add("Settings", "Page", "Update Job Type", JobTypeID, "OK", "n/a"),
     onOpened: () => {
-      if (Origin === LIST_CARD) settingsScreens().SettingsTab().clearJobTypesSelection();
+      if (Origin === LIST_CARD) screens().SettingsTab.clearJobTypesSelection();
     },
   });
 }
 
 /** Any text, spaces included, is a name; only the empty text keeps the confirm hidden. */
 export function Validate(context: JobTypeContext): void {
-  const screen = screens.get(context);
+  const screen = formScreens.get(context);
   if (!screen) return;
   screen.setBoxState("required");
   const named = screen.name() !== "";
@@ -87,7 +88,7 @@ export function Validate(context: JobTypeContext): void {
 }
 
 export function SetJobType(context: JobTypeContext): void {
-  const screen = screens.get(context);
+  const screen = formScreens.get(context);
   if (!screen || screen.name() === "") return;
   confirmForm(context, () => {
     finished.add(context);
@@ -142,7 +143,7 @@ export function mayDelete(context: JobTypeContext): boolean {
 
 /** Runs from the delete prompt's OK, on a form open in update mode. */
 export function Delete(context: JobTypeContext): void {
-  const screen = screens.get(context);
+  const screen = formScreens.get(context);
   if (!screen || !mayDelete(context)) return;
   confirmForm(context, () => {
     finished.add(context);
@@ -172,6 +173,6 @@ export function Cancel(context: JobTypeContext): void {
  * confirmation sheet is hidden and its card removed.
  */
 export function returnTo(context: JobTypeContext, cardId: string): void {
-  const screen = screens.get(context);
+  const screen = formScreens.get(context);
   closeForm(context.View, cardId, FORM_ID, screen && { hide: () => screen.hideConfirmation() });
 }

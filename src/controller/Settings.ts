@@ -2,11 +2,11 @@ import type { SettingRecord } from "../model/Records";
 import { Settings } from "../store/stores";
 import { SaveStore } from "./json/storeFiles";
 import * as Reminders from "./Reminders";
+import { screens } from "./screens";
 import {
   COMPANY_FIELDS,
   type CompanyDetailsValues,
   type ReminderSettingsValues,
-  settingsScreens,
 } from "./settingsPort";
 import { Add } from "./VelkoroAnalytics";
 
@@ -57,7 +57,7 @@ export function UpdateCompanyDetails(): void {
   const values = Object.fromEntries(
     COMPANY_FIELDS.map((field) => [field, text(record?.[field] ?? null)]),
   ) as CompanyDetailsValues;
-  const tab = settingsScreens().SettingsTab();
+  const tab = screens().SettingsTab;
   tab.showCompanyDetails(values);
   Add("Settings", "Page", "Update Company Information", "", "OK", "n/a");
   saving.CompanyDetails = false;
@@ -68,7 +68,7 @@ export function UpdateCompanyDetails(): void {
 export function SetCompanyDetails(): void {
   if (saving.CompanyDetails) return;
   saving.CompanyDetails = true;
-  const tab = settingsScreens().SettingsTab();
+  const tab = screens().SettingsTab;
   tab.setConfirmReady("CompanyDetails", false);
   tab.showAlert("DETAILS SAVED");
   Settings.change(settingsRecord(), tab.readCompanyDetails());
@@ -91,7 +91,7 @@ export function UpdateReminderSettings(): void {
     ReminderEmailTemplate: text(record?.ReminderEmailTemplate ?? null),
     ReminderSMSTemplate: text(record?.ReminderSMSTemplate ?? null),
   };
-  const tab = settingsScreens().SettingsTab();
+  const tab = screens().SettingsTab;
   tab.showReminderSettings(values);
   Add("Settings", "Page", "Update Reminder Settings", "", "OK", "n/a");
   saving.ReminderSettings = false;
@@ -102,7 +102,7 @@ export function UpdateReminderSettings(): void {
 export function SetReminderSettings(): void {
   if (saving.ReminderSettings) return;
   saving.ReminderSettings = true;
-  const tab = settingsScreens().SettingsTab();
+  const tab = screens().SettingsTab;
   tab.setConfirmReady("ReminderSettings", false);
   tab.showAlert("SETTINGS SAVED");
   const values = tab.readReminderSettings();

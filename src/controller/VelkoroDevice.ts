@@ -3,7 +3,6 @@ import { DESKTOP_DETAILS, DESKTOP_POSITION } from "../platform/Device";
 import { platform } from "../platform/Platform";
 import { Authentication } from "../store/stores";
 import { screens } from "./screens";
-import { settingsScreens } from "./settingsPort";
 import { Add, Clear } from "./VelkoroAnalytics";
 import { SaveStore } from "./VelkoroJSON";
 import { Ajax, sessionRequest } from "./VelkoroWebServices";
@@ -60,7 +59,7 @@ export function LogOut(): void {
   SaveStore("Authentication", "Authentication.json", false, (status) => {
     const restart = () => platform().lifecycle.restart();
     if (status === "OK") restart();
-    else settingsScreens().NotSaved(LOG_OUT_NOT_SAVED, restart);
+    else screens().NotSaved.show(LOG_OUT_NOT_SAVED, restart);
   });
 }
 

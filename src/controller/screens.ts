@@ -9,6 +9,7 @@ import type {
   TitleParts,
   WeekRow,
 } from "./rows";
+import type { JobTypeContext, JobTypeFormScreen, SettingsTabScreen } from "./settingsPort";
 
 /**
  * The screens as controllers see them. Controllers never import a screen module: they fill
@@ -183,6 +184,11 @@ export interface Screens {
   PropertyForm: { create(context: FormContext<PropertyValues>): PropertyFormView };
   /** Hides the main screen and asks; OK runs `onConfirm` with the main screen shown again. */
   ClientFormPrompt: { show(onConfirm: () => void): void };
+  SettingsTab: SettingsTabScreen;
+  /** Makes the screen of a new job type form whose controls act on the given context. */
+  JobTypeForm: { create(context: JobTypeContext): JobTypeFormScreen };
+  /** Says that a change could not be stored and why; `onDismiss` runs once it has been read. */
+  NotSaved: { show(text: string, onDismiss?: () => void): void };
 }
 
 let installed: Screens | null = null;

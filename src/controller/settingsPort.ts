@@ -1,10 +1,7 @@
 import type { FormContexts } from "./FormContext";
 import type { CardStackPort } from "./screens";
 
-/**
- * What the Settings controllers ask of their screens. The screens install it when the main
- * screen is built (and the notice at start-up), so no controller imports a screen module.
- */
+/** What the Settings controllers ask of their screens, as the screens port carries it. */
 
 /** The ten company-details fields, in the order the card shows them. */
 export const COMPANY_FIELDS = [
@@ -68,31 +65,4 @@ export interface JobTypeFormScreen {
   setBoxState(state: "required" | "accepted"): void;
   showConfirmation(text: string): void;
   hideConfirmation(): void;
-}
-
-export interface SettingsScreens {
-  SettingsTab(): SettingsTabScreen;
-  /** Makes the screen of a new job type form whose controls act on the given context. */
-  JobTypeForm(context: JobTypeContext): JobTypeFormScreen;
-  /**
-   * Tells the user that a change could not be stored and why; `onDismiss` runs when the
-   * notice has been read and closed.
-   */
-  NotSaved(text: string, onDismiss?: () => void): void;
-}
-
-let installed: SettingsScreens | null = null;
-
-export function installSettingsScreens(screens: SettingsScreens): void {
-  installed = screens;
-}
-
-export function settingsScreens(): SettingsScreens {
-  if (!installed) throw new Error("The settings screens are installed before they are used");
-  return installed;
-}
-
-/** Forgets the installed screens (a fresh test). */
-export function resetSettingsScreens(): void {
-  installed = null;
 }

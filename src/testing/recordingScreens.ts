@@ -57,6 +57,30 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
       },
     },
     ClientFormPrompt: { show: record("ClientFormPrompt.show") },
+    SettingsTab: {
+      showCompanyDetails: record("SettingsTab.showCompanyDetails"),
+      readCompanyDetails: () => {
+        throw new Error("A recording has no company details to read");
+      },
+      showReminderSettings: record("SettingsTab.showReminderSettings"),
+      readReminderSettings: () => {
+        throw new Error("A recording has no reminder settings to read");
+      },
+      slideTo: record("SettingsTab.slideTo"),
+      showAlert: record("SettingsTab.showAlert"),
+      hideAlert: record("SettingsTab.hideAlert"),
+      setConfirmReady: record("SettingsTab.setConfirmReady"),
+      jobTypesStack: () => {
+        throw new Error("A recording has no job types stack");
+      },
+      clearJobTypesSelection: record("SettingsTab.clearJobTypesSelection"),
+    },
+    JobTypeForm: {
+      create: () => {
+        throw new Error("A recording has no job type form");
+      },
+    },
+    NotSaved: { show: record("NotSaved.show") },
   };
   return { screens, calls };
 }

@@ -7,13 +7,14 @@ import { showErrorAlert } from "./ErrorAlert";
 import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
 import { createJobForm } from "./JobForm";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
+import { createJobTypeForm } from "./JobTypeForm";
+import { showNotSaved } from "./NotSaved";
 import { propertyCardScreen } from "./PropertyCard";
 import { createPropertyForm } from "./PropertyForm";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
-import { resetSettingsTab } from "./SettingsTab";
-import { settingsViews } from "./settingsScreens";
+import { resetSettingsTab, settingsTabScreen } from "./SettingsTab";
 import { showUpdateAlert } from "./UpdateAlert";
 
 /** The app's screens, as start-up installs them for the controllers. */
@@ -33,6 +34,9 @@ export const appScreens: Screens = {
   ClientForm: { create: createClientForm },
   PropertyForm: { create: createPropertyForm },
   ClientFormPrompt: { show: showClientFormPrompt },
+  SettingsTab: settingsTabScreen,
+  JobTypeForm: { create: createJobTypeForm },
+  NotSaved: { show: showNotSaved },
 };
 
 /** Forgets every screen of the run and takes it off the display. */
@@ -47,4 +51,4 @@ export function resetScreens(): void {
 }
 
 /** What start-up and a test's fresh app hand to `beginRun`. */
-export const appRunScreens = { screens: appScreens, settings: settingsViews, reset: resetScreens };
+export const appRunScreens = { screens: appScreens, reset: resetScreens };
