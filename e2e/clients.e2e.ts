@@ -72,6 +72,7 @@ describe("the client book of a signed-in desktop device", () => {
       "false",
     );
     await typeStep.locator("[data-id=ClientTypeList] [data-key=Landlord]").click();
+    await shot("client-type");
     await typeStep.locator("[data-id=ClientTypeContinue]").click();
     await settled(form());
     const step = form().locator("[data-id=ClientDetails]");
@@ -185,6 +186,8 @@ describe("the client book of a signed-in desktop device", () => {
     await step.locator("[data-id=Street]").fill("<i>1</i> Road");
     await step.locator("[data-id=Postcode]").fill("X1");
     await step.locator("[data-id=ClientDetailsWarning]").click();
+    await shot("client-prompt");
+    await expectAccessible(app.page, "the no-contact prompt");
     await app.page.locator("[data-id=ClientFormPrompt] [data-id=ClientFormConfirm]").click();
     await expect.poll(() => form().count(), { timeout: 10_000 }).toBe(0);
     expect(await details().locator("[data-id=Name]").textContent()).toBe(
