@@ -1,5 +1,5 @@
+import type { CardStackPort } from "./cardStackPort";
 import type { FormContexts } from "./FormContext";
-import type { CardStackPort } from "./screens";
 
 /** What the Settings controllers ask of their screens, as the screens port carries it. */
 
