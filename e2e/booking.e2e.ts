@@ -239,4 +239,59 @@ describe("booking a job", () => {
     await crm().waitFor({ state: "visible" });
     expect(await todayHours()).toBe("6 hrs");
   });
+
+  it("adds a client and a property on the form's own stack, then books for them", async () => {
+    await crm().locator("[data-id=WeekViewList] [data-row]").nth(3).click();
+    await settled();
+    await crm().locator("[data-id=DayViewList] [data-key='12']").click();
+    await settled();
+    await chooseTypes(0);
+    await step("Client").locator("[data-id=AddClient]").click();
+    const clientForm = form().locator("[data-id=ClientForm]");
+    await expect.poll(() => shownCard("JobForm")).toBe("ClientForm");
+    await clientForm.locator("[data-id=ClientTypeList] [data-key=Landlord]").click();
+    await clientForm.locator("[data-id=ClientTypeContinue]").click();
+    const details = clientForm.locator("[data-id=ClientDetails]");
+    await details.locator("[data-id=FirstName]").fill("Zara");
+    await details.locator("[data-id=Surname]").fill("Quill");
+    await details.locator("[data-id=Street]").fill("9 Rowan Road");
+    await details.locator("[data-id=Postcode]").fill("W6 7DN");
+    await details.locator("[data-id=Mobile]").fill("07700 900999");
+    await details.locator("[data-id=ClientDetailsConfirm]").click();
+    await expect.poll(() => clientForm.count(), { timeout: 10_000 }).toBe(0);
+    expect(await shownCard("JobForm")).toBe("Client");
+    await step("Client").locator("[data-id=ClientSearch]").fill("quill");
+    await step("Client").locator("[data-id=ClientList] [data-row]").first().click();
+    await settled();
+
+    await step("ClientDetails").locator("[data-id=AddProperty]").click();
+    const propertyForm = form().locator("[data-id=PropertyForm]");
+    await expect.poll(() => shownCard("JobForm")).toBe("PropertyForm");
+    const property = propertyForm.locator("[data-id=PropertyDetails]");
+    await property.locator("[data-id=Street]").fill("11 Rowan Road");
+    await property.locator("[data-id=Postcode]").fill("W6 7DP");
+    await property.locator("[data-id=PropertyDetailsConfirm]").click();
+    await expect.poll(() => propertyForm.count(), { timeout: 10_000 }).toBe(0);
+    expect(await shownCard("JobForm")).toBe("ClientDetails");
+    const cards = step("ClientDetails").locator("[data-id=Properties] [data-id=PropertyCard]");
+    expect(await cards.count()).toBe(2);
+    await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
+    await settled();
+    expect(await step("JobSummary").locator("[data-id=ClientProperty]").textContent()).toContain(
+      "ZARA QUILL",
+    );
+    await step("JobSummary").locator("[data-id=JobSummaryConfirm]").click();
+    await expect.poll(() => shownCard("Jobs"), { timeout: 8000 }).toBe("DayView");
+    await settled();
+
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    await crm().locator("[data-id=WeekViewList] [data-row]").nth(3).click();
+    await settled();
+    await crm().locator("[data-id=DayViewList] [data-key='12']").click();
+    await settled();
+    expect(
+      await crm().locator("[data-id=Jobs] > [data-id=JobSummary] [data-id=Name]").textContent(),
+    ).toBe("ZARA QUILL");
+  });
 });

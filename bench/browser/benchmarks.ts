@@ -5,6 +5,7 @@ import { type BaselineMode, baselineScreen } from "./baseline";
 import { clientListSamples, installClientBaseline } from "./clientList";
 import { firstShowSamples } from "./firstShow";
 import { settle } from "./inPage";
+import { jobSamples } from "./jobs";
 import { type BenchPage, openSeededPage, slowCpu } from "./session";
 import { tapSamples, WEEK_PREVIOUS } from "./taps";
 import { weeksBackToBusyWeeks } from "./weeks";
@@ -12,6 +13,8 @@ import { weeksBackToBusyWeeks } from "./weeks";
 export const CPU_SLOWDOWN = 4;
 export const TAP_REPETITIONS = 21;
 export const LOADS = 7;
+/** Each booking waits out the save's two seconds and the slide back. */
+export const BOOKINGS = 7;
 
 const middle = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,6 +53,7 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
   await bench.page.evaluate(baselineScreen, install);
   const { app, bare } = await tapSamples(bench, TAP_REPETITIONS);
   const clients = await clientRows(bench);
+  const jobs = await jobSamples(bench, TAP_REPETITIONS, BOOKINGS);
   const bareShow = middle(shows.map((show) => show.bare));
   const row = (what: string, ours: number[], baselineName: string, baseline: number[]): Row => ({
     what,
@@ -114,6 +118,36 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
       clients.app.scroll.frame,
       `bare DOM: ${clients.rows} rows rewritten`,
       clients.bare.scroll.frame,
+    ),
+    row(
+      "job summary: tap a booked hour → next frame",
+      jobs.summary.frame,
+      "bare DOM: 15 hour rows, card swap",
+      jobs.bareDay.frame,
+    ),
+    row(
+      "  of which the tap's own script",
+      jobs.summary.script,
+      "the same, bare DOM",
+      jobs.bareDay.script,
+    ),
+    row(
+      "book: tap JobSummaryConfirm → the sheet's first frame",
+      jobs.confirm.frame,
+      "bare DOM: a sheet shown",
+      jobs.bareSheet.frame,
+    ),
+    row(
+      "  of which the tap's own script",
+      jobs.confirm.script,
+      "the same, bare DOM",
+      jobs.bareSheet.script,
+    ),
+    row(
+      "save timer: two stores written, six refreshes, slide started (script)",
+      jobs.save,
+      "bare DOM: 7 week rows and 15 hour rows refilled",
+      jobs.bareRefill,
     ),
     {
       what: "first show: stores loaded → CRM frame",

@@ -1,3 +1,4 @@
+import { Date_ } from "../../src/model/dateNumbers";
 import { STORE_NAMES, type StoreName } from "../../src/model/RecordTypes";
 import { STORES } from "../../src/store/stores";
 import { freshDevice } from "../../src/testing/freshDevice";
@@ -27,7 +28,9 @@ export function signedInDevice(): [key: string, value: string][] {
     AuthenticationID: 1,
     AuthenticationKey: "0123456789abcdef0123456789abcdef",
     UserType: "User",
-    LastSyncTimestamp: 20261201000000,
+    // Synchronised a moment ago, so a booking's save does not synchronise (the bench's session
+    // key is one the service never issued, and would be answered with a refusal).
+    LastSyncTimestamp: Date_(new Date()),
     LoggedIn: true,
   });
   const data = tenYears();

@@ -134,4 +134,12 @@ describe("the job summary and deleting a job", () => {
     expect($("[data-id=WeekView]")?.hasAttribute("data-active")).toBe(true);
     expect(shown("[data-id=DeleteConfirmation]")).toBe(false);
   });
+
+  it("shows the tapped day of the week as selected until the slide to its day has ended", () => {
+    tap("[data-id=WeekViewList] [data-key='06']");
+    expect($("[data-id=WeekViewList] [data-key='06']")?.getAttribute("aria-selected")).toBe("true");
+    vi.runAllTimers();
+    expect($("[data-id=DayView]")?.hasAttribute("data-active")).toBe(true);
+    expect($("[data-id=WeekViewList] [aria-selected=true]")).toBeNull();
+  });
 });
