@@ -1,5 +1,6 @@
 import { resetAppState } from "./AppState";
 import { resetSettings } from "./controller/Settings";
+import { resetSaveStatus } from "./controller/saveStatus";
 import { installScreens, type Screens } from "./controller/screens";
 import { resetLogMeasure } from "./controller/VelkoroAnalytics";
 import { resetErrorControl } from "./controller/VelkoroDevice";
@@ -25,6 +26,7 @@ export function beginRun(screens?: RunScreens): void {
   resetErrorControl();
   resetLogMeasure();
   resetSettings();
+  resetSaveStatus();
   if (screens) {
     screens.reset();
     installScreens(screens.screens);

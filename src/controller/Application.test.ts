@@ -571,3 +571,48 @@ describe("a sign-in answer that carries no session", () => {
     ]);
   });
 });
+
+describe("waiting for the web service", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    beginRun();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const hanging = () => new Promise<HttpAnswer>(() => {});
+  const busy = () => visible("Busy");
+
+  it("a sign-in on a network that never answers shows the activity indicator, then the alert within half a minute", async () => {
+    freshApp({ answer: hanging });
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    expect(busy()).toBe(true);
+    await vi.advanceTimersByTimeAsync(25_900);
+    expect(busy()).toBe(true);
+    expect(visible("RegisterDeviceAlert")).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(visible("RegisterDeviceAlert")).toBe(true);
+    expect(busy()).toBe(false);
+  });
+
+  it("a signed-in start shows the indicator until the main screen", async () => {
+    const first = signedInDevice();
+    begin(new Date(2026, 2, 4, 9), { storage: first.storage, answer: hanging });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(busy()).toBe(true);
+    expect(visible("CRM")).toBe(false);
+    await vi.advanceTimersByTimeAsync(26_000);
+    expect(visible("CRM")).toBe(true);
+    expect(busy()).toBe(false);
+  });
+
+  it.each([
+    ["a refusal", () => ({ Status: "Error", Message: "Not recognised." }), "RegisterDeviceAlert"],
+    ["a first sign-in", accepted, "CRM"],
+  ])("goes when %s brings its screen", async (_, reply, next) => {
+    freshApp({ answer: service(reply) });
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    await vi.waitFor(() => expect(visible(next)).toBe(true));
+    expect(busy()).toBe(false);
+  });
+});

@@ -54,6 +54,7 @@ export function GetUser(): void {
       // signed in again, which mends it.
       if (account?.LoggedIn !== true || !isSession(account)) {
         Add("App", "Page", "Register Device", "", "OK", "n/a");
+        screens().Busy.hide();
         if (!account) {
           AppState.GettingStartedItem = 0;
           screens().GettingStarted.show();
@@ -64,6 +65,7 @@ export function GetUser(): void {
       }
       copySession();
       Add("App", "Launch", "n/a", 0, "OK", "n/a");
+      screens().Busy.show();
       LoadStores(DATA_STORES, idFields, DATA_STORES, () => Synchronise("", () => Menu()));
     });
   }, ACCOUNT_LOAD_DELAY_MS);
@@ -95,6 +97,7 @@ export function Menu(): void {
       // The reminders due list and its badge are filled here, after the screen is shown,
       // once the Reminders tab has them.
       screens().CRM.show();
+      screens().Busy.hide();
     });
   });
 }
@@ -116,6 +119,8 @@ export function RegisterDevice(
     LicenceNumber: String(Int(LicenceNumber) ?? 0),
     RegistrationNumber: String(Int(RegistrationNumber) ?? 0),
   };
+  // The sign-in screen has gone: until an answer comes, the wait itself is on show.
+  screens().Busy.show();
   Ajax(
     AppState.WebServicePath,
     request,
@@ -126,12 +131,14 @@ export function RegisterDevice(
             ? answer.Message
             : REFUSED_MESSAGE;
         Add("App", "Action", "Authentication", "", "Error", message);
+        screens().Busy.hide();
         screens().RegisterDeviceAlert.show(message);
         return;
       }
       const account = signInAccount(answer.Authentication);
       if (!account) {
         Add("App", "Action", "Authentication", "", "Error", REFUSED_MESSAGE);
+        screens().Busy.hide();
         screens().RegisterDeviceAlert.show(REFUSED_MESSAGE);
         return;
       }
@@ -175,6 +182,9 @@ export function RegisterDevice(
         );
       });
     },
-    () => screens().RegisterDeviceAlert.show(null),
+    () => {
+      screens().Busy.hide();
+      screens().RegisterDeviceAlert.show(null);
+    },
   );
 }

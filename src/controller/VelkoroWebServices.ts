@@ -12,8 +12,22 @@ export const VERSION = "1.0.0";
 export const CONTENT_TYPE = "application/json;charset=utf-8";
 export const MAX_ATTEMPTS = 4;
 export const RETRY_DELAY_MS = 500;
-/** One attempt is given up after this long; a phone on a weak signal may take a while. */
-export const ATTEMPT_TIMEOUT_MS = 15_000;
+/**
+ * One attempt is given up after this long, plus a second for every 50,000 characters sent
+ * (a long usage log on a weak signal), at most 30 seconds. A sign-in that never gets an
+ * answer then ends in the sign-in alert after about 26 seconds (four attempts, three
+ * half-second waits), with the activity indicator on show all the while.
+ */
+export const ATTEMPT_TIMEOUT_MS = 6_000;
+const TIMEOUT_PER_CHARACTER_MS = 1_000 / 50_000;
+const LONGEST_ATTEMPT_MS = 30_000;
+
+export function attemptTimeout(requestLength: number): number {
+  return Math.min(
+    LONGEST_ATTEMPT_MS,
+    ATTEMPT_TIMEOUT_MS + Math.ceil(requestLength * TIMEOUT_PER_CHARACTER_MS),
+  );
+}
 
 export type Answer = Record<string, unknown>;
 
@@ -55,7 +69,7 @@ export function Ajax(
   let attempts = 0;
   const post = () => {
     platform()
-      .http.post(url, CONTENT_TYPE, text, ATTEMPT_TIMEOUT_MS)
+      .http.post(url, CONTENT_TYPE, text, attemptTimeout(text.length))
       .then(
         (reply) => {
           const answer = decodeAnswer(reply.status, reply.text);
@@ -113,6 +127,7 @@ export function Synchronise(
       }
       Clear();
       if (answer.UpdateRequired === 1) {
+        screens().Busy.hide();
         screens().UpdateAlert.show();
         return;
       }

@@ -6,6 +6,8 @@ export type NotSavedReason = "Full" | "Refused";
 export interface UnsavedStores {
   /** The stores whose latest change is not stored, with why. */
   readonly stores: ReadonlyMap<StoreName, NotSavedReason>;
+  /** Set when this news is of a save just refused: why it was. */
+  readonly refused: NotSavedReason | null;
 }
 
 type Listener = (unsaved: UnsavedStores) => void;
@@ -13,8 +15,8 @@ type Listener = (unsaved: UnsavedStores) => void;
 const unsaved = new Map<StoreName, NotSavedReason>();
 const listeners = new Set<Listener>();
 
-function tell(): void {
-  const state: UnsavedStores = { stores: new Map(unsaved) };
+function tell(refused: NotSavedReason | null): void {
+  const state: UnsavedStores = { stores: new Map(unsaved), refused };
   for (const listener of listeners) listener(state);
 }
 
@@ -22,12 +24,12 @@ function tell(): void {
 export function storesSaved(names: readonly StoreName[]): void {
   const had = unsaved.size;
   for (const name of names) unsaved.delete(name);
-  if (unsaved.size !== had) tell();
+  if (unsaved.size !== had) tell(null);
 }
 
 export function storesNotSaved(names: readonly StoreName[], reason: NotSavedReason): void {
   for (const name of names) unsaved.set(name, reason);
-  if (names.length > 0) tell();
+  if (names.length > 0) tell(reason);
 }
 
 /** The stores whose latest change is not stored, in the order they failed. */
@@ -41,8 +43,7 @@ export function watchSaves(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Forgets every failure and every listener (a restart, or a fresh test). */
+/** Forgets every failure (a restart, or a fresh test); the listeners of start-up stay. */
 export function resetSaveStatus(): void {
   unsaved.clear();
-  listeners.clear();
 }

@@ -189,6 +189,8 @@ export interface Screens {
   JobTypeForm: { create(context: JobTypeContext): JobTypeFormScreen };
   /** Says that a change could not be stored and why; `onDismiss` runs once it has been read. */
   NotSaved: { show(text: string, onDismiss?: () => void): void };
+  /** The activity indicator, while the app waits for the web service with no screen on show. */
+  Busy: { show(): void; hide(): void };
 }
 
 let installed: Screens | null = null;

@@ -52,11 +52,27 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
       }
     : desktopDevice;
   const http: Http = {
-    post(url, contentType, body) {
+    post(url, contentType, body, timeoutMs) {
       requests.push({ url, contentType, body });
-      return options.answer
-        ? options.answer(body, url)
-        : Promise.reject(new Error("Failed to fetch"));
+      if (!options.answer) return Promise.reject(new Error("Failed to fetch"));
+      const answer = options.answer(body, url);
+      // An answer that never comes is given up after the time-out, as the real client does.
+      return new Promise<HttpAnswer>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error("The operation was aborted due to timeout")),
+          timeoutMs,
+        );
+        answer.then(
+          (reply) => {
+            clearTimeout(timer);
+            resolve(reply);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        );
+      });
     },
   };
   const desktopMessaging = createDesktopMessaging({ log: (line) => lines.push(line) });

@@ -81,6 +81,7 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
       },
     },
     NotSaved: { show: record("NotSaved.show") },
+    Busy: { show: record("Busy.show"), hide: record("Busy.hide") },
   };
   return { screens, calls };
 }

@@ -1,31 +1,87 @@
+import "./status.css";
+import type { NotSavedReason, UnsavedStores } from "../controller/saveStatus";
 import { createButton } from "./toolkit/buttons";
 import { viewport } from "./toolkit/topLevel";
 
-/**
- * A notice across the top of the display that a change could not be stored, and why. It
- * covers nothing but its own strip; OK closes it (and runs what waited for it to be read).
- */
-export function showNotSaved(text: string, onDismiss?: () => void): void {
-  document.querySelector("#viewport > [data-id=NotSaved]")?.remove();
-  const notice = document.createElement("div");
-  notice.dataset.id = "NotSaved";
-  notice.className = "not-saved";
-  notice.setAttribute("role", "alert");
-  const message = document.createElement("p");
-  message.dataset.id = "Text";
-  message.textContent = text;
-  let dismissed = false;
+export const NOT_SAVED_TEXT: Record<NotSavedReason, string> = {
+  Full: "Your change is on screen but not stored: this device's storage is full.",
+  Refused: "Your change is on screen but not stored: the phone refused to write the file.",
+};
+
+/** The one notice of the app that a change could not be stored; null while none is shown. */
+let notice: HTMLElement | null = null;
+/** What waits for the notice on show to be read (a restart after a refused log-out). */
+let afterDismiss: (() => void) | null = null;
+
+function build(doc: Document): HTMLElement {
+  const element = doc.createElement("div");
+  element.className = "not-saved";
+  element.dataset.id = "NotSaved";
+  element.setAttribute("role", "alert");
+  const text = doc.createElement("p");
+  text.className = "not-saved-text";
+  text.dataset.id = "Text";
   const ok = createButton({
     id: "NotSavedDismiss",
     text: "OK",
     tone: "white",
-    onTap: () => {
-      if (dismissed) return;
-      dismissed = true;
-      notice.remove();
-      onDismiss?.();
-    },
+    onTap: onNotSavedDismissTap,
   });
-  notice.append(message, ok);
-  viewport().append(notice);
+  element.append(text, ok);
+  return element;
+}
+
+/** Shows the notice with the text, on the top level above every screen placed so far. */
+function place(text: string, doc: Document = document): void {
+  if (notice === null || !notice.isConnected) notice = build(doc);
+  const line = notice.querySelector<HTMLElement>(".not-saved-text");
+  if (line !== null) line.textContent = text;
+  if (notice.nextElementSibling !== null || !notice.isConnected) viewport(doc).append(notice);
+}
+
+function removeNotice(): void {
+  notice?.remove();
+  notice = null;
+}
+
+/**
+ * Tells the user that a change could not be stored and why; `onDismiss` runs once, when the
+ * notice has been read and closed. It covers nothing but its own strip.
+ */
+export function showNotSaved(text: string, onDismiss?: () => void): void {
+  place(text);
+  afterDismiss = onDismiss ?? null;
+}
+
+/**
+ * Follows which stores are not stored: every refused save shows the notice with why, until
+ * the user dismisses it or every store refused has since been saved. A notice that waits to
+ * be read before something else happens keeps its own text.
+ */
+export function showSaveStatus(news: UnsavedStores): void {
+  if (afterDismiss !== null) return;
+  if (news.stores.size === 0) {
+    removeNotice();
+    return;
+  }
+  if (news.refused !== null) {
+    place(NOT_SAVED_TEXT[news.refused]);
+    return;
+  }
+  // Some were saved, others still are not: the notice, if on show, says why of those.
+  const remaining = [...news.stores.values()].at(-1);
+  if (notice !== null && remaining !== undefined) place(NOT_SAVED_TEXT[remaining]);
+}
+
+export function onNotSavedDismissTap(): void {
+  const after = afterDismiss;
+  afterDismiss = null;
+  removeNotice();
+  after?.();
+}
+
+/** Takes the notice away (a restart, or a fresh test). */
+export function resetNotSaved(): void {
+  removeNotice();
+  afterDismiss = null;
 }

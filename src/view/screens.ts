@@ -1,4 +1,5 @@
 import type { Screens } from "../controller/screens";
+import { hideBusy, resetBusy, showBusy } from "./Busy";
 import { createClientForm, showClientFormPrompt } from "./ClientForm";
 import { clientsTabScreen, resetClientsTab } from "./ClientsTab";
 import { crmScreen, resetCRM } from "./CRM";
@@ -8,7 +9,7 @@ import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
 import { createJobForm } from "./JobForm";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
 import { createJobTypeForm } from "./JobTypeForm";
-import { showNotSaved } from "./NotSaved";
+import { resetNotSaved, showNotSaved } from "./NotSaved";
 import { propertyCardScreen } from "./PropertyCard";
 import { createPropertyForm } from "./PropertyForm";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
@@ -37,6 +38,7 @@ export const appScreens: Screens = {
   SettingsTab: settingsTabScreen,
   JobTypeForm: { create: createJobTypeForm },
   NotSaved: { show: showNotSaved },
+  Busy: { show: showBusy, hide: hideBusy },
 };
 
 /** Forgets every screen of the run and takes it off the display. */
@@ -48,6 +50,8 @@ export function resetScreens(): void {
   resetRegisterDevice();
   resetRegisterDeviceAlert();
   resetSettingsTab();
+  resetBusy();
+  resetNotSaved();
 }
 
 /** What start-up and a test's fresh app hand to `beginRun`. */
