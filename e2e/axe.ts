@@ -55,10 +55,16 @@ export async function axeViolations(page: Page): Promise<string[]> {
  * called after each screen, card, sheet, prompt or alert a browser test reaches.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // A slide or a fade half-way paints text over text; axe judges the settled screen.
+  // A slide or a fade half-way paints text over text; axe judges the settled screen. An
+  // animation that never ends (the activity indicator's turning ring) is that screen's own.
   await page.waitForFunction(
     () =>
-      document.querySelector("[data-sliding]") === null && document.getAnimations().length === 0,
+      document.querySelector("[data-sliding]") === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
   );
   const found = await axeViolations(page);
   if (found.length > 0) {
