@@ -61,12 +61,12 @@ describe("what the user must see of waiting and of failed saves", () => {
     await signInAsDemoUser(app);
     const notice = screen("NotSaved");
     await notice.waitFor({ state: "visible" });
-    expect(await notice.locator("[data-id=Message]").textContent()).toBe(
+    expect(await notice.locator("[data-id=Text]").textContent()).toBe(
       "Your change is on screen but not stored: this device's storage is full.",
     );
     await expectAccessible(app.page, "the notice of a refused save");
     await picture("not-saved");
-    const box = await notice.locator("[data-id=Message]").boundingBox();
+    const box = await notice.locator("[data-id=Text]").boundingBox();
     const passesThrough = await app.page.evaluate(
       ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest("[data-id=NotSaved]") === null,
       [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
