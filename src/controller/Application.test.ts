@@ -576,7 +576,7 @@ describe("waiting for the web service", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = "";
-    beginRun();
+    freshApp();
   });
   afterEach(() => vi.useRealTimers());
 
