@@ -10,7 +10,7 @@ export async function readJsonBody(
   request: Request,
   limit: number,
   incoming?: unknown,
-): Promise<Json> {
+): Promise<{ body: Json; bytes: number }> {
   checkContentType(request.headers.get("content-type"));
   const declared = request.headers.get("content-length");
   if (declared !== null && Number(declared) > limit) throw tooLarge(limit);
@@ -32,7 +32,7 @@ export async function readJsonBody(
     throw new BadRequest("The body is not valid JSON.");
   }
   if (suspect) checkValues(body);
-  return body;
+  return { body, bytes: bytes.byteLength };
 }
 
 /** Far deeper than any request of the app (an entry sits at depth 3), far below any stack limit. */

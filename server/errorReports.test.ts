@@ -43,6 +43,17 @@ describe("the entries of one request", () => {
     ]);
   });
 
+  it("are all checked, a slice at a time, before any is stored", async () => {
+    const fixture = await makeFixture();
+    const body = anonymous(MAX_ENTRIES, (i) => (i === 4000 ? { Timestamp: "today" } : {}));
+    const response = await fixture.post(body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { Message: string }).Message).toContain(
+      "Analytics[4000].Timestamp",
+    );
+    expect(fixture.counts()).toMatchObject({ submissions: 0, analytics: 0 });
+  });
+
   it("of a large report leave room for a small request sent after it", async () => {
     const fixture = await makeFixture();
     const key = await signIn(fixture);

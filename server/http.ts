@@ -103,16 +103,17 @@ export function createApp(options: AppOptions): Hono {
     // Read first: a socket that is gone no longer knows its address.
     const sender = { address: senderAddress(c) };
     await admission.enter();
-    let body: Json;
+    let read: { body: Json; bytes: number };
     try {
-      body = await readJsonBody(c.req.raw, limit, bindings(c)?.incoming);
+      read = await readJsonBody(c.req.raw, limit, bindings(c)?.incoming);
     } catch (error) {
       if (!(error instanceof ClientGone)) throw error;
       // Common and harmless (a phone losing its signal): one line, no stack.
       logNotice(`${new Date().toISOString()} upload from ${sender.address} ended by the client`);
       return c.json(refusal(error.message), 400);
     }
-    return c.json(await answerRequest(context, parseRequest(body), sender));
+    const request = await parseRequest(read.body);
+    return c.json(await answerRequest(context, request, { ...sender, bytes: read.bytes }));
   });
   app.options(path, (c) => c.body(null, 204, { Allow: "POST, OPTIONS" }));
   app.all(path, (c) =>

@@ -33,6 +33,8 @@ export interface ServiceContext {
 /** Who sent a request, as far as the connection tells. */
 export interface Sender {
   address: string;
+  /** The size of the request's body. */
+  bytes: number;
 }
 
 /** The code the app reads as "the stored credentials are no longer accepted". */
@@ -138,11 +140,8 @@ async function errorControl(context: ServiceContext, request: LogRequest, sender
   const receivedAt = context.now();
   // Reports nobody vouches for share a bounded allowance per address.
   if (accountId === null) {
-    const bytes = request.Analytics.reduce(
-      (sum, entry) => sum + JSON.stringify(entry.raw).length,
-      0,
-    );
-    if (!context.reportQuota.take(sender.address, request.Analytics.length, bytes, receivedAt)) {
+    const { address, bytes } = sender;
+    if (!context.reportQuota.take(address, request.Analytics.length, bytes, receivedAt)) {
       throw new BadRequest(REPORTS_REFUSED, 429);
     }
   }

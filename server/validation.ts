@@ -170,7 +170,12 @@ function registerDevice(body: JsonObject): RegisterDeviceRequest {
   };
 }
 
-function logRequest(body: JsonObject, service: LogRequest["Service"]): LogRequest {
+/** Entries checked before the service reads its sockets again: about 2 ms of work. */
+const ENTRIES_PER_SLICE = 500;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function logRequest(body: JsonObject, service: LogRequest["Service"]): Promise<LogRequest> {
   const request = {
     Service: service,
     AuthenticationKey: text(body, "AuthenticationKey"),
@@ -184,11 +189,22 @@ function logRequest(body: JsonObject, service: LogRequest["Service"]): LogReques
   if (analytics.length > MAX_ENTRIES) {
     throw new BadRequest(`Analytics holds more than ${MAX_ENTRIES} entries.`, 413);
   }
-  return { ...request, Analytics: analytics.map(analyticsEntry) };
+  const entries: AnalyticsEntry[] = [];
+  for (let from = 0; from < analytics.length; from += ENTRIES_PER_SLICE) {
+    if (from > 0) await nextTurn();
+    const to = Math.min(analytics.length, from + ENTRIES_PER_SLICE);
+    for (let index = from; index < to; index += 1) {
+      entries.push(analyticsEntry(analytics[index] as Json, index));
+    }
+  }
+  return { ...request, Analytics: entries };
 }
 
-/** Checks a decoded body member by member; members the app may add later are ignored. */
-export function parseRequest(body: Json): ServiceRequest {
+/**
+ * Checks a decoded body member by member; members the app may add later are ignored. A long
+ * log is checked a slice at a time, so that other requests are answered in between.
+ */
+export async function parseRequest(body: Json): Promise<ServiceRequest> {
   if (!isObject(body)) throw new BadRequest("The request must be a JSON object.");
   const service = member(body, "Service", "string");
   switch (service) {
