@@ -137,6 +137,7 @@ function menuCard(): HTMLElement {
     rowButton("CompanyDetails", "YOUR COMPANY DETAILS", Glyph.ForwardChevron, onCompanyDetailsTap),
     rowButton("ReminderSettings", "REMINDER SETTINGS", Glyph.ForwardChevron, onReminderSettingsTap),
     rowButton("JobTypes", "JOB TYPES", Glyph.ForwardChevron, onJobTypesTap),
+    rowButton("Calculators", "CALCULATORS", Glyph.ForwardChevron, onCalculatorsTap),
   );
   const logout = createButton({ id: "Logout", text: "LOGOUT", tone: "grey", onTap: onLogoutTap });
   logout.classList.add("settings-logout");
@@ -399,6 +400,17 @@ export function onJobTypesTap(): void {
   settingsTabView().stack.slideTo("JobTypes", "left");
 }
 
+/** The calculators are a chunk of their own, fetched on the first tap. */
+let calculatorsLoading: Promise<void> | null = null;
+
+export function onCalculatorsTap(): void {
+  const stack = settingsTabView().stack;
+  calculatorsLoading ??= import("./calculators/index").then((calculators) =>
+    calculators.installCalculators(stack),
+  );
+  void calculatorsLoading.then(() => stack.slideTo("CalculatorsCard", "left"));
+}
+
 export function onLogoutTap(): void {
   showLogOutPrompt();
 }
@@ -501,4 +513,5 @@ export function onCurrentJobTypesListItemTap(type: JobTypeRecord): void {
 /** Forgets the tab (a restart, or a fresh test). */
 export function resetSettingsTab(): void {
   tab = null;
+  calculatorsLoading = null;
 }

@@ -1,0 +1,119 @@
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+
+const TODAY = new Date("2026-03-04T10:30:00Z");
+const SHOTS = process.env.KESTROVA_SCREENSHOTS;
+
+describe("the field calculators", () => {
+  let app: AppPage;
+  beforeEach(async () => {
+    app = await openApp(TODAY);
+    await signInAsDemoUser(app);
+  });
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+  afterAll(closeBrowser);
+
+  const crm = () => app.page.locator("[data-id=CRM]");
+  const settings = () => crm().locator("[data-id=Settings]").first();
+  const settled = () => crm().locator("[data-id=Settings]:not([data-sliding])").first().waitFor();
+  const reached = async (name: string) => {
+    await expectAccessible(app.page, name);
+    if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  };
+  const open = async (calculator: string) => {
+    await crm().locator("[data-id=Tabs] [data-tab=Settings]").click();
+    await settled();
+    await settings().locator("button[data-id=Calculators]").click();
+    await settings().locator("[data-id=CalculatorsCard][data-active]").waitFor();
+    await settled();
+    await settings().locator(`button[data-id=${calculator}]`).click();
+    await settings().locator(`[data-id=${calculator}Card][data-active]`).waitFor();
+    await settled();
+    return settings().locator(`[data-id=${calculator}Card]`);
+  };
+  const reload = async () => {
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+  };
+
+  it("keeps the calculators out of the entry chunk until CALCULATORS is tapped", async () => {
+    const base = inject("baseUrl");
+    const index = await (await fetch(base)).text();
+    const entry = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(index)?.[1];
+    expect(entry).toBeDefined();
+    const code = await (await fetch(new URL(entry ?? "", base))).text();
+    expect(code).toContain("CALCULATORS");
+    for (const id of ["GasRateCard", "VolumeRate", "LPGCard", "VentilationNotes"]) {
+      expect(code).not.toContain(id);
+    }
+  });
+
+  it("works out a gas rate as it is typed, refuses a bad time, and keeps, replaces and deletes records", async () => {
+    const card = await open("GasRate");
+    const value = (id: string) => card.locator(`[data-id=${id}]`).textContent();
+    expect(await value("VolumeRate")).toBe("–");
+    await card.locator("[data-id=FirstReading]").fill("100.000");
+    await card.locator("[data-id=SecondReading]").fill("100.088");
+    await card.locator("[data-id=TimeElapsed]").pressSequentially("122");
+    expect(await value("VolumeRate")).toBe("2.597 m³/h");
+    expect(await value("GrossInput")).toBe("27.96 kW");
+    expect(await value("NetInput")).toBe("25.19 kW");
+    expect(await value("GasRateRule")).toContain("38.76");
+    await reached("calculator-gas-rate");
+
+    await card.locator("[data-id=TimeElapsed]").fill("12.5");
+    expect(await value("GasRateError")).toBe("TIME: WHOLE SECONDS, 1 TO 3600");
+    expect(await value("NetInput")).toBe("–");
+    await card.locator("[data-id=GasRateSave]").click();
+    expect(await card.locator("[data-id=GasRateSaved]").getAttribute("data-count")).toBe("0");
+
+    await card.locator("[data-id=TimeElapsed]").fill("122");
+    await card.locator("[data-id=GasRateSave]").click();
+    expect(await value("GasRateError")).toBe("REFERENCE: ENTER ONE TO SAVE");
+    // A reference is text, never markup.
+    const reference = "<b>Flat 2</b> boiler";
+    await card.locator("[data-id=Reference]").fill(`  ${reference} `);
+    await card.locator("[data-id=GasRateSave]").click();
+    const saved = card.locator("[data-id=GasRateSaved]");
+    expect(await saved.getAttribute("data-count")).toBe("1");
+    expect(await card.locator("[data-id=GasRateDelete]").isVisible()).toBe(true);
+    expect(await saved.locator("b").count()).toBe(0);
+
+    await reload();
+    const again = await open("GasRate");
+    const row = again.locator("[data-id=GasRateSaved] [data-row]").first();
+    expect(await row.locator(".row-title").textContent()).toBe(reference);
+    const id = await row.getAttribute("data-key");
+    expect(await again.locator("[data-id=GasRateDelete]").isVisible()).toBe(false);
+    await row.click();
+    expect(await again.locator("[data-id=Reference]").inputValue()).toBe(reference);
+    expect(await again.locator("[data-id=SecondReading]").inputValue()).toBe("100.088");
+    expect(await again.locator("[data-id=GrossInput]").textContent()).toBe("27.96 kW");
+
+    // The same reference saved again replaces the record and keeps its identifier.
+    await again.locator("[data-id=MeterType]").selectOption("Imperial");
+    await again.locator("[data-id=DialDistance]").fill("1");
+    await again.locator("[data-id=TimeElapsed]").fill("80");
+    expect(await again.locator("[data-id=VolumeRate]").textContent()).toBe("45.0 ft³/h");
+    await again.locator("[data-id=GasRateSave]").click();
+    await reload();
+    const third = await open("GasRate");
+    const rows = third.locator("[data-id=GasRateSaved] [data-row]");
+    expect(await rows.count()).toBe(1);
+    expect(await rows.first().getAttribute("data-key")).toBe(id);
+    await rows.first().click();
+    expect(await third.locator("[data-id=MeterType]").inputValue()).toBe("Imperial");
+    expect(await third.locator("[data-id=GrossInput]").textContent()).toBe("13.72 kW");
+
+    await third.locator("[data-id=GasRateDelete]").click();
+    expect(await third.locator("[data-id=Reference]").inputValue()).toBe("");
+    expect(await third.locator("[data-id=VolumeRate]").textContent()).toBe("–");
+    await reload();
+    const fourth = await open("GasRate");
+    expect(await fourth.locator("[data-id=GasRateSaved]").getAttribute("data-count")).toBe("0");
+  });
+});

@@ -1,0 +1,46 @@
+import "./calculators.css";
+import { createCard } from "../cards";
+import { createButton, createIconButton } from "../toolkit/buttons";
+import type { CardStack } from "../toolkit/cardStack";
+import { Glyph } from "../toolkit/glyphs";
+import { highlight } from "../toolkit/title";
+import { createGasRateCard } from "./GasRateCard";
+
+/**
+ * The field calculators: a card listing them and a card each, added to the Settings stack
+ * the first time CALCULATORS is tapped (this module is its own chunk, loaded then).
+ */
+
+const installed = new WeakSet<CardStack>();
+
+function rowButton(id: string, text: string, onTap: () => void): HTMLButtonElement {
+  const button = createButton({ id, text, glyph: Glyph.ForwardChevron, tone: "clear", onTap });
+  button.classList.add("settings-row-button");
+  return button;
+}
+
+export function installCalculators(stack: CardStack): void {
+  if (installed.has(stack)) return;
+  installed.add(stack);
+  const toList = () => stack.slideTo("CalculatorsCard", "right");
+  const cards = [{ id: "GasRate", text: "GAS RATE", card: createGasRateCard(toList) }];
+  const list = createCard("CalculatorsCard", {
+    left: [
+      createIconButton({
+        id: "CalculatorsBack",
+        glyph: Glyph.BackArrow,
+        label: "Back",
+        onTap: () => stack.slideTo("Menu", "right"),
+      }),
+    ],
+    title: [highlight("CALCULATORS")],
+  });
+  const rows = document.createElement("div");
+  rows.className = "settings-rows";
+  for (const { id, text } of cards) {
+    rows.append(rowButton(id, text, () => stack.slideTo(`${id}Card`, "left")));
+  }
+  list.body.append(rows);
+  stack.push(list.element);
+  for (const entry of cards) stack.push(entry.card.element);
+}
