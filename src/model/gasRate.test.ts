@@ -19,9 +19,21 @@ const imperial = (dial: string, time: string): GasRateInputs => ({
 
 describe("the gas rate of a natural gas meter", () => {
   it.each([
-    ["0.088 m³ in 122 s", metric("100.000", "100.088", "122"), "2.597 m³/h", "27.96 kW", "25.19 kW"],
+    [
+      "0.088 m³ in 122 s",
+      metric("100.000", "100.088", "122"),
+      "2.597 m³/h",
+      "27.96 kW",
+      "25.19 kW",
+    ],
     ["1 ft³ in 80 s", imperial("1", "80"), "45.0 ft³/h", "13.72 kW", "12.36 kW"],
-    ["a reading with a trailing point", metric("5.", "5.1", "60"), "6.000 m³/h", "64.60 kW", "58.20 kW"],
+    [
+      "a reading with a trailing point",
+      metric("5.", "5.1", "60"),
+      "6.000 m³/h",
+      "64.60 kW",
+      "58.20 kW",
+    ],
   ])("%s", (_case, inputs, rate, gross, net) => {
     const checked = gasRate(inputs);
     expect(checked.ok && checked.result).toMatchObject({
@@ -34,9 +46,24 @@ describe("the gas rate of a natural gas meter", () => {
   it.each([
     ["letters in a reading", metric("12a", "13", "60"), GAS_RATE_MESSAGES.FirstReading, false],
     ["a negative reading", metric("-1", "13", "60"), GAS_RATE_MESSAGES.FirstReading, false],
-    ["a reading past the dial", metric("1", "100000", "60"), GAS_RATE_MESSAGES.SecondReading, false],
-    ["a second reading equal to the first", metric("5", "5", "60"), GAS_RATE_MESSAGES.NotAbove, false],
-    ["a second reading below the first", metric("5", "4.9", "60"), GAS_RATE_MESSAGES.NotAbove, false],
+    [
+      "a reading past the dial",
+      metric("1", "100000", "60"),
+      GAS_RATE_MESSAGES.SecondReading,
+      false,
+    ],
+    [
+      "a second reading equal to the first",
+      metric("5", "5", "60"),
+      GAS_RATE_MESSAGES.NotAbove,
+      false,
+    ],
+    [
+      "a second reading below the first",
+      metric("5", "4.9", "60"),
+      GAS_RATE_MESSAGES.NotAbove,
+      false,
+    ],
     ["part seconds", metric("1", "1.01", "60.5"), GAS_RATE_MESSAGES.TimeElapsed, false],
     ["no time", metric("1", "1.01", "0"), GAS_RATE_MESSAGES.TimeElapsed, false],
     ["more than an hour", metric("1", "1.01", "3601"), GAS_RATE_MESSAGES.TimeElapsed, false],
