@@ -47,9 +47,8 @@ export interface LogRequest {
 export type ServiceRequest = RegisterDeviceRequest | LogRequest;
 
 /**
- * The most log entries one request may carry. The app's log is bounded (about a million
- * characters) and the body to 1 MB, in which even the shortest entry the app writes, every
- * member named, takes over 200 bytes: a device never sends more than about 5,000.
+ * The most log entries one request may carry. The app bounds its log to fewer entries than
+ * this, and to fewer bytes on the wire than the body limit, so a device never sends more.
  */
 export const MAX_ENTRIES = 5_000;
 

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { BODY_LIMIT_BYTES } from "../../server/settings";
+import { MAX_ENTRIES } from "../../server/validation";
 import { AppState } from "../AppState";
 import { RECORD_TYPES } from "../model/RecordTypes";
 import { VelkoroAnalytics } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
-import { Add, Clear, ENTRY_TEXT_LIMIT, LOG_CHARACTER_LIMIT } from "./VelkoroAnalytics";
+import { Add, Clear, ENTRY_TEXT_LIMIT, LOG_BYTE_LIMIT } from "./VelkoroAnalytics";
+import { sessionRequest } from "./VelkoroWebServices";
 
 describe("usage log", () => {
   it("stamps an entry with the device, the account and the moment, fields in declared order", () => {
@@ -50,11 +53,11 @@ describe("usage log", () => {
   it("drops the oldest entries beyond its size limit and cuts an oversized text", () => {
     const recorded = freshApp();
     const big = "x".repeat(ENTRY_TEXT_LIMIT);
-    const count = Math.ceil(LOG_CHARACTER_LIMIT / ENTRY_TEXT_LIMIT) + 10;
+    const count = Math.ceil(LOG_BYTE_LIMIT / ENTRY_TEXT_LIMIT) + 10;
     for (let i = 0; i < count; i += 1)
       Add("App", "WebService", big, "Fatal", "WebServiceError", String(i));
     Add("App", "Page", "y".repeat(ENTRY_TEXT_LIMIT * 3), "", "OK", "newest");
-    expect(recorded.storage.used()).toBeLessThanOrEqual(LOG_CHARACTER_LIMIT * 1.05);
+    expect(recorded.storage.used()).toBeLessThanOrEqual(LOG_BYTE_LIMIT);
     const entries = VelkoroAnalytics.all();
     expect(entries.at(-1)?.Notes).toBe("newest");
     expect(entries.at(-1)?.MethodName?.length).toBe(ENTRY_TEXT_LIMIT + 1);
@@ -68,5 +71,20 @@ describe("usage log", () => {
       expect(() => Add("App", "Page", `Entry ${i}`, "", "OK", "n/a")).not.toThrow();
     expect(VelkoroAnalytics.all().at(-1)?.MethodName).toBe("Entry 19");
     expect(recorded.storage.get("Kestrova.Jobs.1")).toHaveLength(1500);
+  });
+  // A log that outgrew what the web service takes in one request could never be sent, and
+  // so never emptied, however often the device came back online.
+  it.each([
+    { name: "long texts outside ASCII", text: "é£🔥".repeat(ENTRY_TEXT_LIMIT / 4), count: 200 },
+    { name: "many short entries", text: "Week View", count: 7_000 },
+  ])("stays within what one request may carry, for $name", ({ text, count }) => {
+    freshApp();
+    Object.assign(AppState, { DeviceName: "Pixel 8 Pro", DeviceUUID: "f".repeat(36) });
+    for (let i = 0; i < count; i += 1) Add("Jobs", "Page", text, i, "OK", text);
+    const body = sessionRequest("Synchronise");
+    expect(new TextEncoder().encode(body).length).toBeLessThanOrEqual(BODY_LIMIT_BYTES);
+    const sent = (JSON.parse(body) as { Analytics: unknown[] }).Analytics;
+    expect(sent.length).toBeLessThanOrEqual(MAX_ENTRIES);
+    expect(sent.length).toBe(VelkoroAnalytics.size());
   });
 });

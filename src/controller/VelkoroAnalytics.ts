@@ -7,11 +7,15 @@ export { VELKORO_ANALYTICS_VERSION as VERSION } from "../model/RecordTypes";
 
 /**
  * The log shares local storage with everything else the app keeps there, and it grows
- * for as long as the device cannot reach the web service. Beyond this many characters
- * (some 6,000 ordinary entries; about 2 MB of a web view's usual 10 MB of local storage)
- * the oldest entries are dropped, so a long time offline can never fill the storage.
+ * for as long as the device cannot reach the web service; it also travels whole in one
+ * request, which the web service refuses beyond 1 MiB or 5,000 entries. So the log is
+ * measured as it travels (UTF-8 bytes of each entry with its member names) and the oldest
+ * entries are dropped beyond these bounds, leaving room for the request's other members
+ * and an error report: a long time offline can neither fill the storage nor make the log
+ * too large to ever be sent.
  */
-export const LOG_CHARACTER_LIMIT = 1_000_000;
+export const LOG_BYTE_LIMIT = 900_000;
+export const LOG_ENTRY_LIMIT = 4_500;
 /** One entry's texts are cut at this length, so no single entry can crowd out the rest. */
 export const ENTRY_TEXT_LIMIT = 20_000;
 
@@ -22,9 +26,18 @@ const sizes: number[] = [];
 let total = 0;
 let counted = false;
 
-/** What the entry costs in storage, where it is kept as the array of its values. */
+const utf8 = new TextEncoder();
+
+/**
+ * What the entry costs on the wire, with its separating comma. Storage keeps only the
+ * array of its values, so this bounds the storage cost too.
+ */
 function sizeOf(record: AnalyticsRecord): number {
-  return JSON.stringify(Object.values(record)).length;
+  const text = JSON.stringify(record);
+  // Most entries are plain ASCII, whose byte count is their length: encode only the rest.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the ASCII range is the point
+  const bytes = /^[\x00-\x7f]*$/.test(text) ? text.length : utf8.encode(text).length;
+  return bytes + 1;
 }
 
 /** Measures the log as loaded; later adds and removals keep the measure up to date. */
@@ -77,7 +90,12 @@ export function Add(
     Notes: cut(Notes),
   };
   const size = sizeOf(entry);
-  while (sizes.length > 0 && total + size > LOG_CHARACTER_LIMIT) dropOldest();
+  while (
+    sizes.length > 0 &&
+    (total + size > LOG_BYTE_LIMIT || sizes.length + 1 > LOG_ENTRY_LIMIT)
+  ) {
+    dropOldest();
+  }
   Log.add(entry);
   sizes.push(size);
   total += size;
