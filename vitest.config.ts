@@ -16,5 +16,6 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     testTimeout: 20_000,
+    globalSetup: ["scripts/leftTemporaryFiles.ts"],
   },
 });

@@ -1,7 +1,7 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { dirname, join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { listAccounts } from "./accounts";
 import { type CliIo, runCli } from "./cli";
 import { openDatabase } from "./database";
@@ -19,6 +19,7 @@ beforeEach(() => {
   err = [];
   stdin = "";
 });
+afterEach(() => rmSync(dirname(dbPath), { recursive: true, force: true }));
 
 const io = (): CliIo => ({
   out: (line) => out.push(line),

@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./http";
 import {
   type Fixture,
@@ -22,6 +22,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, "app.js"), "export {};");
   fixture = await makeFixture({ staticDir });
 });
+afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
 
 describe("CORS", () => {
   // SERVICE_URL is on http://127.0.0.1:8080, the service's own origin in these requests.

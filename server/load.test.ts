@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -7,12 +7,15 @@ import { DEMO_USER } from "./settings";
 import { JSON_TYPE, logEntry, logRequest } from "./testSupport";
 
 let service: RunningService;
+let directory: string;
 beforeAll(async () => {
-  const dbPath = join(mkdtempSync(join(tmpdir(), "kestrova-load-")), "service.db");
+  directory = mkdtempSync(join(tmpdir(), "kestrova-load-"));
+  const dbPath = join(directory, "service.db");
   service = await startService({ port: 0, host: "127.0.0.1", dbPath, staticDir: null });
 });
 afterAll(async () => {
   await service?.close();
+  rmSync(directory, { recursive: true, force: true });
 });
 
 const post = (body: unknown) =>
