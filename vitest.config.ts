@@ -9,6 +9,7 @@ process.env.TZ = "Europe/London";
 export default defineConfig({
   define: {
     __KESTROVA_WEB_SERVICE_URL__: JSON.stringify(settings.webServiceUrl),
+    __KESTROVA_WEB_SERVICE_BUNDLED__: JSON.stringify(settings.webServiceBundled),
     __KESTROVA_SUPPORT_TELEPHONE__: JSON.stringify(settings.supportTelephone),
     __KESTROVA_ENGINEERS_WEBSITE__: JSON.stringify(settings.engineersWebsite),
   },

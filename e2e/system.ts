@@ -34,7 +34,10 @@ export async function startSystem(): Promise<RunningSystem> {
       configFile: join(import.meta.dirname, "..", "vite.config.ts"),
       logLevel: "warn",
       build: { outDir: staticDir, emptyOutDir: true },
-      define: { __KESTROVA_WEB_SERVICE_URL__: JSON.stringify(service.serviceUrl) },
+      define: {
+        __KESTROVA_WEB_SERVICE_URL__: JSON.stringify(service.serviceUrl),
+        __KESTROVA_WEB_SERVICE_BUNDLED__: "true",
+      },
     });
   } catch (error) {
     await service.close();

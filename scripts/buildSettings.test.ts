@@ -36,4 +36,12 @@ describe("the web service address a build accepts", () => {
       buildSettings({ KESTROVA_WEB_SERVICE_URL: `http://example.com${PATH}` }),
     ).toThrow();
   });
+
+  it("marks the default as the bundled service, and a given address as not", () => {
+    expect(buildSettings({}).webServiceBundled).toBe(true);
+    expect(
+      buildSettings({ KESTROVA_WEB_SERVICE_URL: `https://service.example.com${PATH}` })
+        .webServiceBundled,
+    ).toBe(false);
+  });
 });

@@ -1,6 +1,11 @@
 /** The values a build fixes into the app, read from the build's environment. */
 export interface BuildSettings {
   webServiceUrl: string;
+  /**
+   * True when no address was given: the app talks to the bundled reference service, which
+   * serves the built app itself, so a page it serves calls it on the page's own origin.
+   */
+  webServiceBundled: boolean;
   supportTelephone: string;
   engineersWebsite: string;
 }
@@ -45,6 +50,7 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
     `http://localhost:${port}/${REFERENCE_SERVICE_SEGMENT}/v1.0/WebService.aspx`;
   return {
     webServiceUrl: checkWebServiceUrl(webServiceUrl),
+    webServiceBundled: env.KESTROVA_WEB_SERVICE_URL === undefined,
     supportTelephone: env.KESTROVA_SUPPORT_TELEPHONE ?? "0800 408 5500",
     engineersWebsite: env.KESTROVA_ENGINEERS_WEBSITE ?? "https://engineers.tarnwick.example/",
   };

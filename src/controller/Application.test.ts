@@ -149,6 +149,15 @@ describe("start-up", () => {
     }
   });
 
+  it.each([
+    ["http://127.0.0.1:8080", "http://127.0.0.1:8080/"],
+    [undefined, "http://localhost:8080/"],
+  ])("a page loaded from %s calls the bundled service at %s", (pageOrigin, expected) => {
+    begin(new Date(2026, 2, 4, 9), pageOrigin ? { pageOrigin } : {});
+    expect(AppState.WebServicePath).toMatch(/\/[0-9a-f]{32}\/v1\.0\/WebService\.aspx$/);
+    expect(AppState.WebServicePath.startsWith(expected)).toBe(true);
+  });
+
   it("after a log-out shows the sign-in screen, not the getting-started pages", async () => {
     const first = freshApp();
     Authentication.add({ AuthenticationID: 5, AuthenticationKey: "k", LoggedIn: false });

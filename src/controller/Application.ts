@@ -1,5 +1,5 @@
 import { AppState } from "../AppState";
-import { WEB_SERVICE_URL } from "../buildSettings";
+import { WEB_SERVICE_BUNDLED, WEB_SERVICE_URL } from "../buildSettings";
 import { GetWeekCommencementDate } from "../model/dateNumbers";
 import { DATA_STORES, RECORD_TYPES, type StoreName } from "../model/RecordTypes";
 import { Int, Txt } from "../model/values";
@@ -9,6 +9,7 @@ import { Authentication, JobTypes, Settings, STORES } from "../store/stores";
 import { isSession, signInAccount } from "./accountAnswer";
 import { SetJobsBadge, SetWeekView } from "./Jobs";
 import { screens } from "./screens";
+import { webServiceAddress } from "./serviceAddress";
 import { Add } from "./VelkoroAnalytics";
 import { Initialise } from "./VelkoroDevice";
 import { LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./VelkoroJSON";
@@ -24,7 +25,11 @@ const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
 export function Start(): void {
   AppState.Directory = "Tarnwick";
   AppState.AppID = "com.velkoro.kestrova";
-  AppState.WebServicePath = WEB_SERVICE_URL;
+  AppState.WebServicePath = webServiceAddress(
+    WEB_SERVICE_URL,
+    WEB_SERVICE_BUNDLED,
+    platform().pageOrigin,
+  );
   AppState.Version = 1;
   AppState.Sprint = 7;
   const now = new Date();

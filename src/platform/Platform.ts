@@ -16,6 +16,8 @@ export interface Platform {
   messaging: NativeMessaging | null;
   console: ConsoleLog;
   lifecycle: Lifecycle;
+  /** The page's own origin where a desktop browser loaded it over http(s); else null. */
+  pageOrigin: string | null;
 }
 
 let current: Platform | null = null;

@@ -22,5 +22,7 @@ export function choosePlatform(target: Window): Platform {
     messaging: createNativeMessaging(browserConsole),
     console: browserConsole,
     lifecycle: createBrowserLifecycle(target),
+    pageOrigin:
+      !phone && /^https?:$/.test(target.location.protocol) ? target.location.origin : null,
   };
 }

@@ -24,6 +24,8 @@ export interface TestPlatformOptions {
   answer?: (body: string, url: string) => Promise<HttpAnswer>;
   messageResult?: (service: "mail" | "sms") => Promise<string>;
   quotaCharacters?: number;
+  /** The origin the page was loaded from, in desktop mode. */
+  pageOrigin?: string;
 }
 
 /** A platform whose every effect is recorded, for tests of the code above it. */
@@ -109,6 +111,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
         recorded.fault = handler;
       },
     },
+    pageOrigin: options.pageOrigin ?? null,
     lines,
     opened,
     requests,
