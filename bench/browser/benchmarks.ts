@@ -149,6 +149,12 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
       "bare DOM: 7 week rows and 15 hour rows refilled",
       jobs.bareRefill,
     ),
+    row(
+      "  of which after the writes: six refreshes, sync check, slide start",
+      jobs.refreshes,
+      "the same bare DOM refill",
+      jobs.bareRefill,
+    ),
     {
       what: "first show: stores loaded → CRM frame",
       ours: middle(shows.map((show) => show.app.fromStoresLoaded)),

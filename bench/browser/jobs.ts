@@ -28,6 +28,8 @@ export interface JobSamples {
   bareSheet: { frame: number[]; script: number[] };
   /** The save's timer callback: writes, refreshes, the slide's start. */
   save: number[];
+  /** The same after the last store write: the six refreshes, the check, the slide's start. */
+  refreshes: number[];
   /** Bare DOM refilling a week's 7 rows and a day's 15. */
   bareRefill: number[];
 }
@@ -44,18 +46,38 @@ async function click(bench: BenchPage, selector: string): Promise<void> {
   await bench.page.evaluate(settle);
 }
 
-/** Runs in the page: times the callback of the next two-second timer the app sets. */
+/**
+ * Runs in the page: times the callback of the next two-second timer the app sets (the save),
+ * and within it the part after the last write of the Jobs or Reminders records: the refreshes,
+ * the synchronisation check and the start of the slide back.
+ */
 function watchSaveTimer(): void {
   const original = window.setTimeout;
-  const watched = window as unknown as { saveTimer?: number; setTimeout: typeof setTimeout };
+  const watched = window as unknown as {
+    saveTimer?: { whole: number; afterWrites: number };
+    setTimeout: typeof setTimeout;
+  };
   watched.saveTimer = undefined;
+  const setItem = Storage.prototype.setItem;
+  let lastWrite = 0;
   watched.setTimeout = ((handler: () => void, delay?: number, ...rest: unknown[]) => {
     if (delay !== 2000) return original(handler, delay, ...rest);
     watched.setTimeout = original;
     return original(() => {
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        setItem.call(this, key, value);
+        if (key.startsWith("Kestrova.Jobs.") || key.startsWith("Kestrova.Reminders."))
+          lastWrite = performance.now();
+      };
       const started = performance.now();
-      handler();
-      watched.saveTimer = performance.now() - started;
+      lastWrite = started;
+      try {
+        handler();
+      } finally {
+        Storage.prototype.setItem = setItem;
+      }
+      const ended = performance.now();
+      watched.saveTimer = { whole: ended - started, afterWrites: ended - lastWrite };
     }, delay);
   }) as typeof setTimeout;
 }
@@ -151,10 +173,11 @@ async function bookings(bench: BenchPage, samples: JobSamples, repetitions: numb
     });
     await bench.page.evaluate(settle);
     const save = await bench.page.evaluate(
-      () => (window as unknown as { saveTimer?: number }).saveTimer,
+      () => (window as unknown as { saveTimer?: { whole: number; afterWrites: number } }).saveTimer,
     );
     if (save === undefined) throw new Error("The save's timer was not seen");
-    samples.save.push(save);
+    samples.save.push(save.whole);
+    samples.refreshes.push(save.afterWrites);
 
     await showScreen(bench, true);
     const bare = await tap(bench, { target: "[data-bench=Confirm]", expect: "[data-bench=Sheet]" });
@@ -185,6 +208,7 @@ export async function jobSamples(
     confirm: { frame: [], script: [] },
     bareSheet: { frame: [], script: [] },
     save: [],
+    refreshes: [],
     bareRefill: [],
   };
   await summaryTaps(bench, samples, summaryRepetitions);
