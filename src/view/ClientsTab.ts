@@ -58,6 +58,9 @@ export function createClientList(
     label: "Clients",
     key: (client) => client.ClientID ?? "",
     group: (client) => ClientsStore.groupKey(client),
+    // Named here rather than read back from each rendered row: a keystroke renders a screenful.
+    rowLabel: (client) =>
+      `${Clients.clientName(client)} ${(client.ClientType ?? "").toUpperCase()}`.trim(),
     virtual: { rowHeight: CLIENT_ROW_HEIGHT, headerHeight: CLIENT_HEADER_HEIGHT },
     row: (client) =>
       html`<div class="row-main">
@@ -235,7 +238,8 @@ export function resetClientsTab(): void {
 
 export function onClientSearchChange(value: string): void {
   const view = clientsTab();
-  view.list.clearSelection();
+  // Each of these renders the list again: a keystroke should cost one rendering, not two.
+  if (view.list.selection.length > 0) view.list.clearSelection();
   view.clients.setSearch(value);
 }
 
@@ -245,7 +249,7 @@ export function onClientsListItemTap(client: ClientRecord): void {
   AppState.CurrentClientID = id;
   Clients.SetClientDetails(id, () => {
     stackOf(view).slideTo("ClientDetails", "left", () => {
-      view.list.clearSelection();
+      if (view.list.selection.length > 0) view.list.clearSelection();
       view.search.value = "";
       onClientSearchChange("");
     });
