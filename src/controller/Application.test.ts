@@ -481,20 +481,36 @@ describe("a sign-in on a device whose account could not be read", () => {
     );
   });
 
-  it("in desktop mode keeps the user's records, and adds no sample data over them", async () => {
-    const device = freshApp();
-    Jobs.add(...JOBS);
-    Clients.add(...CLIENTS);
-    Jobs.writeToStorage();
-    Clients.writeToStorage();
-    device.storage.set("Kestrova.Authentication.1", '[77,"key","Us');
-    await signInFromGettingStarted({ storage: device.storage });
-    freshApp({ storage: device.storage });
-    Jobs.loadFromStorage();
-    Clients.loadFromStorage();
-    expect(Jobs.all().map((job) => job.JobID)).toEqual(["j1", "j2"]);
-    expect(Clients.all().map((client) => client.ClientID)).toEqual(["c1"]);
-  });
+  it.each([
+    ["missing", null, false],
+    ["damaged", '[77,"key","Us', false],
+    ["read once as nothing", JSON.stringify([77, "key", "User", 1, true]), true],
+  ])(
+    "in desktop mode, with the account entry %s, keeps the user's records and adds no sample data over them",
+    async (_, entry, failsOnce) => {
+      const device = freshApp();
+      Jobs.add(...JOBS);
+      Clients.add(...CLIENTS);
+      Jobs.writeToStorage();
+      Clients.writeToStorage();
+      if (entry !== null) device.storage.set("Kestrova.Authentication.1", entry);
+      const get = device.storage.get.bind(device.storage);
+      let missed = !failsOnce;
+      device.storage.get = (key) => {
+        if (!missed && key.startsWith("Kestrova.Authentication.")) {
+          missed = true;
+          return null;
+        }
+        return get(key);
+      };
+      await signInFromGettingStarted({ storage: device.storage });
+      freshApp({ storage: device.storage });
+      Jobs.loadFromStorage();
+      Clients.loadFromStorage();
+      expect(Jobs.all().map((job) => job.JobID)).toEqual(["j1", "j2"]);
+      expect(Clients.all().map((client) => client.ClientID)).toEqual(["c1"]);
+    },
+  );
 });
 
 describe("a sign-in answer that carries no session", () => {
