@@ -116,4 +116,61 @@ describe("the field calculators", () => {
     const fourth = await open("GasRate");
     expect(await fourth.locator("[data-id=GasRateSaved]").getAttribute("data-count")).toBe("0");
   });
+
+  it("works out LPG cylinders from appliance rows, refuses a bar in a name, and keeps the record", async () => {
+    const card = await open("LPG");
+    const appliances = card.locator("[data-id=Appliances]");
+    expect(await appliances.getAttribute("data-count")).toBe("1");
+    expect(await card.locator("[data-id=TotalLoad]").textContent()).toBe("–");
+    const row = (n: number) => appliances.locator("[data-row]").nth(n);
+    await row(0).locator("[data-id=ApplianceName]").fill("Boiler");
+    await row(0).locator("[data-id=AppliancekW]").pressSequentially("24");
+    await card.locator("[data-id=ApplianceAdd]").click();
+    await row(1).locator("[data-id=ApplianceName]").fill("Fire");
+    await row(1).locator("[data-id=AppliancekW]").fill("9.5");
+    await card.locator("[data-id=ApplianceAdd]").click();
+    await row(2).locator("[data-id=ApplianceName]").fill("Hob");
+    await row(2).locator("[data-id=AppliancekW]").fill("4.2");
+    // An empty row is ignored.
+    await card.locator("[data-id=ApplianceAdd]").click();
+    expect(await card.locator("[data-id=TotalLoad]").textContent()).toBe("37.70 kW");
+    expect(await card.locator("[data-id=GasFlow]").textContent()).toBe("2.93 kg/h");
+    const cylinders = card.locator("[data-id=Cylinders]");
+    expect(await cylinders.locator("[data-key='47'] [data-id=Count]").textContent()).toBe("3");
+    expect(await cylinders.locator("[data-key='19'] [data-id=Count]").textContent()).toBe("5");
+    await reached("calculator-lpg");
+
+    await row(2).locator("[data-id=ApplianceName]").fill("Hob|Oven");
+    expect(await card.locator("[data-id=LPGError]").textContent()).toBe(
+      "APPLIANCE NAME: NO | IN A NAME",
+    );
+    expect(await card.locator("[data-id=TotalLoad]").textContent()).toBe("–");
+    await card.locator("[data-id=Reference]").fill("Caravan 7");
+    await card.locator("[data-id=LPGSave]").click();
+    expect(await card.locator("[data-id=LPGSaved]").getAttribute("data-count")).toBe("0");
+    await row(2).locator("[data-id=ApplianceRemove]").click();
+    expect(await card.locator("[data-id=TotalLoad]").textContent()).toBe("33.50 kW");
+    await card.locator("[data-id=LPGSave]").click();
+
+    await reload();
+    const again = await open("LPG");
+    await again.locator("[data-id=LPGSaved] [data-row]").first().click();
+    expect(await again.locator("[data-id=Appliances]").getAttribute("data-count")).toBe("2");
+    expect(
+      await again
+        .locator("[data-id=Appliances] [data-row]")
+        .nth(1)
+        .locator("[data-id=ApplianceName]")
+        .inputValue(),
+    ).toBe("Fire");
+    expect(await again.locator("[data-id=TotalLoad]").textContent()).toBe("33.50 kW");
+    await again.locator("[data-id=GasType]").selectOption("Butane");
+    expect(
+      await again
+        .locator("[data-id=Cylinders] [data-row]")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-key"))),
+    ).toEqual(["15", "7"]);
+    await again.locator("[data-id=LPGDelete]").click();
+    expect(await again.locator("[data-id=LPGSaved]").getAttribute("data-count")).toBe("0");
+  });
 });

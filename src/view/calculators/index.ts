@@ -5,6 +5,7 @@ import type { CardStack } from "../toolkit/cardStack";
 import { Glyph } from "../toolkit/glyphs";
 import { highlight } from "../toolkit/title";
 import { createGasRateCard } from "./GasRateCard";
+import { createLPGCard } from "./LPGCard";
 
 /**
  * The field calculators: a card listing them and a card each, added to the Settings stack
@@ -23,7 +24,10 @@ export function installCalculators(stack: CardStack): void {
   if (installed.has(stack)) return;
   installed.add(stack);
   const toList = () => stack.slideTo("CalculatorsCard", "right");
-  const cards = [{ id: "GasRate", text: "GAS RATE", card: createGasRateCard(toList) }];
+  const cards = [
+    { id: "GasRate", text: "GAS RATE", card: createGasRateCard(toList) },
+    { id: "LPG", text: "LPG CYLINDERS", card: createLPGCard(toList) },
+  ];
   const list = createCard("CalculatorsCard", {
     left: [
       createIconButton({
