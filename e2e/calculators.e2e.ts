@@ -173,4 +173,46 @@ describe("the field calculators", () => {
     await again.locator("[data-id=LPGDelete]").click();
     expect(await again.locator("[data-id=LPGSaved]").getAttribute("data-count")).toBe("0");
   });
+
+  it("works out vents for flued and flueless appliances, refuses a part room volume, and keeps the record", async () => {
+    const card = await open("Ventilation");
+    const text = (id: string) => card.locator(`[data-id=${id}]`).textContent();
+    expect(await text("FreeArea")).toBe("–");
+    await card.locator("[data-id=InputkW]").pressSequentially("16.6");
+    expect(await text("FreeArea")).toBe("48 cm²");
+    expect(await text("VentilationRule")).toBe("5 cm² per kW above 7 kW, direct to outside");
+    await card.locator("[data-id=Location]").selectOption("Compartment");
+    await card.locator("[data-id=Air]").selectOption("Room");
+    await card.locator("[data-id=InputkW]").fill("15");
+    expect([await text("FreeArea"), await text("HighVent"), await text("LowVent")]).toEqual([
+      "40 cm²",
+      "150 cm²",
+      "300 cm²",
+    ]);
+    await reached("calculator-ventilation-flued");
+
+    await card.locator("[data-id=Type]").selectOption("Flueless");
+    expect(await card.locator("[data-id=InputkW]").isVisible()).toBe(false);
+    await card.locator("[data-id=OGH]").check();
+    await card.locator("[data-id=RoomVolume]").fill("8.5");
+    expect(await text("VentilationError")).toBe("ROOM VOLUME: WHOLE M³, 1 TO 10000");
+    await card.locator("[data-id=RoomVolume]").fill("8");
+    expect(await text("FreeArea")).toBe("NOT PERMITTED");
+    expect(await text("VentilationNotes")).toContain("openable window");
+    await card.locator("[data-id=WindowToOutside]").check();
+    expect(await text("FreeArea")).toBe("50 cm²");
+    await reached("calculator-ventilation-flueless");
+    await card.locator("[data-id=Reference]").fill("Kitchen");
+    await card.locator("[data-id=VentilationSave]").click();
+
+    await reload();
+    const again = await open("Ventilation");
+    await again.locator("[data-id=VentilationSaved] [data-row]").first().click();
+    expect(await again.locator("[data-id=Type]").inputValue()).toBe("Flueless");
+    expect(await again.locator("[data-id=OGH]").isChecked()).toBe(true);
+    expect(await again.locator("[data-id=RoomVolume]").inputValue()).toBe("8");
+    expect(await again.locator("[data-id=FreeArea]").textContent()).toBe("50 cm²");
+    await again.locator("[data-id=VentilationDelete]").click();
+    expect(await again.locator("[data-id=VentilationSaved]").getAttribute("data-count")).toBe("0");
+  });
 });

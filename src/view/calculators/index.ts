@@ -6,6 +6,7 @@ import { Glyph } from "../toolkit/glyphs";
 import { highlight } from "../toolkit/title";
 import { createGasRateCard } from "./GasRateCard";
 import { createLPGCard } from "./LPGCard";
+import { createVentilationCard } from "./VentilationCard";
 
 /**
  * The field calculators: a card listing them and a card each, added to the Settings stack
@@ -27,6 +28,7 @@ export function installCalculators(stack: CardStack): void {
   const cards = [
     { id: "GasRate", text: "GAS RATE", card: createGasRateCard(toList) },
     { id: "LPG", text: "LPG CYLINDERS", card: createLPGCard(toList) },
+    { id: "Ventilation", text: "VENTILATION", card: createVentilationCard(toList) },
   ];
   const list = createCard("CalculatorsCard", {
     left: [
