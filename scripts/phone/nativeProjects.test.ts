@@ -2,15 +2,19 @@ import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config.ts";
 import { phoneIdentity, stampGradle, stampXcodeProject, versionCodeOf } from "./identity.ts";
 import {
+  androidPluginClasses,
   gradleBuildProjects,
   gradleProjectOf,
   gradleSettingsProjects,
   gradleVersion,
+  iosPluginClasses,
   manifestPermissions,
   manifestQuerySchemes,
   nativePluginPackages,
+  ownPluginNames,
   plistQuerySchemes,
   plistUsageDescriptions,
+  projectFiles,
   readProjectFile,
   swiftPackagePaths,
   xcodeSettings,
@@ -154,5 +158,43 @@ describe("the app's identity and version in both projects", () => {
       versionCode: 20304,
     });
     expect(() => stampGradle("android {}", id)).toThrow(/applicationId/);
+  });
+});
+
+describe("the app's own plugins are registered in both native projects", () => {
+  const names = ownPluginNames();
+  const mainActivity = readProjectFile(
+    "android/app/src/main/java/com/velkoro/kestrova/MainActivity.java",
+  );
+  const swiftFiles = projectFiles("ios/App/App", ".swift");
+  const swift = swiftFiles.map(readProjectFile).join("\n");
+  const xcode = readProjectFile("ios/App/App.xcodeproj/project.pbxproj");
+  const storyboard = readProjectFile("ios/App/App/Base.lproj/Main.storyboard");
+
+  it("finds the e-mail and SMS services among them", () => {
+    expect(names).toEqual(expect.arrayContaining(["VelkoroMail", "VelkoroSMS"]));
+  });
+
+  it.each(names)("Android has a plugin class for %s, registered by the main activity", (name) => {
+    const type = androidPluginClasses().get(name);
+    expect(type, `no @CapacitorPlugin(name = "${name}")`).toBeDefined();
+    expect(mainActivity).toContain(`registerPlugin(${type}.class)`);
+  });
+
+  it.each(names)(
+    "iOS has a plugin class for %s, registered by the bridge's view controller",
+    (name) => {
+      const type = iosPluginClasses(swift).get(name);
+      expect(type, `no jsName = "${name}"`).toBeDefined();
+      expect(swift).toContain(`registerPluginInstance(${type}())`);
+    },
+  );
+
+  it("the iOS app builds every Swift file and starts on the view controller that registers them", () => {
+    for (const file of swiftFiles) {
+      expect(xcode).toContain(`/* ${file.split("/").pop()} in Sources */,`);
+    }
+    const start = /customClass="(\w+)" customModule="App"/.exec(storyboard)?.[1];
+    expect(swift).toMatch(new RegExp(`class ${start}: CAPBridgeViewController`));
   });
 });
