@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { axeViolations, expectAccessible } from "./axe";
+import { axeViolations, expectAccessible, smallTargets } from "./axe";
 import { closeBrowser, launch } from "./browser";
 
 /** A page that a phone user could meet, but with one fault planted in it. */
@@ -54,6 +54,23 @@ describe("the accessibility check of the browser tests", () => {
     expect(found.some((line) => line.startsWith(`${rule} `))).toBe(true);
     await expect(expectAccessible(tab, "the fixture")).rejects.toThrow(
       new RegExp(`Accessibility faults on the fixture:[^]*${rule} \\(`),
+    );
+  });
+
+  it("holds controls to 44 by 44, counting a field's label as its target", async () => {
+    await tab.setContent(
+      page(`<button style="width:48px;height:36px">Go</button>
+        <label style="display:block;height:48px">Town <input aria-label="Town" style="height:30px"></label>
+        <input aria-label="Postcode" style="height:30px">
+        <ul data-id="DayViewList"><li data-row role="option" tabindex="0" style="height:36px">09:00</li></ul>`),
+    );
+    // The button is too low; the bare field is too; the labelled field and the hour row pass.
+    const small = await smallTargets(tab);
+    expect(small).toHaveLength(2);
+    expect(small[0]).toBe("button in the page: 48 by 36");
+    expect(small[1]).toMatch(/^input in the page: \d+ by 3\d$/);
+    await expect(expectAccessible(tab, "the fixture")).rejects.toThrow(
+      /target under 44 by 44: button/,
     );
   });
 });

@@ -51,6 +51,41 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /**
+ * Where a size is set for a control by the rules the app follows (the day view's hour rows are
+ * 36 high), WCAG's 24 by 24 is its floor; every other control is at least 44 by 44.
+ */
+export const SIZES_SET: readonly string[] = ["[data-id=DayViewList] > [data-row]"];
+
+const CONTROLS =
+  "button, a[href], input:not([type=hidden]), select, textarea, [role=option], [role=tab], [tabindex='0']";
+
+/** Every shown control under 44 by 44 whose size nothing else sets, with its size. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ controls, exempt }) =>
+      Array.from(document.querySelectorAll<HTMLElement>(controls))
+        .filter((element) => element.checkVisibility() && element.closest("[inert]") === null)
+        .filter((element) => !exempt.some((selector) => element.matches(selector)))
+        .flatMap((element) => {
+          // A field inside its label is reached by a tap anywhere on the label.
+          const target = element.matches("input, select, textarea")
+            ? (element.closest("label") ?? element)
+            : element;
+          const { width, height } = target.getBoundingClientRect();
+          if (width >= 44 && height >= 44) return [];
+          const id =
+            element.dataset.id ??
+            element.closest("[data-id]")?.getAttribute("data-id") ??
+            "the page";
+          return [
+            `${element.tagName.toLowerCase()} in ${id}: ${Math.round(width)} by ${Math.round(height)}`,
+          ];
+        }),
+    { controls: CONTROLS, exempt: [...SIZES_SET] },
+  );
+}
+
+/**
  * Fails, naming every rule and element, when axe finds anything on the page as it stands:
  * called after each screen, card, sheet, prompt or alert a browser test reaches.
  */
@@ -66,7 +101,10 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
           (animation) => animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
         ),
   );
-  const found = await axeViolations(page);
+  const found = [
+    ...(await axeViolations(page)),
+    ...(await smallTargets(page)).map((target) => `target under 44 by 44: ${target}`),
+  ];
   if (found.length > 0) {
     throw new Error(`Accessibility faults on ${where}:\n  ${found.join("\n  ")}`);
   }

@@ -8,12 +8,26 @@ export interface FieldBoxOptions {
   content?: readonly Node[];
 }
 
-/** A box of a form that holds a label and a field, and shows the field's mark at its edge. */
+const FORM_CONTROLS = "input, select, textarea";
+
+/**
+ * A box of a form that holds a label and a field, and shows the field's mark at its edge. A box
+ * of one field is that field's label, so a tap anywhere on the box reaches the field: the
+ * whole box is its target, not the one line of text inside it.
+ */
 export function createFieldBox(
   options: FieldBoxOptions = {},
   doc: Document = document,
 ): HTMLElement {
-  const box = doc.createElement("div");
+  const controls = (options.content ?? []).flatMap((node) =>
+    node instanceof Element
+      ? [...(node.matches(FORM_CONTROLS) ? [node] : []), ...node.querySelectorAll(FORM_CONTROLS)]
+      : [],
+  );
+  const labelled = (options.content ?? []).some(
+    (node) => node instanceof Element && (node.matches("label") || node.querySelector("label")),
+  );
+  const box = doc.createElement(controls.length === 1 && !labelled ? "label" : "div");
   box.className = "field-box";
   if (options.id !== undefined) box.dataset.id = options.id;
   if (options.label !== undefined) {
