@@ -211,6 +211,11 @@ export async function jobSamples(
     refreshes: [],
     bareRefill: [],
   };
+  // The measures before these may have left another tab, or a day, on show.
+  await showScreen(bench, false);
+  await click(bench, "[data-id=CRM] [data-id=Tabs] [data-tab=Jobs]");
+  if ((await bench.page.locator(APP.weekBack).isVisible()) === true)
+    await click(bench, APP.weekBack);
   await summaryTaps(bench, samples, summaryRepetitions);
   await bookings(bench, samples, bookingRepetitions);
   await showScreen(bench, false);

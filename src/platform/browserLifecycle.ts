@@ -6,6 +6,7 @@ export function createBrowserLifecycle(target: Window): Lifecycle {
     restart: () => target.location.reload(),
     onFault(handler) {
       target.addEventListener("error", (event) => {
+        if (isLayoutNotice(event)) return;
         handler(
           String(event.message ?? event.error ?? "Error"),
           event.filename ?? "",
@@ -20,6 +21,18 @@ export function createBrowserLifecycle(target: Window): Lifecycle {
       });
     },
   };
+}
+
+/**
+ * The browser reports, as an error event with no error, that size changes seen while laying out
+ * a frame will be delivered in the next one (a long list sizing its rows does this). Nothing has
+ * failed, and ending the session in the error alert for it would be a fault of our own.
+ */
+function isLayoutNotice(event: ErrorEvent): boolean {
+  return (
+    (event.error === null || event.error === undefined) &&
+    /^ResizeObserver loop/.test(String(event.message ?? ""))
+  );
 }
 
 /** The first frame of a stack names where a rejected promise's error was made. */

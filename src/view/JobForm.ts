@@ -209,6 +209,7 @@ export function createJobForm(context: JobContext): JobFormCard {
   tools.className = "tool-row";
   tools.append(search.element, addClient);
   clientCard.element.insertBefore(tools, clientCard.body);
+  clientCard.body.classList.add("job-form-clients");
   clientCard.body.append(clientList.element);
   function onClientSearchChange(text: string): void {
     clientList.clearSelection();
