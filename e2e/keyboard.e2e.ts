@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp } from "./browser";
+import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -194,5 +194,25 @@ describe("Kestrova by keyboard alone", () => {
       return document.getAnimations().length;
     });
     expect(moving).toBeGreaterThan(0);
+  });
+
+  it("keeps the focus in the client search while the list narrows, letter by letter", async () => {
+    app = await openApp(TODAY);
+    await signInAsDemoUser(app);
+    await screen("CRM").locator("[data-id=Tabs] [data-tab=Clients]").press("Enter");
+    await settled("[data-id=CRM] .tab-panels");
+    const clients = screen("CRM").locator("[data-id=Clients]");
+    const list = clients.locator("[data-id=ClientsList]");
+    const all = Number(await list.getAttribute("data-count"));
+    await clients.locator("[data-id=ClientSearch]").focus();
+    const counts: number[] = [];
+    for (const letter of "dan") {
+      await app.page.keyboard.type(letter);
+      counts.push(Number(await list.getAttribute("data-count")));
+      expect(await focused(app)).toMatch(/^ClientSearch: /);
+    }
+    expect(counts[2]).toBeLessThan(all);
+    expect(counts[2]).toBeGreaterThan(0);
+    await expectAccessible(app.page, "the client list narrowed by a search");
   });
 });
