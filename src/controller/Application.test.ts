@@ -202,6 +202,8 @@ describe("start-up", () => {
       "Page/Menu//OK",
       "Page/Job Types//OK",
       "Page/Week View/20260302000000/OK",
+      // Filled once the main screen is up; the month view is not built at start.
+      "Page/Reminder Status//OK",
     ]);
   });
 

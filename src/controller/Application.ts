@@ -8,6 +8,7 @@ import { addDemoData } from "../store/demoData";
 import { Authentication, JobTypes, Settings, STORES } from "../store/stores";
 import { isSession, signInAccount } from "./accountAnswer";
 import { SetJobsBadge, SetWeekView } from "./Jobs";
+import { SetReminderStatus, SetRemindersBadge } from "./Reminders";
 import { screens } from "./screens";
 import { webServiceAddress } from "./serviceAddress";
 import { Add } from "./VelkoroAnalytics";
@@ -99,10 +100,11 @@ export function Menu(): void {
   screens().CRM.create();
   SetWeekView(AppState.WeekCommencementDate, () => {
     SetJobsBadge(() => {
-      // The reminders due list and its badge are filled here, after the screen is shown,
-      // once the Reminders tab has them.
       screens().CRM.show();
       screens().Busy.hide();
+      // The reminders are filled once the screen is up; nothing waits for them.
+      SetReminderStatus(() => {});
+      SetRemindersBadge(() => {});
     });
   });
 }

@@ -1,17 +1,81 @@
 import { AppState } from "../AppState";
-import { addDays, Date_, startOfDay } from "../model/dateNumbers";
-import { Reminders, Settings } from "../store/stores";
+import { addDays, Date_, DateReverse, DayName, MonthName, startOfDay } from "../model/dateNumbers";
+import type { ReminderRecord } from "../model/Records";
+import { Clients, JobTypes, Properties, Reminders, Settings } from "../store/stores";
+import { clientDetails, clientName } from "./Clients";
+import { SaveStore } from "./json/storeFiles";
+import { GetPropertyCard } from "./Properties";
+import type {
+  MonthRow,
+  ReminderContactState,
+  ReminderSummaryFill,
+  StatusRow,
+  TitleParts,
+} from "./rows";
 import { screens } from "./screens";
+import { Add } from "./VelkoroAnalytics";
+import * as VelkoroURL from "./VelkoroURL";
 
-/**
- * The reminders' views as the diary's saves refresh them. The badge is counted here; the due
- * list and the month view are cards of the Reminders tab, which fills them once it has them.
- */
+export type { MonthRow, ReminderSummaryFill, StatusRow };
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+function leadDays(): number {
+  return Settings.at(0)?.ReminderDays ?? 0;
+}
+
+/** The lists read today from the clock at each build; the badge reads the start-up day. */
+function today(): Date {
+  return startOfDay(new Date());
+}
+
+/** The last day a list shows as due: today plus the lead time, at midnight. */
+function deadline(): number {
+  return Date_(startOfDay(addDays(today(), leadDays())));
+}
+
+function contactState(reminder: ReminderRecord, dueWhenUncontacted: boolean): ReminderContactState {
+  if (reminder.ReminderSentDate === null || reminder.ReminderSentDate === undefined) {
+    return { ReminderSent: false, ReminderDue: dueWhenUncontacted, ReminderMethodStyle: "" };
+  }
+  return {
+    ReminderSent: true,
+    ReminderDue: false,
+    ReminderMethodStyle: reminder.ReminderMethod === "Call" ? "CALLED" : "SENT",
+  };
+}
+
+function clientNameOf(reminder: ReminderRecord): string {
+  const client = Clients.find(reminder.ClientID);
+  return client ? clientName(client) : "";
+}
+
+/** Every reminder dated no later than today plus the lead time, however long ago. */
+export function GetStatusData(): StatusRow[] {
+  return Reminders.sortRange(Number.MIN_SAFE_INTEGER, deadline() + 1).map((reminder) => {
+    const date = DateReverse(reminder.Date ?? 0);
+    return {
+      ReminderID: reminder.ReminderID ?? "",
+      ReminderDate: date,
+      DayName: DayName(date.getDay(), "Short").toUpperCase(),
+      WeekDate: two(date.getDate()),
+      MonthName: MonthName(date.getMonth(), "Short").toUpperCase(),
+      Year: String(date.getFullYear()),
+      ClientName: clientNameOf(reminder),
+      ...contactState(reminder, true),
+    };
+  });
+}
+
+export function SetReminderStatus(Callback: () => void): void {
+  screens().RemindersTab.showStatus(GetStatusData());
+  Add("Reminders", "Page", "Reminder Status", "", "OK", "n/a");
+  Callback();
+}
 
 /** How many reminders' lead time began before the start-up day: their date is before today plus the lead time. */
 export function remindersDueCount(): number {
-  const days = Settings.at(0)?.ReminderDays ?? 0;
-  const limit = Date_(startOfDay(addDays(AppState.TodayDate, days)));
+  const limit = Date_(startOfDay(addDays(AppState.TodayDate, leadDays())));
   return Reminders.sortRange(Number.MIN_SAFE_INTEGER, limit).length;
 }
 
@@ -21,12 +85,294 @@ export function SetRemindersBadge(Callback: () => void): void {
   Callback();
 }
 
-/** The month view of the Reminders tab; that tab has no month card to fill yet. */
-export function SetMonthView(_MonthCommencementDate: Date, Callback: () => void): void {
+/** The first of the month `months` calendar months after the one that begins on `first`. */
+export function addMonths(first: Date, months: number): Date {
+  return new Date(first.getFullYear(), first.getMonth() + months, 1);
+}
+
+export function GetMonthData(MonthCommencementDate: Date): MonthRow[] {
+  const first = startOfDay(MonthCommencementDate);
+  const days = addDays(addMonths(first, 1), -1).getDate();
+  const limit = deadline();
+  const rows: MonthRow[] = [];
+  for (let n = 0; n < days; n += 1) {
+    const day = addDays(first, n);
+    const number = Date_(day);
+    for (const reminder of Reminders.sortRange(number, number + 1)) {
+      rows.push({
+        ReminderID: reminder.ReminderID ?? "",
+        DayDate: day,
+        DayName: DayName(day.getDay(), "Short").toUpperCase(),
+        WeekDate: two(day.getDate()),
+        ClientName: clientNameOf(reminder),
+        ...contactState(reminder, number <= limit),
+      });
+    }
+  }
+  return rows;
+}
+
+/** "MARCH 2014", the month's name highlighted. */
+export function monthTitle(MonthCommencementDate: Date): TitleParts {
+  return {
+    highlighted: MonthName(MonthCommencementDate.getMonth(), "Long").toUpperCase(),
+    rest: String(MonthCommencementDate.getFullYear()),
+  };
+}
+
+export function SetMonthView(MonthCommencementDate: Date, Callback: () => void): void {
+  screens().RemindersTab.showMonth(
+    monthTitle(MonthCommencementDate),
+    GetMonthData(MonthCommencementDate),
+  );
+  Add("Reminders", "Page", "Month View", Date_(startOfDay(MonthCommencementDate)), "OK", "n/a");
   Callback();
 }
 
-/** The reminders due list of the Reminders tab; that tab has no due list to fill yet. */
-export function SetReminderStatus(Callback: () => void): void {
+/** The views a change of the reminders rebuilds, in their order; the badge only where asked. */
+export function refreshViews(withBadge: boolean, done: () => void): void {
+  SetMonthView(AppState.MonthCommencementDate, () => {
+    if (withBadge) SetRemindersBadge(() => SetReminderStatus(done));
+    else SetReminderStatus(done);
+  });
+}
+
+// The reminder summary.
+
+/** The names of the reminder's job types, in its order; an identifier naming no type is left out. */
+export function reminderTypeNames(jobTypeList: string | null): string {
+  if (!jobTypeList) return "";
+  return jobTypeList
+    .split("|")
+    .map((id) => JobTypes.find(id)?.JobType)
+    .filter((name): name is string => typeof name === "string")
+    .map((name) => name.toUpperCase())
+    .join(", ");
+}
+
+/** "FRI 07 MAR 2014". */
+export function reminderDateText(date: Date): string {
+  return [
+    DayName(date.getDay(), "Short").toUpperCase(),
+    two(date.getDate()),
+    MonthName(date.getMonth(), "Short").toUpperCase(),
+    String(date.getFullYear()),
+  ].join(" ");
+}
+
+/** "EMAIL SENT ON TUE 04 MAR 2014 (18:30)", or empty while no contact is recorded. */
+export function contactText(
+  reminder: Pick<ReminderRecord, "ReminderMethod" | "ReminderSentDate">,
+): string {
+  const method = reminder.ReminderMethod;
+  if (!method) return "";
+  const sent = DateReverse(reminder.ReminderSentDate ?? 0);
+  const verb = method === "Email" || method === "SMS" ? "SENT" : "PLACED";
+  const time = `(${two(sent.getHours())}:${two(sent.getMinutes())})`;
+  return `${method.toUpperCase()} ${verb} ON ${reminderDateText(sent)} ${time}`;
+}
+
+export function SetReminderSummary(ReminderID: string, Callback: () => void): void {
+  AppState.CurrentReminderID = ReminderID;
+  const reminder = Reminders.find(ReminderID);
+  const client = Clients.find(reminder?.ClientID);
+  const contacts = client ? clientDetails(client) : null;
+  screens().RemindersTab.showReminderSummary(
+    {
+      ReminderID,
+      Name: contacts?.Name ?? "",
+      Type: reminderTypeNames(reminder?.JobTypeID ?? null),
+      DateTime: reminderDateText(DateReverse(reminder?.Date ?? 0)),
+      Contact: reminder ? contactText(reminder) : "",
+      Mobile: contacts?.Mobile ?? "",
+      Telephone: contacts?.Telephone ?? "",
+      Email: contacts?.Email ?? "",
+      EmailAddress: contacts?.EmailAddress ?? "",
+      Notes: reminder?.Notes ?? "",
+    },
+    (location) => {
+      // The card of the reminder's one property: the store narrowed to it, then lifted.
+      Properties.filter((property) => property.PropertyID === reminder?.PropertyID);
+      const card = Properties.count() > 0 ? GetPropertyCard(location, 0) : null;
+      Properties.clearFilter();
+      return card;
+    },
+  );
+  Add("Reminders", "Page", "Reminder Summary", ReminderID, "OK", "n/a");
   Callback();
+}
+
+// Messages.
+
+export interface EmailMessage {
+  Recipient: string;
+  Subject: string;
+  Body: string;
+}
+
+export interface SMSMessage {
+  Number: string;
+  Body: string;
+}
+
+const PLACEHOLDERS = [
+  "CLIENTFIRSTNAME",
+  "CLIENTSURNAME",
+  "CLIENTMOBILE",
+  "CLIENTTELEPHONE",
+  "CLIENTEMAIL",
+  "PROPERTY",
+  "DUEDATE",
+  "FIRSTNAME",
+  "SURNAME",
+  "MOBILE",
+  "TELEPHONE",
+  "EMAIL",
+  "STREET",
+  "TOWN",
+  "COUNTY",
+  "POSTCODE",
+  "REGISTRATIONNO",
+] as const;
+
+type Placeholder = (typeof PLACEHOLDERS)[number];
+
+const PLACEHOLDER_PATTERN = new RegExp(`\\[(${PLACEHOLDERS.join("|")})\\]`, "g");
+
+/**
+ * Every placeholder of the template, replaced in one pass over the template alone: a value is
+ * put in as it is and never read again, so a client called "[MOBILE]" cannot pull the
+ * engineer's number into the message, and "$&" in a value stays "$&".
+ */
+export function expandTemplate(template: string, values: Record<Placeholder, string>): string {
+  return template.replace(PLACEHOLDER_PATTERN, (_whole, name: Placeholder) => values[name]);
+}
+
+/** "12 High Street, Leeds, LS1 4AB": town and county only when given. */
+export function propertyText(property: {
+  Street?: string | null;
+  Town?: string | null;
+  County?: string | null;
+  Postcode?: string | null;
+}): string {
+  const parts = [property.Street ?? ""];
+  if (property.Town) parts.push(property.Town);
+  if (property.County) parts.push(property.County);
+  parts.push(property.Postcode ?? "");
+  return parts.join(", ");
+}
+
+/** "Friday 7 March 2014". */
+export function dueDateText(date: Date): string {
+  return `${DayName(date.getDay(), "Long")} ${date.getDate()} ${MonthName(date.getMonth(), "Long")} ${date.getFullYear()}`;
+}
+
+function placeholderValues(reminder: ReminderRecord | undefined): Record<Placeholder, string> {
+  const client = Clients.find(reminder?.ClientID);
+  const property = Properties.find(reminder?.PropertyID);
+  const engineer = Settings.at(0);
+  const text = (value: string | null | undefined) => value ?? "";
+  const registration = engineer?.RegistrationNo;
+  return {
+    CLIENTFIRSTNAME: text(client?.FirstName),
+    CLIENTSURNAME: text(client?.Surname),
+    CLIENTMOBILE: text(client?.Mobile),
+    CLIENTTELEPHONE: text(client?.Telephone),
+    CLIENTEMAIL: text(client?.Email),
+    PROPERTY: property ? propertyText(property) : "",
+    DUEDATE: reminder?.Date ? dueDateText(DateReverse(reminder.Date)) : "",
+    FIRSTNAME: text(engineer?.FirstName),
+    SURNAME: text(engineer?.Surname),
+    MOBILE: text(engineer?.Mobile),
+    TELEPHONE: text(engineer?.Telephone),
+    EMAIL: text(engineer?.Email),
+    STREET: text(engineer?.Street),
+    TOWN: text(engineer?.Town),
+    COUNTY: text(engineer?.County),
+    POSTCODE: text(engineer?.Postcode),
+    REGISTRATIONNO:
+      typeof registration === "number" && Number.isFinite(registration)
+        ? String(Math.trunc(registration))
+        : "",
+  };
+}
+
+export function GetMessage(ReminderID: string, Method: "Email"): EmailMessage;
+export function GetMessage(ReminderID: string, Method: "SMS"): SMSMessage;
+export function GetMessage(ReminderID: string, Method: "Email" | "SMS"): EmailMessage | SMSMessage {
+  const reminder = Reminders.find(ReminderID);
+  const values = placeholderValues(reminder);
+  const settings = Settings.at(0);
+  const client = Clients.find(reminder?.ClientID);
+  if (Method === "Email") {
+    return {
+      Recipient: client?.Email ?? "",
+      Subject: expandTemplate(settings?.ReminderEmailSubject ?? "", values),
+      Body: expandTemplate(settings?.ReminderEmailTemplate ?? "", values),
+    };
+  }
+  return {
+    Number: client?.Mobile ?? "",
+    Body: expandTemplate(settings?.ReminderSMSTemplate ?? "", values),
+  };
+}
+
+// Recording a contact.
+
+export type ContactMethod = "Mobile" | "Telephone" | "SMS" | "Email";
+
+const STORED_METHOD: Record<ContactMethod, string> = {
+  Mobile: "Call",
+  Telephone: "Call",
+  SMS: "SMS",
+  Email: "Email",
+};
+
+/**
+ * Records the contact. The result of a message arrives later: a reminder deleted or booked as
+ * a job meanwhile gets nothing recorded, and the summary is rebuilt only while it still shows
+ * the reminder.
+ */
+export function SetReminderMethod(ReminderID: string, Method: ContactMethod): void {
+  const reminder = Reminders.find(ReminderID);
+  if (!reminder) return;
+  Reminders.change(reminder, {
+    ReminderMethod: STORED_METHOD[Method],
+    ReminderSentDate: Date_(new Date()),
+  });
+  SaveStore("Reminders", "Reminders.json", false, () =>
+    refreshViews(false, () => {
+      if (AppState.CurrentReminderID === ReminderID && Reminders.find(ReminderID)) {
+        SetReminderSummary(ReminderID, () => {});
+      }
+    }),
+  );
+}
+
+const wentOut = (result: string) => result === "Sent" || result === "OK";
+
+/** The reminder e-mail from the templates, to the client's full address. */
+export function emailReminder(ReminderID: string): void {
+  const message = GetMessage(ReminderID, "Email");
+  VelkoroURL.Mail(message.Recipient, message.Subject, message.Body, (result) => {
+    if (wentOut(result)) SetReminderMethod(ReminderID, "Email");
+  });
+}
+
+export function smsReminder(ReminderID: string): void {
+  const message = GetMessage(ReminderID, "SMS");
+  VelkoroURL.SMS(message.Number, message.Body, (result) => {
+    if (wentOut(result)) SetReminderMethod(ReminderID, "SMS");
+  });
+}
+
+/** A call counts as placed once the phone has taken the number, not when it could not. */
+export function callReminder(
+  ReminderID: string,
+  number: string,
+  Method: "Mobile" | "Telephone",
+): void {
+  VelkoroURL.Call(number, (handed) => {
+    if (handed) SetReminderMethod(ReminderID, Method);
+  });
 }

@@ -7,17 +7,22 @@ export const VERSION = "1.0.0";
 
 export type MessageResult = "Sent" | "OK" | "Failed" | (string & {});
 
-function hand(address: string, callback: () => void): void {
+/** Hands the address to the system; the callback learns whether it was taken (desktop: always). */
+function hand(address: string, callback: (opened: boolean) => void): void {
   const handlers = platform().handlers;
   if (!handlers) {
-    callback();
+    callback(true);
     return;
   }
   // The system takes it from here; whatever it makes of the address, the caller goes on.
-  handlers.open(address).then(callback, callback);
+  handlers.open(address).then(
+    () => callback(true),
+    () => callback(false),
+  );
 }
 
-export function Call(number: string, Callback: () => void): void {
+/** Calls back in every case; `handed` is false where the phone could not open the dialler. */
+export function Call(number: string, Callback: (handed: boolean) => void): void {
   Add("App", "Action", "Call Placed", "", "OK", "n/a");
   if (!platform().handlers) platform().console.log(`Velkoro URL > Telephone = ${number}`);
   // The number is shown and logged as stored, but a tel: address (RFC 3966) has no blanks, and

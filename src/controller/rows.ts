@@ -69,3 +69,43 @@ export interface JobSummaryStepFill {
   Hours: number;
   Notes: string;
 }
+
+/** How a reminder's contact with the client shows in the lists. */
+export interface ReminderContactState {
+  ReminderSent: boolean;
+  /** The row shows "DUE". */
+  ReminderDue: boolean;
+  ReminderMethodStyle: "" | "SENT" | "CALLED";
+}
+
+/** One row of the reminder status list. */
+export interface StatusRow extends ReminderContactState {
+  ReminderID: string;
+  ReminderDate: Date;
+  DayName: string;
+  WeekDate: string;
+  MonthName: string;
+  Year: string;
+  ClientName: string;
+}
+
+/** One row of the month view. */
+export interface MonthRow extends ReminderContactState {
+  ReminderID: string;
+  DayDate: Date;
+  DayName: string;
+  WeekDate: string;
+  ClientName: string;
+}
+
+/** What the reminder summary shows of one reminder; contacts as the client book shows them. */
+export interface ReminderSummaryFill
+  extends Pick<ClientDetailsData, "Name" | "Mobile" | "Telephone" | "Email" | "EmailAddress"> {
+  ReminderID: string;
+  Type: string;
+  /** "FRI 07 MAR 2014". */
+  DateTime: string;
+  /** "CALL PLACED ON TUE 04 MAR 2014 (09:05)", or empty while no contact is recorded. */
+  Contact: string;
+  Notes: string;
+}

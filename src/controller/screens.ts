@@ -5,7 +5,10 @@ import type {
   HourRow,
   JobSummaryFill,
   JobSummaryStepFill,
+  MonthRow,
   PropertyCardData,
+  ReminderSummaryFill,
+  StatusRow,
   TitleParts,
   WeekRow,
 } from "./rows";
@@ -41,6 +44,19 @@ export interface JobsTabScreen {
     card: (location: PropertyCardLocation) => HTMLElement | null,
   ): void;
   /** The sheet "JOB DELETED" over the job summary. */
+  showDeleteConfirmation(): void;
+  hideDeleteConfirmation(): void;
+}
+
+export interface RemindersTabScreen {
+  showStatus(rows: readonly StatusRow[]): void;
+  showMonth(title: TitleParts, rows: readonly MonthRow[]): void;
+  /** Fills the reminder summary, its column scrolled back to the top; `card` builds its property card. */
+  showReminderSummary(
+    fill: ReminderSummaryFill,
+    card: (location: PropertyCardLocation) => HTMLElement | null,
+  ): void;
+  /** The sheet "REMINDER DELETED" over the Reminders tab. */
   showDeleteConfirmation(): void;
   hideDeleteConfirmation(): void;
 }
@@ -168,6 +184,9 @@ export interface PropertyFormView {
 export interface Screens {
   CRM: CRMScreen;
   JobsTab: JobsTabScreen;
+  RemindersTab: RemindersTabScreen;
+  /** Hides the main screen and asks whether to delete the reminder the summary shows. */
+  DeleteReminderPrompt: { show(): void };
   JobForm: JobFormScreen;
   /** Hides the main screen and asks whether to delete the job the summary shows. */
   DeleteJobPrompt: { show(): void };

@@ -5,7 +5,9 @@ import type { SystemHandlers } from "./Outside";
 export function createCapacitorHandlers(): SystemHandlers {
   return {
     async open(address) {
-      await AppLauncher.openUrl({ url: address });
+      const { completed } = await AppLauncher.openUrl({ url: address });
+      // A caller that counts on the address being taken (a reminder call) must hear otherwise.
+      if (!completed) throw new Error(`No app of the phone opened ${address.split(":")[0]}:`);
     },
   };
 }

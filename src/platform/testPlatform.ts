@@ -23,6 +23,8 @@ export interface TestPlatformOptions {
   /** Answers each posted body; rejecting means no connection. */
   answer?: (body: string, url: string) => Promise<HttpAnswer>;
   messageResult?: (service: "mail" | "sms") => Promise<string>;
+  /** The phone's system handlers refuse every address (no app to open it). */
+  openFails?: boolean;
   quotaCharacters?: number;
   /** The origin the page was loaded from, in desktop mode. */
   pageOrigin?: string;
@@ -98,6 +100,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
       ? {
           open: async (address) => {
             opened.push(address);
+            if (options.openFails) throw new Error("No app opens it");
           },
         }
       : null,

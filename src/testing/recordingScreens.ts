@@ -27,6 +27,14 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
       showDeleteConfirmation: record("JobsTab.showDeleteConfirmation"),
       hideDeleteConfirmation: record("JobsTab.hideDeleteConfirmation"),
     },
+    RemindersTab: {
+      showStatus: record("RemindersTab.showStatus"),
+      showMonth: record("RemindersTab.showMonth"),
+      showReminderSummary: record("RemindersTab.showReminderSummary"),
+      showDeleteConfirmation: record("RemindersTab.showDeleteConfirmation"),
+      hideDeleteConfirmation: record("RemindersTab.hideDeleteConfirmation"),
+    },
+    DeleteReminderPrompt: { show: record("DeleteReminderPrompt.show") },
     JobForm: {
       create: () => {
         throw new Error("A recording has no job form");

@@ -1,14 +1,13 @@
 import type { CRMScreen, TabID } from "../controller/screens";
 import { Add } from "../controller/VelkoroAnalytics";
 import { createClientsTab, setClientsStack } from "./ClientsTab";
-import { createCard } from "./cards";
 import { createJobsTab, type JobsTab } from "./JobsTab";
+import { createRemindersTab } from "./RemindersTab";
 import { createSettingsTab } from "./SettingsTab";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph } from "./toolkit/glyphs";
-import { ConfirmationSheet } from "./toolkit/sheet";
+import type { ConfirmationSheet } from "./toolkit/sheet";
 import { TabView } from "./toolkit/tabView";
-import { highlight } from "./toolkit/title";
 import { placeScreen, showScreen } from "./toolkit/topLevel";
 
 export type { TabID };
@@ -40,8 +39,6 @@ function stackOf(tab: TabID, cards: HTMLElement[]): CardStack {
   return new CardStack({ id: tab, cards });
 }
 
-const blank = (id: string) => createCard(id).element;
-
 /** Builds the main screen hidden and places it on the top level. */
 export function createCRM(): MainScreen {
   const element = document.createElement("div");
@@ -50,27 +47,22 @@ export function createCRM(): MainScreen {
   element.hidden = true;
 
   const jobs = createJobsTab();
+  const reminders = createRemindersTab();
   const clients = createClientsTab();
   const settings = createSettingsTab();
   const jobTypes = settings.jobTypes;
   const stacks: Record<TabID, CardStack> = {
     Jobs: jobs.stack,
-    Reminders: stackOf("Reminders", [
-      createCard("Status", { title: ["REMINDER ", highlight("STATUS")] }).element,
-      blank("MonthView"),
-      blank("ReminderSummary"),
-      blank("ReminderSummaryHelp"),
-    ]),
+    Reminders: reminders.stack,
     Clients: stackOf("Clients", [clients.allClients.element, clients.clientDetails.element]),
     Settings: settings.stack,
   };
   setClientsStack(stacks.Clients);
   const sheets = {
     DeleteConfirmation: jobs.deleteConfirmation,
-    DeleteReminderConfirmation: new ConfirmationSheet("DeleteReminderConfirmation"),
+    DeleteReminderConfirmation: reminders.deleteConfirmation,
     Alert: settings.alert,
   };
-  stacks.Reminders.element.append(sheets.DeleteReminderConfirmation.element);
   Add("Clients", "Page", "All Clients", "", "OK", "n/a");
   Add("Settings", "Page", "Menu", "", "OK", "n/a");
   Add("Settings", "Page", "Job Types", "", "OK", "n/a");

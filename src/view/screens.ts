@@ -4,6 +4,7 @@ import { createClientForm, showClientFormPrompt } from "./ClientForm";
 import { clientsTabScreen, resetClientsTab } from "./ClientsTab";
 import { crmScreen, resetCRM } from "./CRM";
 import { showDeleteJobPrompt } from "./DeleteJobPrompt";
+import { showDeleteReminderPrompt } from "./DeleteReminderPrompt";
 import { showErrorAlert } from "./ErrorAlert";
 import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
 import { createJobForm } from "./JobForm";
@@ -15,6 +16,7 @@ import { createPropertyForm } from "./PropertyForm";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
+import { remindersTabScreen, resetRemindersTab } from "./RemindersTab";
 import { resetSettingsTab, settingsTabScreen } from "./SettingsTab";
 import { showUpdateAlert } from "./UpdateAlert";
 
@@ -22,6 +24,8 @@ import { showUpdateAlert } from "./UpdateAlert";
 export const appScreens: Screens = {
   CRM: crmScreen,
   JobsTab: jobsTabScreen,
+  RemindersTab: remindersTabScreen,
+  DeleteReminderPrompt: { show: showDeleteReminderPrompt },
   JobForm: { create: createJobForm },
   DeleteJobPrompt: { show: showDeleteJobPrompt },
   GettingStarted: { show: showGettingStarted },
@@ -45,6 +49,7 @@ export const appScreens: Screens = {
 export function resetScreens(): void {
   resetCRM();
   resetJobsTab();
+  resetRemindersTab();
   resetClientsTab();
   resetGettingStarted();
   resetRegisterDevice();

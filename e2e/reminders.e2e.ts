@@ -1,0 +1,220 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+
+// Wednesday 4 March 2026, lead time 21 days: the demo reminders are on 16 March (Alice, an
+// e-mail already sent), 24 March (Bernard) and 1 April (Catherine, beyond the lead time).
+const TODAY = new Date("2026-03-04T10:30:00Z");
+
+describe("the Reminders tab", () => {
+  let app: AppPage;
+  beforeEach(async () => {
+    app = await openApp(TODAY);
+    await signInAsDemoUser(app);
+  });
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+  afterAll(closeBrowser);
+
+  const crm = () => app.page.locator("[data-id=CRM]");
+  const tab = () => crm().locator("[data-id=Reminders]").first();
+  const settled = () => crm().locator("[data-id=Reminders]:not([data-sliding])").first().waitFor();
+  const summary = () => tab().locator("> [data-id=ReminderSummary]");
+  const badge = () => crm().locator("[data-tab=Reminders] [data-id=Badge]");
+  const rows = (list: string) =>
+    tab()
+      .locator(`[data-id=${list}] [data-row]`)
+      .evaluateAll((items) =>
+        items.map((item) =>
+          [
+            item.querySelector("[data-id=ClientName]")?.textContent,
+            item.querySelector("[data-id=DateTime]")?.textContent,
+            item.querySelector("[data-id=State]")?.textContent ?? "",
+          ].join(" | "),
+        ),
+      );
+
+  async function openReminders() {
+    await crm().locator("[data-tab=Reminders]").click();
+    await tab().locator("> [data-id=Status]").waitFor({ state: "visible" });
+  }
+
+  async function openSummary(name: string) {
+    await tab().locator("[data-id=RemindersDueList] [data-row]", { hasText: name }).click();
+    await settled();
+  }
+
+  it("lists the due reminders with their state and badge, and steps through the months", async () => {
+    await openReminders();
+    expect(await badge().textContent()).toBe("2");
+    expect(await rows("RemindersDueList")).toEqual([
+      "ALICE HARTLEY | MON 16 MAR 2026 | SENT",
+      "BERNARD OKAFOR | TUE 24 MAR 2026 | DUE",
+    ]);
+    await expectAccessible(app.page, "the reminder status card");
+
+    await tab().locator("[data-id=CalendarView]").click();
+    await settled();
+    const month = tab().locator("> [data-id=MonthView]");
+    expect(await month.getAttribute("data-active")).toBe("");
+    expect(await month.locator("[data-role=title] em").textContent()).toBe("MARCH");
+    expect(await month.locator("[data-role=title]").textContent()).toBe("MARCH 2026");
+    expect(await rows("MonthViewList")).toEqual([
+      "ALICE HARTLEY | MON 16 | SENT",
+      "BERNARD OKAFOR | TUE 24 | DUE",
+    ]);
+    await expectAccessible(app.page, "the month view");
+    await month.locator("[data-id=MonthViewNext]").click();
+    expect(await month.locator("[data-role=title]").textContent()).toBe("APRIL 2026");
+    // Beyond the lead time: listed without any badge.
+    expect(await rows("MonthViewList")).toEqual(["CATHERINE DOYLE | WED 01 | "]);
+    for (let n = 0; n < 4; n += 1) await month.locator("[data-id=MonthViewPrevious]").click();
+    expect(await month.locator("[data-role=title]").textContent()).toBe("DECEMBER 2025");
+    expect(await rows("MonthViewList")).toEqual([]);
+    await month.locator("[data-id=BackToStatus]").click();
+    await settled();
+    expect(await tab().locator("> [data-id=Status]").getAttribute("data-active")).toBe("");
+  });
+
+  it("sends the reminder e-mail from the templates and shows it SENT, also after a reload", async () => {
+    await openReminders();
+    await openSummary("BERNARD");
+    expect(await summary().getAttribute("data-active")).toBe("");
+    expect(await summary().locator("[data-id=Name]").textContent()).toBe("BERNARD OKAFOR");
+    expect(await summary().locator("[data-id=DateTime]").textContent()).toBe("TUE 24 MAR 2026");
+    expect(await summary().locator("[data-id=ReminderSummaryEmail]").textContent()).toBe(
+      "BERNARD.OKAFOR@EXAMPLE.COM",
+    );
+    await expectAccessible(app.page, "the reminder summary");
+    const before = app.lines.length;
+    await summary().locator("[data-id=ReminderSummaryEmail]").click();
+    await expect
+      .poll(() => summary().locator("[data-id=Contact]").textContent())
+      .toBe("EMAIL SENT ON WED 04 MAR 2026 (10:30)");
+    const lines = app.lines.slice(before);
+    expect(lines[0]).toBe("Velkoro URL > Mail = bernard.okafor@example.com");
+    expect(lines[1]).toBe("Your gas appliance check is due on Tuesday 24 March 2026");
+    expect(lines[2]).toMatch(/^Dear Bernard Okafor,\n\nThis is a friendly reminder/);
+    expect(lines[2]).toContain("is due on Tuesday 24 March 2026.");
+    expect(lines[2]).not.toMatch(/\[[A-Z]+\]/);
+    expect(lines).toHaveLength(3);
+    expect(await rows("RemindersDueList")).toContain("BERNARD OKAFOR | TUE 24 MAR 2026 | SENT");
+    // Recording a contact leaves the count as it was.
+    expect(await badge().textContent()).toBe("2");
+
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    await openReminders();
+    expect(await rows("RemindersDueList")).toContain("BERNARD OKAFOR | TUE 24 MAR 2026 | SENT");
+    await openSummary("BERNARD");
+    expect(await summary().locator("[data-id=Contact]").textContent()).toBe(
+      "EMAIL SENT ON WED 04 MAR 2026 (10:30)",
+    );
+  });
+
+  it("calls the mobile from its sheet and records the call as CALLED", async () => {
+    await openReminders();
+    await openSummary("BERNARD");
+    await summary().locator("[data-id=ReminderSummaryMobile]").click();
+    const sheet = tab().locator("[data-id=SelectMobileMethod]");
+    expect(await sheet.isVisible()).toBe(true);
+    await expectAccessible(app.page, "the mobile method sheet");
+    await sheet.locator("[data-id=MobileMethodCancel]").click();
+    expect(await sheet.isVisible()).toBe(false);
+    await summary().locator("[data-id=ReminderSummaryMobile]").click();
+    await sheet.locator("[data-id=MobileMethodCall]").click();
+    expect(await sheet.isVisible()).toBe(false);
+    await expect
+      .poll(() => summary().locator("[data-id=Contact]").textContent())
+      .toBe("CALL PLACED ON WED 04 MAR 2026 (10:30)");
+    expect(app.lines).toContain("Velkoro URL > Telephone = 07700 900202");
+    expect(await rows("RemindersDueList")).toContain("BERNARD OKAFOR | TUE 24 MAR 2026 | CALLED");
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    await openReminders();
+    expect(await rows("RemindersDueList")).toContain("BERNARD OKAFOR | TUE 24 MAR 2026 | CALLED");
+  });
+
+  it("keeps the reminder on CANCEL, and on OK deletes it: the sheet, the list and the badge, also after a reload", async () => {
+    await openReminders();
+    await openSummary("BERNARD");
+    await summary().locator("[data-id=DeleteReminder]").click();
+    const prompt = app.page.locator("[data-id=DeleteReminderPrompt]");
+    expect(await prompt.locator("[data-id=Message]").textContent()).toBe(
+      "Delete Reminder?Are you sure you wish to delete this reminder?",
+    );
+    await expectAccessible(app.page, "the delete reminder prompt");
+    await prompt.locator("[data-id=DeleteReminderCancel]").click();
+    expect(await prompt.count()).toBe(0);
+    expect(await summary().isVisible()).toBe(true);
+
+    await summary().locator("[data-id=DeleteReminder]").click();
+    await prompt.locator("[data-id=DeleteReminderConfirm]").dblclick();
+    const sheet = tab().locator("[data-id=DeleteReminderConfirmation]");
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await sheet.locator("[data-id=Text]").textContent()).toBe("REMINDER DELETED");
+    await expect
+      .poll(() => tab().locator("> [data-id=Status]").getAttribute("data-active"), {
+        timeout: 5000,
+      })
+      .toBe("");
+    await settled();
+    expect(await sheet.isVisible()).toBe(false);
+    expect(await rows("RemindersDueList")).toEqual(["ALICE HARTLEY | MON 16 MAR 2026 | SENT"]);
+    expect(await badge().textContent()).toBe("1");
+
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    await openReminders();
+    expect(await rows("RemindersDueList")).toEqual(["ALICE HARTLEY | MON 16 MAR 2026 | SENT"]);
+    expect(await badge().textContent()).toBe("1");
+  });
+
+  it("books a reminder as a job: JOB BOOKED, gone from both lists and the badge, the job in the diary", async () => {
+    await openReminders();
+    await openSummary("BERNARD");
+    await summary().locator("[data-id=BookAsJob]").click();
+    await settled();
+    const form = tab().locator("[data-id=JobForm]");
+    const step = (id: string) => form.locator(`> [data-id=${id}]`);
+    const formSettled = () => tab().locator("[data-id=JobForm]:not([data-sliding])").waitFor();
+    await formSettled();
+    expect(await form.locator("> [data-active]").getAttribute("data-id")).toBe("JobType");
+    await step("JobType").locator("[data-id=JobTypeContinue]").click();
+    await formSettled();
+    await step("Time").locator("[data-id=TimeList] [data-key='09']").click();
+    await step("Time").locator("[data-id=TimeContinue]").click();
+    await formSettled();
+    await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
+    await formSettled();
+    await step("JobSummary").locator("[data-id=JobSummaryConfirm]").click();
+    expect(await form.locator("[data-id=Confirmation] [data-id=Text]").textContent()).toBe(
+      "JOB BOOKED",
+    );
+    await expect
+      .poll(() => tab().locator("> [data-id=Status]").getAttribute("data-active"), {
+        timeout: 8000,
+      })
+      .toBe("");
+    await settled();
+    expect(await form.count()).toBe(0);
+    expect(await rows("RemindersDueList")).toEqual(["ALICE HARTLEY | MON 16 MAR 2026 | SENT"]);
+    expect(await badge().textContent()).toBe("1");
+    await tab().locator("[data-id=CalendarView]").click();
+    await settled();
+    expect(await rows("MonthViewList")).toEqual(["ALICE HARTLEY | MON 16 | SENT"]);
+
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    expect(await badge().textContent()).toBe("1");
+    const jobs = crm().locator("[data-id=Jobs]").first();
+    for (let n = 0; n < 3; n += 1) await jobs.locator("[data-id=WeekViewNext]").click();
+    await jobs.locator("[data-id=WeekViewList] [data-row]").nth(1).click();
+    await crm().locator("[data-id=Jobs]:not([data-sliding])").first().waitFor();
+    expect(
+      await jobs.locator("[data-id=DayViewList] [data-key='09'] [data-id=JobType]").count(),
+    ).toBe(1);
+  });
+});

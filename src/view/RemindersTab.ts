@@ -1,0 +1,512 @@
+import "./reminders.css";
+import { html, nothing, render } from "lit-html";
+import { AppState } from "../AppState";
+import * as JobForm from "../controller/JobForm";
+import * as Reminders from "../controller/Reminders";
+import type {
+  MonthRow,
+  ReminderContactState,
+  ReminderSummaryFill,
+  StatusRow,
+  TitleParts,
+} from "../controller/rows";
+import { type PropertyCardLocation, type RemindersTabScreen, screens } from "../controller/screens";
+import { DayName, MonthName } from "../model/dateNumbers";
+import { type Card, createCard } from "./cards";
+import { helpText } from "./formParts";
+import { createButton, createIconButton } from "./toolkit/buttons";
+import { CardStack } from "./toolkit/cardStack";
+import { Glyph, glyphTemplate } from "./toolkit/glyphs";
+import { ListView } from "./toolkit/list";
+import { ConfirmationSheet, Sheet } from "./toolkit/sheet";
+import { highlight } from "./toolkit/title";
+
+export const REMINDER_ROW_HEIGHT = 60;
+
+export const REMINDER_HELP = [
+  "From the Reminder Summary, a number of features are available to help you communicate with your clients.",
+  "Tapping on the clients Mobile or Telephone number allows you to either call or send an SMS reminder, whereas the Email Address provides access to an email reminder via the Inbox on your device.",
+  "Once you have contacted your client and agreed an appointment date, you can tap on Book As A Job which will allow you to create a new job.",
+];
+
+/** The reminder summary's parts that each fill changes. */
+interface ReminderSummaryCard {
+  details: HTMLElement;
+  block: HTMLElement;
+  mobile: HTMLElement;
+  telephone: HTMLElement;
+  email: HTMLElement;
+  property: HTMLElement;
+  notes: HTMLElement;
+  /** What the card shows now; the contact buttons act on its values. */
+  shown: ReminderSummaryFill | null;
+}
+
+export interface RemindersTab {
+  stack: CardStack;
+  status: Card;
+  monthView: Card;
+  summaryCard: Card;
+  statusList: ListView<StatusRow>;
+  monthList: ListView<MonthRow>;
+  summary: ReminderSummaryCard;
+  deleteConfirmation: ConfirmationSheet;
+  mobileMethod: Sheet;
+}
+
+let tab: RemindersTab | null = null;
+
+export function remindersTabView(): RemindersTab {
+  if (!tab) throw new Error("The Reminders tab is built with the main screen");
+  return tab;
+}
+
+/** Forgets the tab (a restart, or a fresh test); the main screen's removal takes its DOM. */
+export function resetRemindersTab(): void {
+  tab = null;
+}
+
+function stateBadge(row: ReminderContactState) {
+  if (row.ReminderDue) return html`<span class="reminder-state is-due" data-id="State">DUE</span>`;
+  if (row.ReminderSent)
+    return html`<span class="reminder-state" data-id="State">${row.ReminderMethodStyle}</span>`;
+  return nothing;
+}
+
+/** The badge a row shows: "DUE", "SENT", "CALLED" or none. */
+function stateText(row: ReminderContactState): string {
+  if (row.ReminderDue) return "DUE";
+  return row.ReminderSent ? row.ReminderMethodStyle : "";
+}
+
+/** What a row is read as: what it shows first (a voice command names what it sees), then the whole date. */
+function rowLabel(name: string, dateLine: string, row: ReminderContactState, date: Date): string {
+  const state = stateText(row);
+  return [name, dateLine, ...(state === "" ? [] : [state]), longDate(date), "open reminder"].join(
+    ", ",
+  );
+}
+
+function statusRow(row: StatusRow) {
+  return html`<div class="row-main">
+      <span class="row-title" data-id="ClientName">${row.ClientName}</span>
+      <span class="row-detail" data-id="DateTime"
+        >${row.DayName} ${row.WeekDate} ${row.MonthName} ${row.Year}</span
+      >
+    </div>
+    ${stateBadge(row)} ${glyphTemplate(Glyph.ForwardChevron)}`;
+}
+
+function monthRow(row: MonthRow) {
+  return html`<div class="row-main">
+      <span class="row-title" data-id="ClientName">${row.ClientName}</span>
+      <span class="row-detail" data-id="DateTime">${row.DayName} ${row.WeekDate}</span>
+    </div>
+    ${stateBadge(row)} ${glyphTemplate(Glyph.ForwardChevron)}`;
+}
+
+function longDate(date: Date): string {
+  return `${DayName(date.getDay(), "Long")} ${date.getDate()} ${MonthName(date.getMonth(), "Long")} ${date.getFullYear()}`;
+}
+
+export function statusRowLabel(row: StatusRow): string {
+  const dateLine = `${row.DayName} ${row.WeekDate} ${row.MonthName} ${row.Year}`;
+  return rowLabel(row.ClientName, dateLine, row, row.ReminderDate);
+}
+
+export function monthRowLabel(row: MonthRow): string {
+  return rowLabel(row.ClientName, `${row.DayName} ${row.WeekDate}`, row, row.DayDate);
+}
+
+function reminderList<T extends { ReminderID: string }>(
+  id: string,
+  label: string,
+  row: (item: T) => unknown,
+  rowLabel: (item: T) => string,
+  onItemTap: (item: T) => void,
+): ListView<T> {
+  const list = new ListView<T>({
+    id,
+    label,
+    key: (item) => item.ReminderID,
+    row,
+    rowLabel,
+    // The tapped row shows as selected until the slide to the summary has ended.
+    selection: "single",
+    rowClass: () => "reminder-row",
+    virtual: { rowHeight: REMINDER_ROW_HEIGHT },
+    onItemTap,
+  });
+  list.element.classList.add("reminder-list");
+  return list;
+}
+
+export function createRemindersTab(): RemindersTab {
+  const statusList = reminderList<StatusRow>(
+    "RemindersDueList",
+    "Reminders due",
+    statusRow,
+    statusRowLabel,
+    (row) => onRemindersDueListItemTap(row),
+  );
+  const status = createCard("Status", {
+    title: ["REMINDER ", highlight("STATUS")],
+    right: [
+      createIconButton({
+        id: "CalendarView",
+        glyph: Glyph.Calendar,
+        label: "Month view",
+        onTap: onCalendarViewTap,
+      }),
+    ],
+  });
+  status.element.classList.add("list-card");
+  status.body.append(statusList.element);
+
+  const monthList = reminderList<MonthRow>(
+    "MonthViewList",
+    "Reminders of the month",
+    monthRow,
+    monthRowLabel,
+    (row) => onMonthViewListItemTap(row),
+  );
+  const monthView = createCard("MonthView", {
+    left: [
+      createIconButton({
+        id: "BackToStatus",
+        glyph: Glyph.Back,
+        label: "Back to the reminder status",
+        onTap: onBackToStatusTap,
+      }),
+    ],
+    right: [
+      createIconButton({
+        id: "MonthViewPrevious",
+        glyph: Glyph.LeftArrow,
+        label: "Previous month",
+        onTap: onMonthViewPreviousTap,
+      }),
+      createIconButton({
+        id: "MonthViewNext",
+        glyph: Glyph.RightArrow,
+        label: "Next month",
+        onTap: onMonthViewNextTap,
+      }),
+    ],
+  });
+  monthView.element.classList.add("list-card");
+  monthView.body.append(monthList.element);
+
+  const { card: summaryCard, summary } = createReminderSummaryCard();
+  const help = createCard("ReminderSummaryHelp", {
+    left: [
+      createIconButton({
+        id: "ReminderSummaryHelpBack",
+        glyph: Glyph.BackArrow,
+        label: "Back to the reminder summary",
+        onTap: onReminderSummaryHelpBackTap,
+      }),
+    ],
+    title: ["REMINDER ", highlight("HELP")],
+  });
+  help.body.append(helpText(REMINDER_HELP));
+
+  const stack = new CardStack({
+    id: "Reminders",
+    cards: [status.element, monthView.element, summaryCard.element, help.element],
+  });
+  const deleteConfirmation = new ConfirmationSheet("DeleteReminderConfirmation");
+  deleteConfirmation.setText("REMINDER DELETED");
+  const mobileMethod = new Sheet({
+    id: "SelectMobileMethod",
+    className: "method-sheet",
+    content: [
+      createButton({
+        id: "MobileMethodCall",
+        text: "CALL",
+        tone: "yellow",
+        onTap: onMobileMethodCallTap,
+      }),
+      createButton({
+        id: "MobileMethodSMS",
+        text: "SMS",
+        tone: "yellow",
+        onTap: onMobileMethodSMSTap,
+      }),
+      createButton({
+        id: "MobileMethodCancel",
+        text: "CANCEL",
+        tone: "grey",
+        onTap: onMobileMethodCancelTap,
+      }),
+    ],
+  });
+  mobileMethod.element.setAttribute("role", "dialog");
+  mobileMethod.element.setAttribute("aria-label", "Call or send an SMS");
+  stack.element.append(deleteConfirmation.element, mobileMethod.element);
+  tab = {
+    stack,
+    status,
+    monthView,
+    summaryCard,
+    statusList,
+    monthList,
+    summary,
+    deleteConfirmation,
+    mobileMethod,
+  };
+  return tab;
+}
+
+function contactBox(id: string, label: string, buttonId: string, onTap: () => void): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "panel contact-box";
+  box.dataset.id = id;
+  box.hidden = true;
+  const name = document.createElement("span");
+  name.className = "field-label";
+  name.textContent = label;
+  box.append(name, createButton({ id: buttonId, tone: "clear", text: "", onTap }));
+  return box;
+}
+
+function createReminderSummaryCard(): { card: Card; summary: ReminderSummaryCard } {
+  const card = createCard("ReminderSummary", {
+    left: [
+      createIconButton({
+        id: "ReminderSummaryBack",
+        glyph: Glyph.BackArrow,
+        label: "Back to the reminder status",
+        onTap: onReminderSummaryBackTap,
+      }),
+    ],
+    title: ["REMINDER ", highlight("SUMMARY")],
+  });
+  const details = card.body;
+  details.dataset.id = "Details";
+  const column = document.createElement("div");
+  column.className = "card-section";
+  const top = document.createElement("div");
+  top.className = "panel summary-block reminder-summary-block";
+  const block = document.createElement("div");
+  block.className = "summary-block";
+  const helpButton = createIconButton({
+    id: "ReminderSummaryHelp",
+    glyph: Glyph.QuestionMark,
+    label: "Help with the reminder summary",
+    onTap: onReminderSummaryHelpTap,
+  });
+  helpButton.classList.add("summary-help");
+  top.append(block, helpButton);
+  const bookAsJob = createButton({
+    id: "BookAsJob",
+    text: "BOOK AS A JOB",
+    glyph: Glyph.Add,
+    tone: "yellow",
+    onTap: onBookAsJobTap,
+  });
+  bookAsJob.classList.add("book-row-button");
+  const property = document.createElement("div");
+  property.dataset.id = "Property";
+  const notes = document.createElement("div");
+  notes.className = "panel notes-box";
+  notes.dataset.id = "Notes";
+  notes.hidden = true;
+  const summary: ReminderSummaryCard = {
+    details,
+    block,
+    mobile: contactBox("Mobile", "MOBILE", "ReminderSummaryMobile", onReminderSummaryMobileTap),
+    telephone: contactBox(
+      "Telephone",
+      "TELEPHONE",
+      "ReminderSummaryTelephone",
+      onReminderSummaryTelephoneTap,
+    ),
+    email: contactBox("Email", "EMAIL", "ReminderSummaryEmail", onReminderSummaryEmailTap),
+    property,
+    notes,
+    shown: null,
+  };
+  const deleteButton = createButton({
+    id: "DeleteReminder",
+    text: "DELETE REMINDER",
+    glyph: Glyph.Delete,
+    tone: "grey",
+    onTap: onDeleteReminderTap,
+  });
+  deleteButton.classList.add("delete-row-button");
+  column.append(
+    top,
+    bookAsJob,
+    summary.mobile,
+    summary.telephone,
+    summary.email,
+    property,
+    notes,
+    deleteButton,
+  );
+  details.append(column);
+  return { card, summary };
+}
+
+function fillContact(box: HTMLElement, text: string): void {
+  box.hidden = text === "";
+  const label = box.querySelector<HTMLElement>("button .button-text");
+  if (label) {
+    label.textContent = text;
+    label.hidden = text === "";
+  }
+}
+
+export function showReminderSummary(
+  fill: ReminderSummaryFill,
+  card: (location: PropertyCardLocation) => HTMLElement | null,
+): void {
+  const { summary } = remindersTabView();
+  summary.details.scrollTop = 0;
+  summary.shown = fill;
+  render(
+    html`<span data-id="Name">${fill.Name}</span>
+      <span class="summary-line" data-id="Type">${fill.Type}</span>
+      <span class="summary-line" data-id="DateTime"
+        >${fill.DateTime}${
+          fill.Contact === ""
+            ? nothing
+            : html`<small class="contact-line" data-id="Contact">${fill.Contact}</small>`
+        }</span
+      >`,
+    summary.block,
+  );
+  fillContact(summary.mobile, fill.Mobile);
+  fillContact(summary.telephone, fill.Telephone);
+  fillContact(summary.email, fill.Email);
+  const box = summary.property;
+  // A single-card box: its one card is the shown one.
+  const shown = card({
+    activePropertyID: () => box.querySelector<HTMLElement>("[data-id=PropertyCard]")?.dataset.key,
+  });
+  shown?.setAttribute("data-active", "");
+  box.replaceChildren(...(shown ? [shown] : []));
+  summary.notes.textContent = fill.Notes;
+  summary.notes.hidden = fill.Notes === "";
+}
+
+export function showStatus(rows: readonly StatusRow[]): void {
+  remindersTabView().statusList.setItems(rows);
+}
+
+export function showMonth(title: TitleParts, rows: readonly MonthRow[]): void {
+  const view = remindersTabView();
+  view.monthView.bar.setTitle([highlight(title.highlighted), ` ${title.rest}`]);
+  view.monthList.setItems(rows);
+}
+
+/** The Reminders tab as controllers fill it. */
+export const remindersTabScreen: RemindersTabScreen = {
+  showStatus,
+  showMonth,
+  showReminderSummary,
+  showDeleteConfirmation: () => remindersTabView().deleteConfirmation.show(),
+  hideDeleteConfirmation: () => remindersTabView().deleteConfirmation.hide(),
+};
+
+/** Whether a tap may open something: not while the tab is between two cards. */
+function settled(): boolean {
+  return !remindersTabView().stack.sliding;
+}
+
+export function onCalendarViewTap(): void {
+  if (!settled()) return;
+  Reminders.SetMonthView(AppState.MonthCommencementDate, () =>
+    remindersTabView().stack.slideTo("MonthView", "left"),
+  );
+}
+
+export function onBackToStatusTap(): void {
+  if (settled()) remindersTabView().stack.slideTo("Status", "right");
+}
+
+export function onMonthViewPreviousTap(): void {
+  AppState.MonthCommencementDate = Reminders.addMonths(AppState.MonthCommencementDate, -1);
+  Reminders.SetMonthView(AppState.MonthCommencementDate, () => {});
+}
+
+export function onMonthViewNextTap(): void {
+  AppState.MonthCommencementDate = Reminders.addMonths(AppState.MonthCommencementDate, 1);
+  Reminders.SetMonthView(AppState.MonthCommencementDate, () => {});
+}
+
+function openSummary(ReminderID: string, list: ListView<StatusRow> | ListView<MonthRow>): void {
+  if (!settled()) {
+    list.clearSelection();
+    return;
+  }
+  Reminders.SetReminderSummary(ReminderID, () =>
+    remindersTabView().stack.slideTo("ReminderSummary", "left", () => list.clearSelection()),
+  );
+}
+
+export function onRemindersDueListItemTap(row: StatusRow): void {
+  openSummary(row.ReminderID, remindersTabView().statusList);
+}
+
+export function onMonthViewListItemTap(row: MonthRow): void {
+  openSummary(row.ReminderID, remindersTabView().monthList);
+}
+
+export function onReminderSummaryBackTap(): void {
+  if (!settled()) return;
+  remindersTabView().mobileMethod.hide();
+  remindersTabView().stack.slideTo("Status", "right");
+}
+
+export function onReminderSummaryHelpTap(): void {
+  if (settled()) remindersTabView().stack.slideTo("ReminderSummaryHelp", "left");
+}
+
+export function onReminderSummaryHelpBackTap(): void {
+  if (settled()) remindersTabView().stack.slideTo("ReminderSummary", "right");
+}
+
+export function onBookAsJobTap(): void {
+  if (!settled()) return;
+  const stack = remindersTabView().stack;
+  const context = JobForm.Import(stack, "ReminderSummary", AppState.CurrentReminderID, () =>
+    JobForm.returnFrom(context, "Status"),
+  );
+}
+
+export function onReminderSummaryMobileTap(): void {
+  if ((remindersTabView().summary.shown?.Mobile ?? "") !== "")
+    remindersTabView().mobileMethod.show();
+}
+
+export function onMobileMethodCallTap(): void {
+  const view = remindersTabView();
+  view.mobileMethod.hide();
+  const number = view.summary.shown?.Mobile ?? "";
+  if (number !== "") Reminders.callReminder(AppState.CurrentReminderID, number, "Mobile");
+}
+
+export function onMobileMethodSMSTap(): void {
+  remindersTabView().mobileMethod.hide();
+  Reminders.smsReminder(AppState.CurrentReminderID);
+}
+
+export function onMobileMethodCancelTap(): void {
+  remindersTabView().mobileMethod.hide();
+}
+
+export function onReminderSummaryTelephoneTap(): void {
+  const number = remindersTabView().summary.shown?.Telephone ?? "";
+  if (number !== "") Reminders.callReminder(AppState.CurrentReminderID, number, "Telephone");
+}
+
+export function onReminderSummaryEmailTap(): void {
+  if ((remindersTabView().summary.shown?.EmailAddress ?? "") === "") return;
+  Reminders.emailReminder(AppState.CurrentReminderID);
+}
+
+export function onDeleteReminderTap(): void {
+  if (settled()) screens().DeleteReminderPrompt.show();
+}
