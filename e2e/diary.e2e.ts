@@ -52,7 +52,10 @@ describe("the jobs diary of a signed-in desktop device", () => {
       "",
     ]);
     expect(await crm().locator("[data-tab=Jobs] [data-id=Badge]").textContent()).toBe("2");
-    expect(await crm().locator("[data-tab=Reminders] [data-id=Badge]").isVisible()).toBe(false);
+    // The two demo reminders within the 21-day lead time, counted once the screen is up.
+    await expect
+      .poll(() => crm().locator("[data-tab=Reminders] [data-id=Badge]").textContent())
+      .toBe("2");
     await expectAccessible(app.page, "the week view");
   });
 

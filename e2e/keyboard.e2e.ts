@@ -137,7 +137,7 @@ describe("Kestrova by keyboard alone", () => {
     expect(stops.slice(9)).toEqual([
       "li: SUN 08, Sunday 8 March, nothing booked, open day",
       "button: Jobs, 2",
-      "button: Reminders",
+      "button: Reminders, 2",
       "button: Clients",
       "button: Settings",
     ]);
