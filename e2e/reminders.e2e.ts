@@ -217,4 +217,100 @@ describe("the Reminders tab", () => {
       await jobs.locator("[data-id=DayViewList] [data-key='09'] [data-id=JobType]").count(),
     ).toBe(1);
   });
+
+  it("adds a reminder through the five steps from the month card and ends on the status card, also after a reload", async () => {
+    await openReminders();
+    await tab().locator("[data-id=CalendarView]").click();
+    await settled();
+    await tab().locator("[data-id=MonthViewNext]").click();
+    await tab().locator("[data-id=AddReminder]").click();
+    await settled();
+    const form = tab().locator("[data-id=ReminderForm]");
+    const step = (id: string) => form.locator(`> [data-id=${id}]`);
+    const formSettled = async () => {
+      await settled();
+      await tab().locator("[data-id=ReminderForm]:not([data-sliding])").waitFor();
+    };
+    await formSettled();
+    expect(await form.locator("> [data-active]").getAttribute("data-id")).toBe("Type");
+    await expectAccessible(app.page, "the reminder form's type step");
+    const typeContinue = step("Type").locator("[data-id=TypeContinue]");
+    expect(await typeContinue.getAttribute("data-ready")).toBe("false");
+    await step("Type").locator("[data-id=TypeList] [data-row]").nth(1).click();
+    await step("Type").locator("[data-id=TypeList] [data-row]").nth(0).click();
+    expect(await typeContinue.getAttribute("data-ready")).toBe("true");
+    await typeContinue.click();
+    await formSettled();
+
+    // The month card showed April 2026: the week holding 1 April, from Monday 30 March.
+    expect(await step("Day").locator("[data-id=DiaryNavigation]").textContent()).toContain(
+      "30-05 APR 2026",
+    );
+    await expectAccessible(app.page, "the reminder form's day step");
+    const dayContinue = step("Day").locator("[data-id=DayContinue]");
+    expect(await dayContinue.getAttribute("data-ready")).toBe("false");
+    await step("Day").locator("[data-id=DayList] [data-row]").nth(2).click();
+    expect(await dayContinue.getAttribute("data-ready")).toBe("true");
+    await dayContinue.click();
+    await formSettled();
+
+    await expectAccessible(app.page, "the reminder form's client step");
+    await step("Client").locator("[data-id=ClientSearch]").fill("cath");
+    await step("Client").locator("[data-id=ClientList] [data-row]").first().click();
+    await formSettled();
+    expect(await step("ClientDetails").locator("[data-id=Name]").textContent()).toBe(
+      "CATHERINE DOYLE",
+    );
+    expect(await step("Client").locator("[data-id=ClientSearch]").inputValue()).toBe("");
+    await expectAccessible(app.page, "the reminder form's client details step");
+    await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
+    await formSettled();
+
+    const summaryStep = step("Summary");
+    expect(await summaryStep.locator("[data-id=ReminderDateTime]").textContent()).toBe(
+      "WED 01 APR 2026",
+    );
+    expect(await summaryStep.locator("[data-id=JobType]").textContent()).toBe(
+      "BOILER INSTALLATION, ANNUAL GAS SAFETY CHECK",
+    );
+    await expectAccessible(app.page, "the reminder form's summary step");
+    await summaryStep.locator("[data-id=Notes]").fill("Side gate, <b>not</b> the front");
+    await summaryStep.locator("[data-id=SummaryConfirm]").dblclick();
+    expect(await form.locator("[data-id=Confirmation] [data-id=Text]").textContent()).toBe(
+      "REMINDER ADDED",
+    );
+    await expect
+      .poll(() => tab().locator("> [data-id=Status]").getAttribute("data-active"), {
+        timeout: 8000,
+      })
+      .toBe("");
+    await settled();
+    expect(await form.count()).toBe(0);
+    // Beyond the lead time: not on the status card, not counted.
+    expect(await rows("RemindersDueList")).toHaveLength(2);
+    expect(await badge().textContent()).toBe("2");
+    await tab().locator("[data-id=CalendarView]").click();
+    await settled();
+    // Saving brings the month card back to this month.
+    const month = tab().locator("> [data-id=MonthView]");
+    expect(await month.locator("[data-role=title]").textContent()).toBe("MARCH 2026");
+    await month.locator("[data-id=MonthViewNext]").click();
+    expect(await rows("MonthViewList")).toEqual([
+      "CATHERINE DOYLE | WED 01 | ",
+      "CATHERINE DOYLE | WED 01 | ",
+    ]);
+
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    await openReminders();
+    await tab().locator("[data-id=CalendarView]").click();
+    await settled();
+    await month.locator("[data-id=MonthViewNext]").click();
+    expect(await rows("MonthViewList")).toHaveLength(2);
+    await tab().locator("[data-id=MonthViewList] [data-row]").nth(1).click();
+    await settled();
+    expect(await summary().locator("[data-id=Notes]").textContent()).toBe(
+      "Side gate, <b>not</b> the front",
+    );
+  });
 });

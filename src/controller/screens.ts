@@ -94,6 +94,46 @@ export interface JobFormCard {
   hideConfirmation(): void;
 }
 
+/** The reminder form's summary step. */
+export interface ReminderSummaryStepFill {
+  JobType: string;
+  ReminderDateTime: string;
+  ClientName: string;
+  Street: string;
+  /** The notes to show, or null to keep what the field holds. */
+  Notes: string | null;
+}
+
+/** One open reminder form's card, as its controller fills and reads it. */
+export interface ReminderFormCard {
+  readonly element: HTMLElement;
+  readonly steps: CardStackPort;
+  /** Selects job types in the type list, as a preselection does (the context keeps its list). */
+  selectJobTypes(ids: readonly string[]): void;
+  setTypeReady(ready: boolean): void;
+  /** Fills the day step; `selectedKey` is the row of the chosen day, if it is listed. */
+  showWeek(
+    title: TitleParts,
+    rows: readonly WeekRow[],
+    previousShown: boolean,
+    selectedKey: string | null,
+  ): void;
+  setDayReady(ready: boolean): void;
+  clearClientSearch(): void;
+  clearClientSelection(): void;
+  showClientDetails(
+    details: ClientDetailsData,
+    cards: (location: PropertyCardLocation) => HTMLElement[],
+    activeIndex: number,
+  ): void;
+  clearProperties(): void;
+  shownPropertyID(): string | undefined;
+  showSummary(fill: ReminderSummaryStepFill): void;
+  notesValue(): string;
+  showConfirmation(text: string): void;
+  hideConfirmation(): void;
+}
+
 export interface JobFormScreen {
   /** Builds a job form's card whose steps and buttons act on this context only. */
   create(context: FormContexts["Job"]): JobFormCard;
@@ -188,6 +228,7 @@ export interface Screens {
   /** Hides the main screen and asks whether to delete the reminder the summary shows. */
   DeleteReminderPrompt: { show(): void };
   JobForm: JobFormScreen;
+  ReminderForm: { create(context: FormContexts["Reminder"]): ReminderFormCard };
   /** Hides the main screen and asks whether to delete the job the summary shows. */
   DeleteJobPrompt: { show(): void };
   GettingStarted: { show(): void };

@@ -35,6 +35,11 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
       hideDeleteConfirmation: record("RemindersTab.hideDeleteConfirmation"),
     },
     DeleteReminderPrompt: { show: record("DeleteReminderPrompt.show") },
+    ReminderForm: {
+      create: () => {
+        throw new Error("A recording has no reminder form");
+      },
+    },
     JobForm: {
       create: () => {
         throw new Error("A recording has no job form");

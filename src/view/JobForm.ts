@@ -32,14 +32,14 @@ import { ListView } from "./toolkit/list";
 import { ConfirmationSheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
 
-const cancelButton = (id: string, onTap: () => void) =>
+export const cancelButton = (id: string, onTap: () => void) =>
   createIconButton({ id, glyph: Glyph.Delete, label: "Cancel", onTap });
 
-const backButton = (id: string, onTap: () => void) =>
+export const backButton = (id: string, onTap: () => void) =>
   createIconButton({ id, glyph: Glyph.BackArrow, label: "Back", onTap });
 
 /** The bar under a step's navigation bar: previous, a title, next. */
-function subBar(
+export function subBar(
   previousId: string,
   nextId: string,
   onPrevious: () => void,
@@ -65,7 +65,7 @@ function subBar(
   return { element, title, previous };
 }
 
-function dayRow(row: WeekRow) {
+export function dayRow(row: WeekRow) {
   return html`<span class="form-day"><span class="form-day-figures">${row.WeekDate}</span> ${row.DayName}</span>
     <span class="row-detail">${row.Hours === "0 hrs" ? "" : row.Hours}</span>
     ${glyphTemplate(Glyph.ForwardChevron)}`;
@@ -76,15 +76,15 @@ function timeRow(row: HourRow) {
     ${row.Postcode === "" ? nothing : html`<span class="row-detail" data-id="Postcode">${row.Postcode}</span>`}`;
 }
 
-function box(className: string, id?: string): HTMLElement {
+export function formBox(className: string, id?: string): HTMLElement {
   const element = document.createElement("div");
   element.className = `panel ${className}`;
   if (id !== undefined) element.dataset.id = id;
   return element;
 }
 
-function contactRow(label: string, buttonId: string, onTap: () => void) {
-  const element = box("contact-box");
+export function contactRow(label: string, buttonId: string, onTap: () => void) {
+  const element = formBox("contact-box");
   element.hidden = true;
   const name = document.createElement("span");
   name.className = "field-label";
@@ -217,7 +217,7 @@ export function createJobForm(context: JobContext): JobFormCard {
   }
 
   // Step 5: client details.
-  const nameBox = box("name-box");
+  const nameBox = formBox("name-box");
   const mobile = contactRow("MOBILE", "Mobile", () => onContact("Mobile"));
   const telephone = contactRow("TELEPHONE", "Telephone", () => onContact("Telephone"));
   const email = contactRow("EMAIL", "Email", () => onContact("Email"));
@@ -266,9 +266,9 @@ export function createJobForm(context: JobContext): JobFormCard {
   detailsCard.body.append(detailsColumn);
 
   // Step 6: summary.
-  const typeBox = box("summary-box", "JobType");
-  const dateBox = box("summary-box", "JobDateTime");
-  const clientBox = box("summary-box", "ClientProperty");
+  const typeBox = formBox("summary-box", "JobType");
+  const dateBox = formBox("summary-box", "JobDateTime");
+  const clientBox = formBox("summary-box", "ClientProperty");
   const durationLabel = document.createElement("span");
   durationLabel.dataset.id = "Duration";
   const hours = createSlider({
@@ -284,7 +284,7 @@ export function createJobForm(context: JobContext): JobFormCard {
       durationLabel.textContent = durationText(value);
     },
   });
-  const hoursBox = box("hours-box");
+  const hoursBox = formBox("hours-box");
   const hoursText = document.createElement("div");
   hoursText.className = "hours-text";
   const hoursLabel = document.createElement("span");
@@ -293,7 +293,7 @@ export function createJobForm(context: JobContext): JobFormCard {
   hoursText.append(hoursLabel, durationLabel);
   hoursBox.append(hoursText, hours);
   const notes = createTextArea({ id: "Notes", placeholder: "Notes", height: 140, label: "Notes" });
-  const notesBox = box("notes-field");
+  const notesBox = formBox("notes-field");
   notesBox.append(notes);
   const summaryCard = createCard("JobSummary", {
     left: [cancelButton("JobSummaryCancel", () => JobForm.Cancel(context))],

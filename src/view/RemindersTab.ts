@@ -2,6 +2,7 @@ import "./reminders.css";
 import { html, nothing, render } from "lit-html";
 import { AppState } from "../AppState";
 import * as JobForm from "../controller/JobForm";
+import * as ReminderForm from "../controller/ReminderForm";
 import * as Reminders from "../controller/Reminders";
 import type {
   MonthRow,
@@ -118,6 +119,12 @@ export function monthRowLabel(row: MonthRow): string {
   return rowLabel(row.ClientName, `${row.DayName} ${row.WeekDate}`, row, row.DayDate);
 }
 
+function addReminderButton(id: string, onTap: () => void): HTMLButtonElement {
+  const button = createButton({ id, text: "ADD REMINDER", glyph: Glyph.Add, tone: "clear", onTap });
+  button.classList.add("add-row-button");
+  return button;
+}
+
 function reminderList<T extends { ReminderID: string }>(
   id: string,
   label: string,
@@ -161,7 +168,10 @@ export function createRemindersTab(): RemindersTab {
     ],
   });
   status.element.classList.add("list-card");
-  status.body.append(statusList.element);
+  status.body.append(
+    addReminderButton("StatusAddReminder", onStatusAddReminderTap),
+    statusList.element,
+  );
 
   const monthList = reminderList<MonthRow>(
     "MonthViewList",
@@ -195,7 +205,7 @@ export function createRemindersTab(): RemindersTab {
     ],
   });
   monthView.element.classList.add("list-card");
-  monthView.body.append(monthList.element);
+  monthView.body.append(addReminderButton("AddReminder", onAddReminderTap), monthList.element);
 
   const { card: summaryCard, summary } = createReminderSummaryCard();
   const help = createCard("ReminderSummaryHelp", {
@@ -281,6 +291,14 @@ function createReminderSummaryCard(): { card: Card; summary: ReminderSummaryCard
       }),
     ],
     title: ["REMINDER ", highlight("SUMMARY")],
+    right: [
+      createIconButton({
+        id: "ReminderSummaryEdit",
+        glyph: Glyph.Edit,
+        label: "Change the reminder",
+        onTap: onReminderSummaryEditTap,
+      }),
+    ],
   });
   const details = card.body;
   details.dataset.id = "Details";
@@ -419,6 +437,30 @@ export function onCalendarViewTap(): void {
   if (!settled()) return;
   Reminders.SetMonthView(AppState.MonthCommencementDate, () =>
     remindersTabView().stack.slideTo("MonthView", "left"),
+  );
+}
+
+/** Opens the reminder form on the tab; once saved, the form ends on the status card. */
+function openReminderForm(origin: "Status" | "MonthView"): void {
+  if (!settled()) return;
+  const context = ReminderForm.Create(remindersTabView().stack, origin, () =>
+    ReminderForm.returnFrom(context, "Status"),
+  );
+}
+
+export function onStatusAddReminderTap(): void {
+  openReminderForm("Status");
+}
+
+export function onAddReminderTap(): void {
+  openReminderForm("MonthView");
+}
+
+export function onReminderSummaryEditTap(): void {
+  if (!settled()) return;
+  const stack = remindersTabView().stack;
+  const context = ReminderForm.Update(stack, "ReminderSummary", AppState.CurrentReminderID, () =>
+    ReminderForm.returnFrom(context, "Status"),
   );
 }
 

@@ -16,6 +16,7 @@ import { createPropertyForm } from "./PropertyForm";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
+import { createReminderForm } from "./ReminderForm";
 import { remindersTabScreen, resetRemindersTab } from "./RemindersTab";
 import { resetSettingsTab, settingsTabScreen } from "./SettingsTab";
 import { showUpdateAlert } from "./UpdateAlert";
@@ -27,6 +28,7 @@ export const appScreens: Screens = {
   RemindersTab: remindersTabScreen,
   DeleteReminderPrompt: { show: showDeleteReminderPrompt },
   JobForm: { create: createJobForm },
+  ReminderForm: { create: createReminderForm },
   DeleteJobPrompt: { show: showDeleteJobPrompt },
   GettingStarted: { show: showGettingStarted },
   RegisterDevice: { show: showRegisterDevice },
