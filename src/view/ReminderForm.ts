@@ -102,6 +102,8 @@ export function createReminderForm(context: ReminderContext): ReminderFormCard {
   tools.className = "tool-row";
   tools.append(search.element, addClient);
   clientCard.element.insertBefore(tools, clientCard.body);
+  // The client list scrolls itself, as the job form's does, rendering only the rows on show.
+  clientCard.body.classList.add("job-form-clients");
   clientCard.body.append(clientList.element);
   function onClientSearchChange(text: string): void {
     clientList.clearSelection();
