@@ -313,4 +313,48 @@ describe("the Reminders tab", () => {
       "Side gate, <b>not</b> the front",
     );
   });
+  it("follows the settings: the company details in the next message, a new lead time in the due list at once and in the badge at the next start", async () => {
+    const settings = () => crm().locator("[data-id=Settings]").first();
+    const settingsSettled = () =>
+      crm().locator("[data-id=Settings]:not([data-sliding])").first().waitFor();
+    await crm().locator("[data-tab=Settings]").click();
+    await settingsSettled();
+    await settings().locator("button[data-id=CompanyDetails]").click();
+    await settingsSettled();
+    const details = settings().locator("section[data-id=CompanyDetails]");
+    await details.locator("[data-id=FirstName]").fill("Joan");
+    await details.locator("[data-id=Mobile]").fill("07700 900999");
+    await details.locator("[data-id=CompanyDetailsConfirm]").click();
+    await app.page.clock.runFor(2000);
+    await settingsSettled();
+    expect(await settings().locator("[data-id=Menu]").isVisible()).toBe(true);
+
+    await settings().locator("button[data-id=ReminderSettings]").click();
+    await settingsSettled();
+    const reminderSettings = settings().locator("section[data-id=ReminderSettings]");
+    await reminderSettings.locator("[data-id=ReminderSettingsDays]").fill("14");
+    await reminderSettings.locator("[data-id=ReminderSettingsConfirm]").click();
+    await app.page.clock.runFor(2000);
+    await settingsSettled();
+    expect(await settings().locator("[data-id=Menu]").isVisible()).toBe(true);
+
+    // Fourteen days from 4 March reach Alice's reminder of the 16th, not Bernard's of the 24th.
+    await openReminders();
+    expect(await rows("RemindersDueList")).toEqual(["ALICE HARTLEY | MON 16 MAR 2026 | SENT"]);
+    expect(await badge().textContent()).toBe("2");
+
+    await openSummary("ALICE");
+    const before = app.lines.length;
+    await summary().locator("[data-id=ReminderSummaryEmail]").click();
+    await expect.poll(() => app.lines.length).toBeGreaterThan(before + 2);
+    const body = app.lines[before + 2] ?? "";
+    expect(body).toContain("call me on 07700 900999 to book");
+    expect(body).toMatch(/Kind regards,\nJoan /);
+
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    await expect.poll(() => badge().textContent()).toBe("1");
+    await openReminders();
+    expect(await rows("RemindersDueList")).toEqual(["ALICE HARTLEY | MON 16 MAR 2026 | SENT"]);
+  });
 });
