@@ -27,9 +27,11 @@ describe("the field calculators", () => {
   const open = async (calculator: string) => {
     await crm().locator("[data-id=Tabs] [data-tab=Settings]").click();
     await settled();
+    await reached("settings-menu-calculators");
     await settings().locator("button[data-id=Calculators]").click();
     await settings().locator("[data-id=CalculatorsCard][data-active]").waitFor();
     await settled();
+    await reached("calculators");
     await settings().locator(`button[data-id=${calculator}]`).click();
     await settings().locator(`[data-id=${calculator}Card][data-active]`).waitFor();
     await settled();
