@@ -1,4 +1,5 @@
 import type { DeviceServices } from "./Device";
+import type { FileExports } from "./Exports";
 import type { Files } from "./Files";
 import type { Http } from "./Http";
 import type { KeyValueStorage } from "./KeyValueStorage";
@@ -9,6 +10,8 @@ export interface Platform {
   storage: KeyValueStorage;
   /** The phone's file system, or null in desktop mode. */
   files: Files | null;
+  /** Files handed to the user (downloaded or shared) and files the user picks. */
+  exports: FileExports;
   device: DeviceServices;
   http: Http;
   /** Null in desktop mode, where device actions are written to the console instead. */

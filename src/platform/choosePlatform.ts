@@ -3,7 +3,9 @@ import { createBrowserLifecycle } from "./browserLifecycle";
 import { createCapacitorDevice } from "./capacitorDevice";
 import { createCapacitorFiles } from "./capacitorFiles";
 import { createCapacitorHandlers } from "./capacitorHandlers";
+import { capacitorShare } from "./capacitorShare";
 import { desktopDevice } from "./Device";
+import { createDownloadExports, createSharingExports } from "./Exports";
 import { createFetchHttp } from "./Http";
 import { createBrowserStorage } from "./KeyValueStorage";
 import { createNativeMessaging } from "./nativeMessaging";
@@ -16,6 +18,7 @@ export function choosePlatform(target: Window): Platform {
   return {
     storage: createBrowserStorage(target.localStorage),
     files: phone ? createCapacitorFiles() : null,
+    exports: phone ? createSharingExports(capacitorShare) : createDownloadExports(target.document),
     device: phone ? createCapacitorDevice() : desktopDevice,
     http: createFetchHttp(),
     handlers: phone ? createCapacitorHandlers() : null,

@@ -1,5 +1,6 @@
 import { type DeviceDetails, type DeviceServices, desktopDevice, type Position } from "./Device";
 import { createDesktopMessaging } from "./desktopMessaging";
+import type { FileExports } from "./Exports";
 import type { Files } from "./Files";
 import type { Http, HttpAnswer } from "./Http";
 import { createMemoryStorage } from "./KeyValueStorage";
@@ -12,6 +13,8 @@ export interface RecordedPlatform extends Platform {
   opened: string[];
   requests: { url: string; contentType: string; body: string }[];
   restarts: number;
+  /** Files handed to the user, in order. */
+  delivered: { fileName: string; mimeType: string; text: string }[];
   sent: { service: "mail" | "sms"; args: string[] }[];
   fault?: (message: string, source: string, line: number) => void;
 }
@@ -28,6 +31,8 @@ export interface TestPlatformOptions {
   quotaCharacters?: number;
   /** The origin the page was loaded from, in desktop mode. */
   pageOrigin?: string;
+  /** Refuses every file handed to the user with this message. */
+  deliverRefusal?: string;
 }
 
 /** A platform whose every effect is recorded, for tests of the code above it. */
@@ -91,9 +96,18 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
     },
   };
   const messaging = phone ? phoneMessaging : desktopMessaging;
+  const delivered: RecordedPlatform["delivered"] = [];
+  const exports: FileExports = {
+    async deliver(fileName, mimeType, text) {
+      if (options.deliverRefusal) throw new Error(options.deliverRefusal);
+      delivered.push({ fileName, mimeType, text });
+    },
+    readPicked: (file) => file.text(),
+  };
   const recorded: RecordedPlatform = {
     storage: createMemoryStorage(options.quotaCharacters),
     files: options.files ?? null,
+    exports,
     device,
     http,
     handlers: phone
@@ -119,6 +133,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
     opened,
     requests,
     restarts: 0,
+    delivered,
     sent,
   };
   return recorded;

@@ -14,6 +14,7 @@ import {
 import type { JobTypeRecord } from "../model/Records";
 import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
+import { createBackupCard, resetBackupCard, showBackupCard } from "./BackupCard";
 import { createCard } from "./cards";
 import { helpText } from "./formParts";
 import { showLogOutPrompt } from "./LogOutPrompt";
@@ -137,6 +138,7 @@ function menuCard(): HTMLElement {
     rowButton("CompanyDetails", "YOUR COMPANY DETAILS", Glyph.ForwardChevron, onCompanyDetailsTap),
     rowButton("ReminderSettings", "REMINDER SETTINGS", Glyph.ForwardChevron, onReminderSettingsTap),
     rowButton("JobTypes", "JOB TYPES", Glyph.ForwardChevron, onJobTypesTap),
+    rowButton("Backup", "BACKUP & EXPORT", Glyph.ForwardChevron, onBackupTap),
     rowButton("Calculators", "CALCULATORS", Glyph.ForwardChevron, onCalculatorsTap),
   );
   const logout = createButton({ id: "Logout", text: "LOGOUT", tone: "grey", onTap: onLogoutTap });
@@ -317,6 +319,7 @@ export function createSettingsTab(): SettingsTab {
         "JOB TYPES",
         settingsHelp(JOB_TYPES_HELP),
       ),
+      createBackupCard(onBackupBackTap),
     ],
   });
   const alert = new ConfirmationSheet("Alert");
@@ -409,6 +412,15 @@ export function onCalculatorsTap(): void {
     calculators.installCalculators(stack),
   );
   void calculatorsLoading.then(() => stack.slideTo("CalculatorsCard", "left"));
+}
+
+export function onBackupTap(): void {
+  showBackupCard();
+  settingsTabView().stack.slideTo("BackupCard", "left");
+}
+
+export function onBackupBackTap(): void {
+  settingsTabView().stack.slideTo("Menu", "right");
 }
 
 export function onLogoutTap(): void {
@@ -514,4 +526,5 @@ export function onCurrentJobTypesListItemTap(type: JobTypeRecord): void {
 export function resetSettingsTab(): void {
   tab = null;
   calculatorsLoading = null;
+  resetBackupCard();
 }

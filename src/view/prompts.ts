@@ -19,6 +19,8 @@ function mainScreenElement(): HTMLElement {
 export function openPrompt(
   options: Omit<PromptOptions, "onCancel" | "onConfirm"> & {
     onConfirm: () => void;
+    /** Runs after CANCEL has brought the main screen back. */
+    onCancel?: () => void;
     keepOnConfirm?: boolean;
   },
 ): Prompt {
@@ -32,6 +34,7 @@ export function openPrompt(
     onCancel: () => {
       removeScreen(prompt.element);
       showScreen(main);
+      options.onCancel?.();
     },
     onConfirm: () => {
       if (!options.keepOnConfirm) {

@@ -4,7 +4,7 @@ import { StorageJournal } from "../../store/StorageJournal";
 import { type AnyStore, storeNamed } from "../../store/stores";
 import { storesNotSaved, storesSaved, unsavedStores } from "../saveStatus";
 import { Add } from "../VelkoroAnalytics";
-import { DeleteFile, LoadFile, SaveFiles } from "../VelkoroIO";
+import { DeleteFile, LoadFile, SaveFiles, VERSION } from "../VelkoroIO";
 
 export type StoreCallback = (status: "OK" | "Error", message?: string) => void;
 
@@ -144,6 +144,7 @@ function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): 
     if (status === "OK") {
       storesSaved(names);
       retryUnsaved(names);
+      keepDailyCopy();
       callback("OK");
       return;
     }
@@ -167,6 +168,21 @@ function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): 
     if (status === "OK") finish("OK");
     else finish("Error", String(message));
   });
+}
+
+/**
+ * The first save of each day on a phone also keeps a dated copy of the data beside the store
+ * files. Its code is loaded only then, and a copy that fails is logged, never in the way.
+ */
+function keepDailyCopy(): void {
+  const files = platform().files;
+  if (!files) return;
+  import("../backup/localBackups")
+    .then((copies) => copies.backUpFirstSaveOfDay(files, new Date(), VERSION))
+    .catch((error: unknown) => {
+      const why = error instanceof Error ? error.message : String(error);
+      Add("App", "System", "Back Up", "", "Error", why);
+    });
 }
 
 /** Null when every store's changes are stored; else why not, and none of them is. */

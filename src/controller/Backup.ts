@@ -1,0 +1,224 @@
+import { Date_, startOfDay } from "../model/dateNumbers";
+import type { ClientRecord, JobRecord, JobTypeRecord, PropertyRecord } from "../model/Records";
+import { DATA_STORES, RECORD_TYPES } from "../model/RecordTypes";
+import { platform } from "../platform/Platform";
+import { Clients, Jobs, JobTypes, Properties, STORES } from "../store/stores";
+import {
+  BACKUP_MAX_BYTES,
+  type Backup,
+  backupFileName,
+  backupSummary,
+  currentRecords,
+  decodeBackup,
+  encodeBackup,
+  REFUSED_TOO_LARGE,
+} from "./backup/backupFile";
+import { CALENDAR_FILE_NAME, diaryCalendar } from "./backup/calendar";
+import { CLIENTS_FILE_NAME, clientsSpreadsheet } from "./backup/clientsCsv";
+import {
+  type LocalBackup,
+  listLocalBackups,
+  readLocalBackup,
+  writeLocalBackup,
+} from "./backup/localBackups";
+import { Add } from "./VelkoroAnalytics";
+import { LoadStores, SaveStores, VERSION } from "./VelkoroJSON";
+
+/** What the card is told when an operation ends: "OK" with a text to show, or why not. */
+export type BackupCallback = (status: "OK" | "Error", message: string) => void;
+
+export const BACKUP_SAVED = "Backup made.";
+export const CALENDAR_SAVED = "Diary exported.";
+export const CLIENTS_SAVED = "Clients exported.";
+export const NOT_DELIVERED = "The file could not be saved or shared.";
+export const NOT_READ = "The file could not be read.";
+export const NOT_RESTORED =
+  "The backup could not be stored on this device (it may be full); your data is as it was.";
+export const NO_PENDING = "Choose a backup file first.";
+export const NO_LOCAL_COPIES =
+  "No automatic backups are kept in desktop mode: back up to a file instead.";
+export const LOCAL_COPIES_NOTE =
+  "Automatic backups protect against a damaged store or a mistaken restore, not against a lost phone.";
+
+/** The restore prompt's question, after what the backup holds. */
+export function restorePromptText(summary: string): string {
+  const kept = platform().files
+    ? " A copy of the data on this device is kept first, among the automatic backups."
+    : "";
+  return `This backup holds ${summary}. Restoring replaces all the data on this device with it, and the app restarts.${kept}`;
+}
+
+/** The backup that was read and checked, waiting for the prompt's answer. */
+let pending: Backup | null = null;
+
+const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Hands the text to the user as a file; reports the outcome in one line. */
+function deliver(
+  fileName: string,
+  mimeType: string,
+  text: string,
+  done: string,
+  callback: BackupCallback,
+) {
+  platform()
+    .exports.deliver(fileName, mimeType, text)
+    .then(
+      () => callback("OK", done),
+      (error: unknown) => {
+        Add("Settings", "Action", "Export", fileName, "Error", failure(error));
+        callback("Error", NOT_DELIVERED);
+      },
+    );
+}
+
+export function BackUpNow(callback: BackupCallback): void {
+  const made = new Date();
+  encodeBackup(currentRecords(), made, VERSION).then(
+    (text) => {
+      Add("Settings", "Action", "Back Up", "", "OK", "n/a");
+      deliver(backupFileName(made), "application/json", text, BACKUP_SAVED, callback);
+    },
+    (error: unknown) => callback("Error", failure(error)),
+  );
+}
+
+/** Checks a backup's text; a good one waits for the prompt, and its summary is reported. */
+function takeBackupText(text: string, callback: BackupCallback): void {
+  pending = null;
+  decodeBackup(text).then(
+    (reading) => {
+      if (!reading.ok) {
+        Add("Settings", "Action", "Restore", "", "Error", reading.refusal);
+        callback("Error", reading.refusal);
+        return;
+      }
+      pending = reading.backup;
+      callback("OK", backupSummary(reading.backup.counts, reading.backup.made));
+    },
+    (error: unknown) => callback("Error", failure(error)),
+  );
+}
+
+/** Reads a picked file (never more than a backup can hold) and checks it through and through. */
+export function ReadBackupFile(file: Blob, callback: BackupCallback): void {
+  pending = null;
+  if (file.size > BACKUP_MAX_BYTES) {
+    callback("Error", REFUSED_TOO_LARGE);
+    return;
+  }
+  platform()
+    .exports.readPicked(file)
+    .then(
+      (text) => takeBackupText(text, callback),
+      () => callback("Error", NOT_READ),
+    );
+}
+
+export function ReadLocalBackup(fileName: string, callback: BackupCallback): void {
+  pending = null;
+  const files = platform().files;
+  if (!files) {
+    callback("Error", NO_LOCAL_COPIES);
+    return;
+  }
+  readLocalBackup(files, fileName).then(
+    (text) => takeBackupText(text, callback),
+    () => callback("Error", NOT_READ),
+  );
+}
+
+export function CancelRestore(): void {
+  pending = null;
+}
+
+const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
+
+/**
+ * Keeps a copy of the data as it stands, replaces the nine stores with the backup's records
+ * and saves them as one change; only then does the app restart (signed in: the sign-in is not
+ * part of a backup). A refused save reloads what is stored, so nothing is half restored.
+ */
+export function RestoreBackup(callback: BackupCallback): void {
+  const backup = pending;
+  pending = null;
+  if (!backup) {
+    callback("Error", NO_PENDING);
+    return;
+  }
+  const files = platform().files;
+  const before = files ? writeLocalBackup(files, new Date(), VERSION) : Promise.resolve();
+  before.then(
+    () => {
+      for (const name of DATA_STORES) {
+        const store = STORES[name];
+        store.clearFilter();
+        store.removeAll();
+        store.addAll(backup.stores[name]);
+      }
+      SaveStores(
+        DATA_STORES,
+        DATA_STORES,
+        DATA_STORES.map(() => false),
+        (status) => {
+          if (status === "OK") {
+            Add("Settings", "Action", "Restore", "", "OK", "n/a");
+            platform().lifecycle.restart();
+            return;
+          }
+          LoadStores(DATA_STORES, idFields, DATA_STORES, () => callback("Error", NOT_RESTORED));
+        },
+      );
+    },
+    // Without the copy of the current data the restore does not go ahead.
+    () => callback("Error", NOT_RESTORED),
+  );
+}
+
+/** The jobs from today on, or every job, as an iCalendar file. */
+export function ExportCalendar(allJobs: boolean, callback: BackupCallback): void {
+  const now = new Date();
+  const from = Date_(startOfDay(now));
+  const jobs = (Jobs.all() as JobRecord[]).filter(
+    (job) => allJobs || (job.Date !== null && job.Date >= from),
+  );
+  const text = diaryCalendar({
+    jobs,
+    jobTypes: JobTypes.all() as JobTypeRecord[],
+    properties: Properties.all() as PropertyRecord[],
+    now,
+  });
+  deliver(CALENDAR_FILE_NAME, "text/calendar", text, CALENDAR_SAVED, callback);
+}
+
+export function ExportClients(callback: BackupCallback): void {
+  const text = clientsSpreadsheet(
+    Clients.all() as ClientRecord[],
+    Properties.all() as PropertyRecord[],
+  );
+  deliver(CLIENTS_FILE_NAME, "text/csv;charset=utf-8", text, CLIENTS_SAVED, callback);
+}
+
+export interface LocalBackupRow {
+  fileName: string;
+  text: string;
+}
+
+/** The kept copies for the card, newest first; null where none are kept (desktop mode). */
+export function LocalBackups(callback: (rows: LocalBackupRow[] | null) => void): void {
+  const files = platform().files;
+  if (!files) {
+    callback(null);
+    return;
+  }
+  listLocalBackups(files).then(
+    (list: LocalBackup[]) =>
+      callback(list.map((b) => ({ fileName: b.fileName, text: backupSummary(b.counts, b.made) }))),
+    () => callback([]),
+  );
+}
+
+/** Forgets a backup waiting for its prompt (a restart, or a fresh test). */
+export function resetBackup(): void {
+  pending = null;
+}

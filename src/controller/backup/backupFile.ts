@@ -1,0 +1,199 @@
+import { coerce } from "../../model/FieldType";
+import { DATA_STORES, RECORD_TYPES } from "../../model/RecordTypes";
+import { sha256Hex } from "../../platform/digest";
+import { STORES } from "../../store/stores";
+
+/**
+ * A backup is one JSON object: what it is, its format version, the app that made it, when,
+ * the record count per store, the nine data stores and, last, the SHA-256 of everything
+ * before it. The usage log and the sign-in (the session key) are never in it.
+ */
+export const BACKUP_KIND = "Kestrova backup";
+export const BACKUP_FORMAT_VERSION = 1;
+/** Far beyond ten years of one engineer's records; a larger file is refused unread. */
+export const BACKUP_MAX_BYTES = 50 * 1024 * 1024;
+
+export type DataStoreName = (typeof DATA_STORES)[number];
+export type StoreCounts = Record<DataStoreName, number>;
+export type StoreRecords = Record<DataStoreName, Record<string, unknown>[]>;
+
+export interface Backup {
+  appVersion: string;
+  made: Date;
+  counts: StoreCounts;
+  stores: StoreRecords;
+}
+
+export type BackupReading = { ok: true; backup: Backup } | { ok: false; refusal: string };
+
+export const REFUSED_NOT_BACKUP = "This file is not a Kestrova backup.";
+export const REFUSED_TOO_LARGE = "This file is too large to be a Kestrova backup (50 MB at most).";
+export const REFUSED_CHANGED =
+  "This backup has been changed or damaged since it was made: its checksum does not match.";
+export const refusedVersion = (version: unknown) =>
+  `This backup's format (${String(version)}) is not one this version of Kestrova can read.`;
+export const refusedMissing = (store: string) =>
+  `This backup is incomplete: it holds no ${store} store.`;
+export const refusedExtra = (store: string) =>
+  `This backup holds a store Kestrova does not restore (${store}).`;
+export const refusedRecord = (store: string, index: number, field: string) =>
+  `This backup holds a record Kestrova cannot read (${store}, record ${index + 1}, ${field}).`;
+export const refusedCount = (store: string, held: number, stated: number) =>
+  `This backup is incomplete: it holds ${held} of its ${stated} ${store} records.`;
+
+/** The checksum closes the file: `..., "sha256":"<64 hex digits>"}`. */
+const CHECKSUM_TAIL = /,"sha256":"([0-9a-f]{64})"\}\s*$/;
+
+/** The current data stores as they stand in memory, every record whatever a filter shows. */
+export function currentRecords(): StoreRecords {
+  const stores = {} as StoreRecords;
+  for (const name of DATA_STORES) {
+    stores[name] = STORES[name].all() as Record<string, unknown>[];
+  }
+  return stores;
+}
+
+export function countsOf(stores: StoreRecords): StoreCounts {
+  const counts = {} as StoreCounts;
+  for (const name of DATA_STORES) counts[name] = stores[name].length;
+  return counts;
+}
+
+/** The file's text for these records. */
+export async function encodeBackup(
+  stores: StoreRecords,
+  made: Date,
+  appVersion: string,
+): Promise<string> {
+  const body = JSON.stringify({
+    kind: BACKUP_KIND,
+    formatVersion: BACKUP_FORMAT_VERSION,
+    appVersion,
+    made: made.toISOString(),
+    counts: countsOf(stores),
+    stores,
+  });
+  const checksum = await sha256Hex(body);
+  return `${body.slice(0, -1)},"sha256":"${checksum}"}`;
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/**
+ * Reads a backup's text as outside input: the whole file is checked (format, checksum, every
+ * store present, every record's fields of the store's own types, identifiers unique, counts
+ * as stated) before anything is handed back, so a refused file changes nothing.
+ */
+export async function decodeBackup(text: string): Promise<BackupReading> {
+  const refuse = (refusal: string): BackupReading => ({ ok: false, refusal });
+  if (text.length > BACKUP_MAX_BYTES) return refuse(REFUSED_TOO_LARGE);
+  const tail = CHECKSUM_TAIL.exec(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return refuse(REFUSED_NOT_BACKUP);
+  }
+  if (!isPlainObject(parsed) || parsed.kind !== BACKUP_KIND) return refuse(REFUSED_NOT_BACKUP);
+  if (parsed.formatVersion !== BACKUP_FORMAT_VERSION) {
+    return refuse(refusedVersion(parsed.formatVersion));
+  }
+  if (!tail?.[1]) return refuse(REFUSED_CHANGED);
+  const body = `${text.slice(0, tail.index)}}`;
+  if ((await sha256Hex(body)) !== tail[1]) return refuse(REFUSED_CHANGED);
+  const made = typeof parsed.made === "string" ? new Date(parsed.made) : null;
+  if (!made || Number.isNaN(made.getTime()) || typeof parsed.appVersion !== "string") {
+    return refuse(REFUSED_NOT_BACKUP);
+  }
+  const { stores, counts } = parsed;
+  if (!isPlainObject(stores) || !isPlainObject(counts)) return refuse(REFUSED_NOT_BACKUP);
+  const extra = Object.keys(stores).find(
+    (name) => !(DATA_STORES as readonly string[]).includes(name),
+  );
+  if (extra !== undefined) return refuse(refusedExtra(extra));
+  const records = {} as StoreRecords;
+  for (const name of DATA_STORES) {
+    const held = stores[name];
+    if (!Array.isArray(held)) return refuse(refusedMissing(name));
+    const problem = checkRecords(name, held);
+    if (problem) return refuse(problem);
+    if (counts[name] !== held.length) {
+      return refuse(refusedCount(name, held.length, Number(counts[name] ?? 0)));
+    }
+    records[name] = held as Record<string, unknown>[];
+  }
+  return {
+    ok: true,
+    backup: { appVersion: parsed.appVersion, made, counts: countsOf(records), stores: records },
+  };
+}
+
+/** Why one record of the store cannot be taken as it stands, or null when all can. */
+function checkRecords(name: DataStoreName, held: readonly unknown[]): string | null {
+  const type = RECORD_TYPES[name];
+  const fieldTypes = new Map(type.fields.map((field) => [field.name, field.type]));
+  const seen = new Set<string>();
+  for (const [index, record] of held.entries()) {
+    if (!isPlainObject(record)) return refusedRecord(name, index, "not a record");
+    for (const [field, value] of Object.entries(record)) {
+      const fieldType = fieldTypes.get(field);
+      if (!fieldType) return refusedRecord(name, index, field);
+      // A value is taken only as its field's own type holds it: nothing is converted.
+      if (value !== null && coerce(fieldType, value) !== value) {
+        return refusedRecord(name, index, field);
+      }
+    }
+    if (type.idField) {
+      const id = record[type.idField];
+      if (typeof id !== "string" || id === "" || seen.has(id)) {
+        return refusedRecord(name, index, type.idField);
+      }
+      seen.add(id);
+    }
+  }
+  return null;
+}
+
+const plural = (count: number, one: string, many: string) =>
+  `${count.toLocaleString("en-GB")} ${count === 1 ? one : many}`;
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** "3 March 2014 at 17:05", in the phone's own time. */
+export function madeText(made: Date): string {
+  return `${made.getDate()} ${MONTHS[made.getMonth()]} ${made.getFullYear()} at ${two(made.getHours())}:${two(made.getMinutes())}`;
+}
+
+/** What a backup holds, as the restore prompt and the list of local backups show it. */
+export function backupSummary(counts: StoreCounts, made: Date): string {
+  return [
+    plural(counts.Jobs, "job", "jobs"),
+    plural(counts.Clients, "client", "clients"),
+    plural(counts.Properties, "property", "properties"),
+    plural(counts.Reminders, "reminder", "reminders"),
+    plural(counts.JobTypes, "job type", "job types"),
+    `made on ${madeText(made)}`,
+  ].join(", ");
+}
+
+/** `kestrova-backup-YYYYMMDD-HHMM.json`, in the phone's own time. */
+export function backupFileName(made: Date): string {
+  const date = `${made.getFullYear()}${two(made.getMonth() + 1)}${two(made.getDate())}`;
+  return `kestrova-backup-${date}-${two(made.getHours())}${two(made.getMinutes())}.json`;
+}
