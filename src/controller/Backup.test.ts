@@ -1,0 +1,361 @@
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppState } from "../AppState";
+import { DATA_STORES, STORE_NAMES } from "../model/RecordTypes";
+import { sha256Hex } from "../platform/digest";
+import { createNodeFiles } from "../platform/nodeFiles";
+import type { RecordedPlatform } from "../platform/testPlatform";
+import {
+  Authentication,
+  Clients,
+  HeatInputs,
+  Jobs,
+  JobTypes,
+  Properties,
+  Reminders,
+  Settings,
+  STORES,
+  VelkoroAnalytics,
+} from "../store/stores";
+import { freshDevice } from "../testing/freshDevice";
+import * as Backup from "./Backup";
+import {
+  BACKUP_MAX_BYTES,
+  REFUSED_CHANGED,
+  REFUSED_NOT_BACKUP,
+  REFUSED_TOO_LARGE,
+  refusedCount,
+  refusedMissing,
+  refusedRecord,
+  refusedVersion,
+} from "./backup/backupFile";
+import { LOCAL_BACKUPS_KEPT, listLocalBackups, resetLocalBackups } from "./backup/localBackups";
+import { LoadStores, SaveStores } from "./VelkoroJSON";
+
+type Outcome = [string, string];
+const call = (op: (done: Backup.BackupCallback) => void) =>
+  new Promise<Outcome>((resolve) => op((status, message) => resolve([status, message])));
+
+const snapshot = () =>
+  Object.fromEntries(DATA_STORES.map((name) => [name, STORES[name].all().map((r) => ({ ...r }))]));
+
+/** A small book with every kind of record, awkward text included. */
+function seed(): void {
+  const [boiler, safety] = JobTypes.add(
+    { JobType: "Boiler service", Archived: false },
+    { JobType: "Gas safety", Archived: false },
+  );
+  const [client] = Clients.add({
+    ClientType: "Landlord",
+    FirstName: "Zoë",
+    Surname: 'O\'Brien, "Jr"',
+    Notes: "Line one\nline two",
+    Archived: false,
+  });
+  const [property] = Properties.add({
+    ClientID: client?.ClientID,
+    Default: true,
+    Street: "1 Gas Lane",
+    Postcode: "SW6 2AA",
+  });
+  Jobs.add(
+    {
+      JobTypeID: `${boiler?.JobTypeID}|${safety?.JobTypeID}`,
+      Date: 20260304090000,
+      ClientID: client?.ClientID,
+      PropertyID: property?.PropertyID,
+      Hours: 2,
+      Notes: "<b>not markup</b>",
+    },
+    { JobTypeID: boiler?.JobTypeID, Date: 20250101100000, Hours: 1 },
+  );
+  Reminders.add({ JobTypeID: boiler?.JobTypeID, Date: 20270304000000, ClientID: client?.ClientID });
+  Settings.add({ ReminderDays: 21, FirstName: "Joan", RegistrationNo: 554433 });
+  HeatInputs.add({ Reference: "Kitchen", DialDistance: 1, FirstReading: 10.5 });
+  Authentication.add({ AuthenticationKey: "secret-session-key", LoggedIn: true });
+}
+
+describe("a backup file in desktop mode", () => {
+  let device: RecordedPlatform;
+  beforeEach(() => {
+    device = freshDevice();
+    Backup.resetBackup();
+  });
+
+  async function backUp(): Promise<string> {
+    expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+    const file = device.delivered.at(-1);
+    expect(file?.fileName).toMatch(/^kestrova-backup-\d{8}-\d{4}\.json$/);
+    return file?.text ?? "";
+  }
+
+  it("restores into an empty app every record as it was, and restarts", async () => {
+    seed();
+    const before = snapshot();
+    const text = await backUp();
+    expect(text).not.toContain("secret-session-key");
+    expect(Object.keys(JSON.parse(text).stores)).toEqual([...DATA_STORES]);
+
+    // A new device: empty stores, nothing stored.
+    const storage = device.storage;
+    device = freshDevice();
+    const [status, summary] = await call((done) => Backup.ReadBackupFile(new Blob([text]), done));
+    expect(status).toBe("OK");
+    expect(summary).toMatch(
+      /^2 jobs, 1 client, 1 property, 1 reminder, 2 job types, made on \d+ \w+ \d{4} at \d\d:\d\d$/,
+    );
+    Backup.RestoreBackup(() => {});
+    await expect.poll(() => device.restarts).toBe(1);
+    expect(snapshot()).toEqual(before);
+
+    // What was restored was stored: a restart reads it back.
+    const restarted = device.storage;
+    expect(restarted).not.toBe(storage);
+    device = freshDevice({ storage: restarted });
+    await new Promise<void>((resolve) =>
+      LoadStores(
+        DATA_STORES,
+        DATA_STORES.map(() => null),
+        DATA_STORES,
+        () => resolve(),
+      ),
+    );
+    for (const name of DATA_STORES) {
+      expect(STORES[name].all().map((r) => ({ ...r }))).toEqual(
+        expect.arrayContaining(before[name] ?? []),
+      );
+      expect(STORES[name].size()).toBe(before[name]?.length);
+    }
+  });
+
+  it("replaces what the device holds, and keeps the sign-in and the usage log", async () => {
+    seed();
+    const text = await backUp();
+    const before = snapshot();
+    Clients.add({ FirstName: "Added later" });
+    Jobs.removeAll();
+    const log = VelkoroAnalytics.size();
+    expect((await call((done) => Backup.ReadBackupFile(new Blob([text]), done)))[0]).toBe("OK");
+    Backup.RestoreBackup(() => {});
+    await expect.poll(() => device.restarts).toBe(1);
+    expect(snapshot()).toEqual(before);
+    expect(Authentication.all()[0]).toMatchObject({ AuthenticationKey: "secret-session-key" });
+    expect(VelkoroAnalytics.size()).toBeGreaterThanOrEqual(log);
+  });
+
+  /** The text of a good backup changed by `edit`, sealed again as the app seals it. */
+  async function altered(edit: (file: Record<string, unknown>) => void): Promise<string> {
+    seed();
+    const file = JSON.parse(await backUp()) as Record<string, unknown>;
+    delete file.sha256;
+    edit(file);
+    const body = JSON.stringify(file);
+    return `${body.slice(0, -1)},"sha256":"${await sha256Hex(body)}"}`;
+  }
+
+  const jobsOf = (file: Record<string, unknown>) =>
+    (file.stores as Record<string, Record<string, unknown>[]>).Jobs ?? [];
+
+  it.each<[string, () => Promise<Blob>, string]>([
+    ["an empty file", async () => new Blob([""]), REFUSED_NOT_BACKUP],
+    ["a file that is not JSON", async () => new Blob(["BEGIN:VCALENDAR\r\n"]), REFUSED_NOT_BACKUP],
+    ["JSON that is no backup", async () => new Blob(['{"stores":{}}']), REFUSED_NOT_BACKUP],
+    [
+      "a file of 50 MB",
+      async () => new Blob([new Uint8Array(BACKUP_MAX_BYTES + 1)]),
+      REFUSED_TOO_LARGE,
+    ],
+    [
+      "a wrong format version",
+      async () => new Blob([await altered((file) => Object.assign(file, { formatVersion: 2 }))]),
+      refusedVersion(2),
+    ],
+    [
+      "a changed byte",
+      async () => {
+        seed();
+        const text = await backUp();
+        return new Blob([text.replace('"Hours":2', '"Hours":3')]);
+      },
+      REFUSED_CHANGED,
+    ],
+    [
+      "a missing store",
+      async () =>
+        new Blob([
+          await altered((file) => delete (file.stores as Record<string, unknown>).Properties),
+        ]),
+      refusedMissing("Properties"),
+    ],
+    [
+      "a record with a wrong type",
+      async () =>
+        new Blob([
+          await altered((file) => {
+            const job = jobsOf(file)[0];
+            if (job) job.Hours = "2";
+          }),
+        ]),
+      refusedRecord("Jobs", 0, "Hours"),
+    ],
+    [
+      "a record with a field of no store",
+      async () =>
+        new Blob([
+          await altered((file) => {
+            const job = jobsOf(file)[1];
+            if (job) job.onload = "alert(1)";
+          }),
+        ]),
+      refusedRecord("Jobs", 1, "onload"),
+    ],
+    [
+      "two records with one identifier",
+      async () =>
+        new Blob([
+          await altered((file) => {
+            const [first, second] = jobsOf(file);
+            if (first && second) second.JobID = first.JobID;
+          }),
+        ]),
+      refusedRecord("Jobs", 1, "JobID"),
+    ],
+    [
+      "a count that is not what it holds",
+      async () =>
+        new Blob([
+          await altered((file) => {
+            jobsOf(file).pop();
+          }),
+        ]),
+      refusedCount("Jobs", 1, 2),
+    ],
+  ])("refuses %s in one line and changes nothing", async (_case, make, refusal) => {
+    const blob = await make();
+    Clients.add({ FirstName: "Kept" });
+    const before = snapshot();
+    expect(await call((done) => Backup.ReadBackupFile(blob, done))).toEqual(["Error", refusal]);
+    expect(refusal).not.toContain("\n");
+    expect(await call(Backup.RestoreBackup)).toEqual(["Error", Backup.NO_PENDING]);
+    expect(snapshot()).toEqual(before);
+    expect(device.restarts).toBe(0);
+  });
+
+  it("restores nothing and says so when the device refuses the change", async () => {
+    seed();
+    const text = await backUp();
+    // Room for one client and the usage log, not for the whole backup.
+    device = freshDevice({ quotaCharacters: 400 });
+    Clients.add({ FirstName: "Kept" });
+    const saved = await new Promise((resolve) =>
+      SaveStores(["Clients"], ["Clients"], [false], (status) => resolve(status)),
+    );
+    expect(saved).toBe("OK");
+    expect((await call((done) => Backup.ReadBackupFile(new Blob([text]), done)))[0]).toBe("OK");
+    expect(await call(Backup.RestoreBackup)).toEqual(["Error", Backup.NOT_RESTORED]);
+    expect(device.restarts).toBe(0);
+    // What is stored, and now in memory again, is the one client saved before.
+    expect(Clients.all().map((c) => c.FirstName)).toEqual(["Kept"]);
+    expect(Jobs.size()).toBe(0);
+  });
+
+  it("says that no automatic backups are kept", async () => {
+    const rows = await new Promise((resolve) => Backup.LocalBackups(resolve));
+    expect(rows).toBeNull();
+  });
+});
+
+describe("automatic backups on a phone", () => {
+  let root: string;
+  let device: RecordedPlatform;
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), "kestrova-backups-"));
+    device = freshDevice({ files: createNodeFiles(root), phone: {} });
+    AppState.DevicePlatform = "Android";
+    resetLocalBackups();
+    Backup.resetBackup();
+  });
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  const backupsDir = () => join(root, "Android/Data/com.velkoro.kestrova/Tarnwick/Backups");
+  const save = () =>
+    new Promise<string>((resolve) =>
+      SaveStores(["Clients"], ["Clients"], [false], (status) => resolve(status)),
+    );
+  const files = () => {
+    if (!device.files) throw new Error("a phone has files");
+    return device.files;
+  };
+
+  it("keeps one copy for the first save of each day, the last seven only", async () => {
+    const { vi } = await import("vitest");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      for (let day = 1; day <= 9; day += 1) {
+        vi.setSystemTime(new Date(2026, 2, day, 9, 30));
+        Clients.add({ FirstName: `Day ${day}` });
+        expect(await save()).toBe("OK");
+        await expect
+          .poll(async () => (await listLocalBackups(files()))[0]?.made.getDate())
+          .toBe(day);
+        // A second save the same day keeps no second copy.
+        vi.setSystemTime(new Date(2026, 2, day, 16, 0));
+        expect(await save()).toBe("OK");
+      }
+      const kept = await listLocalBackups(files());
+      expect(kept).toHaveLength(LOCAL_BACKUPS_KEPT);
+      expect(kept.map((b) => b.made.getDate())).toEqual([9, 8, 7, 6, 5, 4, 3]);
+      expect(kept[0]?.counts.Clients).toBe(9);
+      const onDisk = (await readdir(backupsDir())).filter((name) => name !== "index.json");
+      expect(onDisk.sort()).toEqual(kept.map((b) => b.fileName).sort());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps a copy of the current data before a restore, and restores a kept copy", async () => {
+    seed();
+    expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+    const text = device.delivered[0]?.text ?? "";
+    const before = snapshot();
+    Clients.add({ FirstName: "After the backup" });
+    expect((await call((done) => Backup.ReadBackupFile(new Blob([text]), done)))[0]).toBe("OK");
+    Backup.RestoreBackup(() => {});
+    await expect.poll(() => device.restarts).toBe(1);
+    expect(snapshot()).toEqual(before);
+
+    const rows = await new Promise<Backup.LocalBackupRow[] | null>((resolve) =>
+      Backup.LocalBackups(resolve),
+    );
+    expect(rows?.[0]?.text).toMatch(/^2 jobs, 2 clients, /);
+    const kept = rows?.[0]?.fileName ?? "";
+    const [status, summary] = await call((done) => Backup.ReadLocalBackup(kept, done));
+    expect([status, summary]).toEqual(["OK", rows?.[0]?.text]);
+    Backup.RestoreBackup(() => {});
+    await expect.poll(() => device.restarts).toBe(2);
+    expect(Clients.all().map((c) => c.FirstName)).toContain("After the backup");
+  });
+
+  it("reads no file but a kept copy's", async () => {
+    expect(await call((done) => Backup.ReadLocalBackup("../Clients.json", done))).toEqual([
+      "Error",
+      Backup.NOT_READ,
+    ]);
+  });
+
+  it("shares a backup through the share sheet's contract", async () => {
+    seed();
+    expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+    expect(device.delivered[0]?.mimeType).toBe("application/json");
+    device = freshDevice({ files: createNodeFiles(root), phone: {}, deliverRefusal: "cancelled" });
+    expect(await call(Backup.BackUpNow)).toEqual(["Error", Backup.NOT_DELIVERED]);
+  });
+
+  it("holds every store of the app but the sign-in and the usage log", () => {
+    expect(
+      STORE_NAMES.filter((name) => !(DATA_STORES as readonly string[]).includes(name)),
+    ).toEqual(["Authentication", "VelkoroAnalytics"]);
+  });
+});

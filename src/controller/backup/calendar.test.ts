@@ -1,0 +1,84 @@
+import ICAL from "ical.js";
+import { describe, expect, it } from "vitest";
+import type { JobRecord, JobTypeRecord, PropertyRecord } from "../../model/Records";
+import { diaryCalendar } from "./calendar";
+
+const types: JobTypeRecord[] = [
+  { JobTypeID: "t1", JobType: "Boiler service", Archived: false },
+  { JobTypeID: "t2", JobType: "Gas safety; CP12", Archived: false },
+];
+const properties: PropertyRecord[] = [
+  {
+    PropertyID: "p1",
+    ClientID: "c1",
+    Default: true,
+    Street: "Flat 2, 10 Long Street",
+    Town: "Fulham",
+    County: null,
+    Postcode: "SW6 2AA",
+    Parking: false,
+    Archived: false,
+  },
+];
+const job = (JobID: string, date: number, Hours: number, extra: Partial<JobRecord> = {}) =>
+  ({
+    JobID,
+    JobTypeID: "t1",
+    Date: date,
+    ClientID: "c1",
+    PropertyID: "p1",
+    Hours,
+    Notes: null,
+    ...extra,
+  }) satisfies JobRecord;
+
+const longNote = `Gas meter under the stairs, key with the neighbour at no. 12; ${"é".repeat(60)}\nRing twice, \\ back door.`;
+
+const jobs: JobRecord[] = [
+  // The days of the March and October clock changes of 2026 in Europe/London, and either side.
+  job("before-march", 20260328090000, 2),
+  job("march-change", 20260329090000, 3, { JobTypeID: "t1|t2", Notes: longNote }),
+  job("october-change", 20261025090000, 1),
+  job("after-october", 20261026220000, 1),
+];
+
+function parse(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return calendar.getAllSubcomponents("vevent").map((component) => new ICAL.Event(component));
+}
+
+describe("the diary as a calendar", () => {
+  const text = diaryCalendar({ jobs, jobTypes: types, properties, now: new Date() });
+  const events = parse(text);
+  const byUid = new Map(events.map((event) => [event.uid, event]));
+
+  it.each([
+    ["before-march", "2026-03-28T09:00:00.000Z", "2026-03-28T11:00:00.000Z"],
+    ["march-change", "2026-03-29T08:00:00.000Z", "2026-03-29T11:00:00.000Z"],
+    ["october-change", "2026-10-25T09:00:00.000Z", "2026-10-25T10:00:00.000Z"],
+    ["after-october", "2026-10-26T22:00:00.000Z", "2026-10-26T23:00:00.000Z"],
+  ])("puts %s at the London hours it was booked for", (id, start, end) => {
+    const event = byUid.get(`${id}@jobs.kestrova.app`);
+    expect(event?.startDate.toJSDate().toISOString()).toBe(start);
+    expect(event?.endDate.toJSDate().toISOString()).toBe(end);
+  });
+
+  it("reads back the summary, location and notes exactly, escaped and folded", () => {
+    const event = byUid.get("march-change@jobs.kestrova.app");
+    expect(event?.summary).toBe("Boiler service, Gas safety; CP12");
+    expect(event?.location).toBe("Flat 2, 10 Long Street, Fulham, SW6 2AA");
+    expect(event?.description).toBe(longNote);
+    // RFC 5545: lines end in CRLF and none is longer than 75 octets.
+    const lines = text.split("\r\n");
+    expect(lines.every((line) => new TextEncoder().encode(line).length <= 75)).toBe(true);
+    expect(text).not.toMatch(/[^\r]\n/);
+  });
+
+  it("gives each job one event whose identifier stays with the job", () => {
+    expect(events.map((event) => event.uid)).toEqual(
+      jobs.map((item) => `${item.JobID}@jobs.kestrova.app`),
+    );
+    const again = parse(diaryCalendar({ jobs, jobTypes: types, properties, now: new Date() }));
+    expect(again.map((event) => event.uid)).toEqual(events.map((event) => event.uid));
+  });
+});
