@@ -1,5 +1,6 @@
 import "./view/toolkit/theme.css";
 import { Start } from "./controller/Application";
+import { keepDailyCopies } from "./controller/json/storeFiles";
 import { watchSaves } from "./controller/saveStatus";
 import { logLoaded } from "./controller/VelkoroAnalytics";
 import { ErrorControl } from "./controller/VelkoroDevice";
@@ -16,6 +17,7 @@ installPlatform(chosen);
 watchSaves(showSaveStatus);
 chosen.lifecycle.onFault(ErrorControl);
 bindStores(chosen.storage, chosen.files === null);
+keepDailyCopies(true);
 VelkoroAnalytics.loadFromStorage();
 logLoaded();
 Start();

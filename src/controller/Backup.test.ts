@@ -32,6 +32,7 @@ import {
   refusedVersion,
 } from "./backup/backupFile";
 import { LOCAL_BACKUPS_KEPT, listLocalBackups, resetLocalBackups } from "./backup/localBackups";
+import { keepDailyCopies } from "./json/storeFiles";
 import { LoadStores, SaveStores } from "./VelkoroJSON";
 
 type Outcome = [string, string];
@@ -292,6 +293,7 @@ describe("automatic backups on a phone", () => {
   it("keeps one copy for the first save of each day, the last seven only", async () => {
     const { vi } = await import("vitest");
     vi.useFakeTimers({ toFake: ["Date"] });
+    keepDailyCopies(true);
     try {
       for (let day = 1; day <= 9; day += 1) {
         vi.setSystemTime(new Date(2026, 2, day, 9, 30));
@@ -311,6 +313,7 @@ describe("automatic backups on a phone", () => {
       const onDisk = (await readdir(backupsDir())).filter((name) => name !== "index.json");
       expect(onDisk.sort()).toEqual(kept.map((b) => b.fileName).sort());
     } finally {
+      keepDailyCopies(false);
       vi.useRealTimers();
     }
   });

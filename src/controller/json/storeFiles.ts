@@ -170,13 +170,20 @@ function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): 
   });
 }
 
+/** Armed by the app at start-up; tests of saving alone write no copies beside their files. */
+let dailyCopies = false;
+
+export function keepDailyCopies(on: boolean): void {
+  dailyCopies = on;
+}
+
 /**
  * The first save of each day on a phone also keeps a dated copy of the data beside the store
  * files. Its code is loaded only then, and a copy that fails is logged, never in the way.
  */
 function keepDailyCopy(): void {
   const files = platform().files;
-  if (!files) return;
+  if (!files || !dailyCopies) return;
   import("../backup/localBackups")
     .then((copies) => copies.backUpFirstSaveOfDay(files, new Date(), VERSION))
     .catch((error: unknown) => {
