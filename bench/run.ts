@@ -1,4 +1,5 @@
 import { closeBrowser } from "../e2e/chromium";
+import { backupBenchmarks } from "./backup";
 import { browserBenchmarks, CPU_SLOWDOWN } from "./browser/benchmarks";
 import { printTable } from "./measure";
 import { printLoadTable, serviceLoad } from "./serviceLoad";
@@ -11,6 +12,8 @@ printTable(
   "Data core: ten years of records (15,000 jobs, 2,500 clients, 3,500 properties, 6,000 reminders)",
   rows,
 );
+
+printTable("Backup and export: the same ten years, on a phone's files", await backupBenchmarks());
 
 // The reference web service in its own process on loopback, the load from this one.
 const LOAD = { requests: 10_000, concurrency: 200, entriesPerRequest: 20, timeLimitMs: 60_000 };

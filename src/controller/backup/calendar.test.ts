@@ -1,7 +1,7 @@
 import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
 import type { JobRecord, JobTypeRecord, PropertyRecord } from "../../model/Records";
-import { diaryCalendar } from "./calendar";
+import { diaryCalendar, foldLine } from "./calendar";
 
 const types: JobTypeRecord[] = [
   { JobTypeID: "t1", JobType: "Boiler service", Archived: false },
@@ -80,5 +80,18 @@ describe("the diary as a calendar", () => {
     );
     const again = parse(diaryCalendar({ jobs, jobTypes: types, properties, now: new Date() }));
     expect(again.map((event) => event.uid)).toEqual(events.map((event) => event.uid));
+  });
+
+  it.each([
+    ["short ASCII", "SUMMARY:Boiler", 1],
+    ["ASCII of 76 octets", `DESCRIPTION:${"a".repeat(64)}`, 2],
+    ["accents across the fold", `DESCRIPTION:${"é".repeat(40)}`, 2],
+    ["a four-octet character at the fold", `DESCRIPTION:${"a".repeat(61)}🔥🔥`, 2],
+  ])("folds %s into lines of 75 octets at most, never inside a character", (_c, line, count) => {
+    const folded = foldLine(line).split("\r\n");
+    expect(folded).toHaveLength(count);
+    expect(folded.every((part) => new TextEncoder().encode(part).length <= 75)).toBe(true);
+    expect(folded.slice(1).every((part) => part.startsWith(" "))).toBe(true);
+    expect(folded.map((part, i) => (i === 0 ? part : part.slice(1))).join("")).toBe(line);
   });
 });

@@ -33,6 +33,35 @@ function locationOf(property: PropertyRecord | undefined): string | null {
   return parts.length > 0 ? parts.join(", ") : null;
 }
 
+/** The UTF-8 length of one code point. */
+const octets = (char: string) => {
+  const point = char.codePointAt(0) ?? 0;
+  return point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+};
+
+/**
+ * Folds a content line after 75 octets, never inside a character: each continuation line
+ * begins with one space, which counts towards its 75.
+ */
+export function foldLine(line: string): string {
+  // Most lines are short ASCII and are kept as they are.
+  if (line.length <= 75 && !/[^ -~\t]/.test(line)) return line;
+  let folded = "";
+  let used = 0;
+  for (const char of line) {
+    const size = octets(char);
+    if (used + size > 75) {
+      folded += "\r\n ";
+      used = 1;
+    }
+    folded += char;
+    used += size;
+  }
+  return folded;
+}
+
+const foldText = (text: string) => text.split("\r\n").map(foldLine).join("\r\n");
+
 /**
  * The jobs as one iCalendar file. Starts and ends are written in UTC, so the hours stay right
  * in every calendar on both sides of a clock change; a job's date number is the phone's own
@@ -59,5 +88,12 @@ export function diaryCalendar(source: CalendarSource): string {
       description: job.Notes ? job.Notes : null,
     });
   }
-  return calendar.toString();
+  // The library writes each event (escaping, dates) and the calendar around them; the lines
+  // are folded here, since its folding encodes the whole file a character at a time, which
+  // for ten years of jobs costs seconds.
+  const events = calendar.events().map((event) => event.toString());
+  calendar.clear();
+  const frame = calendar.toString();
+  const end = frame.lastIndexOf("END:VCALENDAR");
+  return `${frame.slice(0, end)}${foldText(events.join(""))}${frame.slice(end)}`;
 }
