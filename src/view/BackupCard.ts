@@ -70,9 +70,10 @@ export function createBackupCard(onBack: () => void): HTMLElement {
   file.type = "file";
   file.accept = ".json,application/json";
   file.dataset.id = "BackupFile";
-  file.className = "backup-file";
+  // Chosen through RESTORE FROM A FILE, which opens the system's file picker: the input stays
+  // out of sight and out of reach.
+  file.hidden = true;
   file.setAttribute("aria-label", "Backup file to restore");
-  file.tabIndex = -1;
   file.addEventListener("change", onBackupFileChange);
   const exportButton = actionButton("BackupExport", "BACK UP NOW", onBackupExportTap);
   const restoreButton = actionButton("BackupRestore", "RESTORE FROM A FILE", onBackupRestoreTap);
