@@ -8,6 +8,7 @@ import { type JobsTabScreen, type PropertyCardLocation, screens } from "../contr
 import * as VelkoroURL from "../controller/VelkoroURL";
 import { addDays, DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
+import { contactBox } from "./formParts";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -184,18 +185,6 @@ export function createJobsTab(): JobsTab {
   stack.element.append(deleteConfirmation.element);
   tab = { stack, weekView, dayView, jobSummary, weekList, dayList, summary, deleteConfirmation };
   return tab;
-}
-
-function contactBox(id: string, label: string, buttonId: string, onTap: () => void): HTMLElement {
-  const box = document.createElement("div");
-  box.className = "panel contact-box";
-  box.dataset.id = id;
-  box.hidden = true;
-  const name = document.createElement("span");
-  name.className = "field-label";
-  name.textContent = label;
-  box.append(name, createButton({ id: buttonId, tone: "clear", text: "", onTap }));
-  return box;
 }
 
 function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {

@@ -14,7 +14,7 @@ import type {
 import { type PropertyCardLocation, type RemindersTabScreen, screens } from "../controller/screens";
 import { DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
-import { helpText } from "./formParts";
+import { contactBox, helpText } from "./formParts";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -266,18 +266,6 @@ export function createRemindersTab(): RemindersTab {
     mobileMethod,
   };
   return tab;
-}
-
-function contactBox(id: string, label: string, buttonId: string, onTap: () => void): HTMLElement {
-  const box = document.createElement("div");
-  box.className = "panel contact-box";
-  box.dataset.id = id;
-  box.hidden = true;
-  const name = document.createElement("span");
-  name.className = "field-label";
-  name.textContent = label;
-  box.append(name, createButton({ id: buttonId, tone: "clear", text: "", onTap }));
-  return box;
 }
 
 function createReminderSummaryCard(): { card: Card; summary: ReminderSummaryCard } {

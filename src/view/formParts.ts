@@ -1,4 +1,5 @@
 import type { BoxLook } from "../controller/screens";
+import { createButton } from "./toolkit/buttons";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
 import { createSwitch, createTextField, type TextFieldKind } from "./toolkit/fields";
 
@@ -60,4 +61,22 @@ export function helpText(paragraphs: readonly string[]): HTMLElement {
     section.append(paragraph);
   }
   return section;
+}
+
+/** A summary card's contact box: its label over a button with the value, hidden until filled. */
+export function contactBox(
+  id: string,
+  label: string,
+  buttonId: string,
+  onTap: () => void,
+): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "panel contact-box";
+  box.dataset.id = id;
+  box.hidden = true;
+  const name = document.createElement("span");
+  name.className = "field-label";
+  name.textContent = label;
+  box.append(name, createButton({ id: buttonId, tone: "clear", text: "", onTap }));
+  return box;
 }
