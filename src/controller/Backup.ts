@@ -31,6 +31,8 @@ export const BACKUP_SAVED = "Backup made.";
 export const CALENDAR_SAVED = "Diary exported.";
 export const CLIENTS_SAVED = "Clients exported.";
 export const NOT_DELIVERED = "The file could not be saved or shared.";
+/** Closing the share sheet is the user's choice, not a failure. */
+export const NOT_SHARED = "The share sheet was closed: nothing was shared.";
 export const NOT_READ = "The file could not be read.";
 export const NOT_RESTORED =
   "The backup could not be stored on this device (it may be full); your data is as it was.";
@@ -64,7 +66,7 @@ function deliver(
   platform()
     .exports.deliver(fileName, mimeType, text)
     .then(
-      () => callback("OK", done),
+      (delivery) => callback("OK", delivery === "Delivered" ? done : NOT_SHARED),
       (error: unknown) => {
         Add("Settings", "Action", "Export", fileName, "Error", failure(error));
         callback("Error", NOT_DELIVERED);

@@ -2,11 +2,22 @@ import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import type { ShareServices } from "./Exports";
 
-/** The official file and share plugins: the documents directory, then the system sheet. */
+/** What both the Android and the iOS share plugin reject with when the sheet is closed. */
+const CANCELLED = "Share canceled";
+
+/** The native bridge rejects with a plain object carrying the plugin's message, not an Error. */
+const messageOf = (error: unknown): unknown =>
+  typeof error === "object" && error !== null ? (error as { message?: unknown }).message : error;
+
+/**
+ * The official file and share plugins. A file only handed to the share sheet goes to the
+ * app's cache: Android shares from there without any storage right (the public documents
+ * folder needs one up to Android 10), and the system may clear it later.
+ */
 export const capacitorShare: ShareServices = {
-  async writeDocument(fileName, text) {
+  async writeShared(fileName, text) {
     const result = await Filesystem.writeFile({
-      directory: Directory.Documents,
+      directory: Directory.Cache,
       path: fileName,
       data: text,
       encoding: Encoding.UTF8,
@@ -15,6 +26,12 @@ export const capacitorShare: ShareServices = {
     return result.uri;
   },
   async share(title, address) {
-    await Share.share({ title, files: [address], dialogTitle: title });
+    try {
+      await Share.share({ title, files: [address], dialogTitle: title });
+      return true;
+    } catch (error) {
+      if (messageOf(error) === CANCELLED) return false;
+      throw error;
+    }
   },
 };

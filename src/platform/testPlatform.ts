@@ -101,6 +101,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
     async deliver(fileName, mimeType, text) {
       if (options.deliverRefusal) throw new Error(options.deliverRefusal);
       delivered.push({ fileName, mimeType, text });
+      return "Delivered";
     },
     readPicked: (file) => file.text(),
   };
