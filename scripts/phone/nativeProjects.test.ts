@@ -2,21 +2,17 @@ import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config.ts";
 import { phoneIdentity, stampGradle, stampXcodeProject, versionCodeOf } from "./identity.ts";
 import {
-  androidPluginClasses,
   gradleBuildProjects,
   gradleProjectOf,
   gradleSettingsProjects,
   gradleVersion,
-  iosPluginClasses,
   manifestPermissions,
   manifestQuerySchemes,
   nativePluginPackages,
-  ownPluginNames,
   plistQuerySchemes,
   plistUsageDescriptions,
-  projectFiles,
+  podfilePaths,
   readProjectFile,
-  swiftPackagePaths,
   xcodeSettings,
 } from "./nativeProjects.ts";
 
@@ -84,7 +80,12 @@ describe("the native projects carry every plugin the app uses", () => {
 
   it("finds the app's plugins among its dependencies", () => {
     expect(plugins).toEqual(
-      expect.arrayContaining(["@capacitor/geolocation", "@capacitor/app-launcher"]),
+      expect.arrayContaining([
+        "@capacitor/geolocation",
+        "@capacitor/app-launcher",
+        "capacitor-email-composer",
+        "@byteowls/capacitor-sms",
+      ]),
     );
     expect(plugins).not.toContain("@capacitor/core");
   });
@@ -97,9 +98,14 @@ describe("the native projects carry every plugin the app uses", () => {
     expect(sorted(named)).toEqual(sorted(plugins.map(gradleProjectOf)));
   });
 
-  it("the iOS Swift package takes each plugin from node_modules", () => {
-    const paths = swiftPackagePaths(readProjectFile("ios/App/CapApp-SPM/Package.swift"));
+  it("the iOS Podfile takes each plugin, and Capacitor itself, from node_modules", () => {
+    const paths = podfilePaths(readProjectFile("ios/App/Podfile")).filter(
+      (path) => path !== "node_modules/@capacitor/ios",
+    );
     expect(sorted(paths)).toEqual(sorted(plugins.map((name) => `node_modules/${name}`)));
+    expect(podfilePaths(readProjectFile("ios/App/Podfile"))).toContain(
+      "node_modules/@capacitor/ios",
+    );
   });
 });
 
@@ -158,43 +164,5 @@ describe("the app's identity and version in both projects", () => {
       versionCode: 20304,
     });
     expect(() => stampGradle("android {}", id)).toThrow(/applicationId/);
-  });
-});
-
-describe("the app's own plugins are registered in both native projects", () => {
-  const names = ownPluginNames();
-  const mainActivity = readProjectFile(
-    "android/app/src/main/java/com/velkoro/kestrova/MainActivity.java",
-  );
-  const swiftFiles = projectFiles("ios/App/App", ".swift");
-  const swift = swiftFiles.map(readProjectFile).join("\n");
-  const xcode = readProjectFile("ios/App/App.xcodeproj/project.pbxproj");
-  const storyboard = readProjectFile("ios/App/App/Base.lproj/Main.storyboard");
-
-  it("finds the e-mail and SMS services among them", () => {
-    expect(names).toEqual(expect.arrayContaining(["VelkoroMail", "VelkoroSMS"]));
-  });
-
-  it.each(names)("Android has a plugin class for %s, registered by the main activity", (name) => {
-    const type = androidPluginClasses().get(name);
-    expect(type, `no @CapacitorPlugin(name = "${name}")`).toBeDefined();
-    expect(mainActivity).toContain(`registerPlugin(${type}.class)`);
-  });
-
-  it.each(names)(
-    "iOS has a plugin class for %s, registered by the bridge's view controller",
-    (name) => {
-      const type = iosPluginClasses(swift).get(name);
-      expect(type, `no jsName = "${name}"`).toBeDefined();
-      expect(swift).toContain(`registerPluginInstance(${type}())`);
-    },
-  );
-
-  it("the iOS app builds every Swift file and starts on the view controller that registers them", () => {
-    for (const file of swiftFiles) {
-      expect(xcode).toContain(`/* ${file.split("/").pop()} in Sources */,`);
-    }
-    const start = /customClass="(\w+)" customModule="App"/.exec(storyboard)?.[1];
-    expect(swift).toMatch(new RegExp(`class ${start}: CAPBridgeViewController`));
   });
 });

@@ -1,5 +1,5 @@
 /** Reads what the committed native projects declare, for the checks that keep them honest. */
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 export const root = join(import.meta.dirname, "..", "..");
@@ -53,9 +53,9 @@ export function gradleBuildProjects(build: string): string[] {
   return all(build, /implementation project\(':([^']+)'\)/g);
 }
 
-/** Packages the iOS Swift package takes from `node_modules`, as `node_modules/...` paths. */
-export function swiftPackagePaths(manifest: string): string[] {
-  return all(manifest, /\.package\(name: "[^"]+", path: "(?:\.\.\/)+(node_modules\/[^"]+)"\)/g);
+/** Packages the iOS Podfile takes from `node_modules`, as `node_modules/...` paths. */
+export function podfilePaths(podfile: string): string[] {
+  return all(podfile, /^\s*pod '[^']+', :path => '(?:\.\.\/)+(node_modules\/[^']+)'/gm);
 }
 
 export function gradleVersion(build: string): { versionName: string; versionCode: number } {
@@ -68,42 +68,4 @@ export function gradleVersion(build: string): { versionName: string; versionCode
 /** Every value a build setting takes in the Xcode project (one per build configuration). */
 export function xcodeSettings(project: string, setting: string): string[] {
   return all(project, new RegExp(`\\b${setting} = ([^;]*);`, "g"));
-}
-
-/** Every file under a folder of the project whose name ends with `ending`, as project paths. */
-export function projectFiles(folder: string, ending: string): string[] {
-  return readdirSync(join(root, folder), { recursive: true, encoding: "utf8" })
-    .filter((file) => file.endsWith(ending))
-    .map((file) => `${folder}/${file}`);
-}
-
-/** The plugin names the app's own code registers with the bridge (its plugins without a package). */
-export function ownPluginNames(): string[] {
-  const sources = projectFiles("src", ".ts").filter((file) => !file.endsWith(".test.ts"));
-  return sources.flatMap((file) =>
-    all(readProjectFile(file), /registerPlugin<[^>]*>\(\s*"([^"]+)"/g),
-  );
-}
-
-/** Java plugin classes of the Android app by the name the bridge knows them by. */
-export function androidPluginClasses(): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const file of projectFiles("android/app/src/main/java", ".java")) {
-    const text = readProjectFile(file);
-    const name = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(text)?.[1];
-    const type = /public class (\w+) extends Plugin\b/.exec(text)?.[1];
-    if (name && type) found.set(name, type);
-  }
-  return found;
-}
-
-/** Swift plugin classes of the iOS app by the name the bridge knows them by. */
-export function iosPluginClasses(swift: string): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const body of swift.split(/(?=^(?:public |open )?class )/m)) {
-    const type = /^(?:public |open )?class (\w+): CAPPlugin\b/.exec(body)?.[1];
-    const name = /\bjsName = "([^"]+)"/.exec(body)?.[1];
-    if (type && name) found.set(name, type);
-  }
-  return found;
 }

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # `npm run phone`: everything a phone build needs from a fresh clone, before Android Studio or
 # Xcode opens the project: the web build, the Capacitor sync (web copy, plugin lists, the iOS
-# Swift package), the app's identity and version, and any icon or splash image not yet drawn.
+# Podfile), the app's identity and version, and any icon or splash image not yet drawn.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 npm run --silent build

@@ -22,7 +22,7 @@ export function choosePlatform(target: Window): Platform {
     device: phone ? createCapacitorDevice() : desktopDevice,
     http: createFetchHttp(),
     handlers: phone ? createCapacitorHandlers() : null,
-    messaging: createNativeMessaging(browserConsole),
+    messaging: createNativeMessaging(browserConsole, phone ? Capacitor.getPlatform() : "web"),
     console: browserConsole,
     lifecycle: createBrowserLifecycle(target),
     pageOrigin:
