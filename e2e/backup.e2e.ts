@@ -1,24 +1,16 @@
 import { readFile } from "node:fs/promises";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { describe, expect, it } from "vitest";
+import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026: the demo jobs are today at 08:00 (2 hours) and 14:00 (3 hours), and
 // tomorrow at 08:00.
 const TODAY = new Date("2026-03-04T10:30:00Z");
-const SHOTS = process.env.KESTROVA_SCREENSHOTS;
 
 describe("backing up, restoring and exporting in desktop mode", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
-    await signInAsDemoUser(app);
+  useSignedInApp(TODAY, (opened) => {
+    app = opened;
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const settings = () => crm().locator("[data-id=Settings]").first();
@@ -27,10 +19,7 @@ describe("backing up, restoring and exporting in desktop mode", () => {
     crm().locator(`[data-id=${tab}]:not([data-sliding])`).first().waitFor();
   const weekHours = () =>
     crm().locator("[data-id=WeekViewList] [data-row] [data-id=Hours]").allTextContents();
-  const reached = async (name: string) => {
-    await expectAccessible(app.page, name);
-    if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png` });
-  };
+  const reached = (name: string) => reachedScreen(app, name);
 
   async function openBackupCard() {
     await crm().locator("[data-id=Tabs] [data-tab=Settings]").click();

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { openDatabase } from "../server/database.ts";
 import { revokeKey } from "../server/sessions.ts";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026: the demo jobs are today at 08:00 (2 hours) and 14:00 (3 hours), and
 // tomorrow at 08:00 (1 hour).
@@ -11,17 +11,14 @@ const A_YEAR_ON = new Date(Date.now() + 365 * 24 * 3600 * 1000);
 
 describe("booking a job", () => {
   let app: AppPage;
-  beforeEach(async (test) => {
-    // The synchronisation test runs its device a year on, long after the service last heard
-    // from it, so that a save is due to synchronise.
-    app = await openApp(test.task.name.includes("202") ? A_YEAR_ON : TODAY);
-    await signInAsDemoUser(app);
-  });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
+  // The synchronisation test runs its device a year on, long after the service last heard
+  // from it, so that a save is due to synchronise.
+  useSignedInApp(
+    (name) => (name.includes("202") ? A_YEAR_ON : TODAY),
+    (opened) => {
+      app = opened;
+    },
+  );
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const form = () => crm().locator("[data-id=JobForm]");

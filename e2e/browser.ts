@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, inject } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
-import { launch } from "./chromium";
+import { expectAccessible } from "./axe";
+import { closeBrowser, launch } from "./chromium";
 
 export { chromiumPath, closeBrowser, launch } from "./chromium";
 
@@ -50,4 +51,48 @@ export async function signInAsDemoUser(app: AppPage): Promise<void> {
   await page.locator("[data-id=RegisterDevice] [data-id=Password]").fill(DEMO_USER.password);
   await page.locator("[data-id=RegisterDevice] button[data-id=Login]").click();
   await page.locator("[data-id=CRM]").waitFor({ state: "visible" });
+}
+
+/**
+ * Gives each test of the enclosing suite a fresh device signed in as the demo user, its clock at
+ * `today` (or at the day the test's name calls for), fails a test whose page raised a fault that
+ * nothing caught, and closes the browser after the suite. The page is closed even when the test
+ * or its sign-in failed, so one failure does not leave pages behind for the next.
+ */
+export function useSignedInApp(
+  today: Date | ((testName: string) => Date),
+  keep: (app: AppPage) => void,
+): void {
+  let current: AppPage | undefined;
+  beforeEach(async (test) => {
+    current = await openApp(typeof today === "function" ? today(test.task.name) : today);
+    keep(current);
+    await signInAsDemoUser(current);
+  });
+  afterEach(async () => {
+    const app = current;
+    current = undefined;
+    if (!app) return;
+    try {
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+  afterAll(closeBrowser);
+}
+
+const SHOTS = process.env.KESTROVA_SCREENSHOTS;
+
+/**
+ * Every screen a test reaches is checked for accessibility, and kept as a picture in the folder
+ * `KESTROVA_SCREENSHOTS` names when it is set.
+ */
+export async function reachedScreen(
+  app: AppPage,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  await expectAccessible(app.page, name);
+  if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png`, ...options });
 }

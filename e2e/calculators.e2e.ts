@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
-import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
 
 const TODAY = new Date("2026-03-04T10:30:00Z");
-const SHOTS = process.env.KESTROVA_SCREENSHOTS;
 
 describe("the field calculators", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
-    await signInAsDemoUser(app);
+  useSignedInApp(TODAY, (opened) => {
+    app = opened;
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const settings = () => crm().locator("[data-id=Settings]").first();
   const settled = () => crm().locator("[data-id=Settings]:not([data-sliding])").first().waitFor();
-  const reached = async (name: string) => {
-    await expectAccessible(app.page, name);
-    if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-  };
+  const reached = (name: string) => reachedScreen(app, name, { fullPage: true });
   const open = async (calculator: string) => {
     await crm().locator("[data-id=Tabs] [data-tab=Settings]").click();
     await settled();

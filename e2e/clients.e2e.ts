@@ -1,22 +1,16 @@
 import type { Locator } from "playwright-core";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, useSignedInApp } from "./browser";
 
 const TODAY = new Date("2026-03-04T10:30:00Z");
 const SHOTS = process.env.KESTROVA_SCREENSHOTS;
 
 describe("the client book of a signed-in desktop device", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
-    await signInAsDemoUser(app);
+  useSignedInApp(TODAY, (opened) => {
+    app = opened;
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const tab = () => crm().locator("[data-id=Clients]");

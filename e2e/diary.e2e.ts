@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
 const TODAY = new Date("2026-03-04T10:30:00Z");
 
 describe("the jobs diary of a signed-in desktop device", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
-    await signInAsDemoUser(app);
+  useSignedInApp(TODAY, (opened) => {
+    app = opened;
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const week = () => crm().locator("[data-id=WeekView]");

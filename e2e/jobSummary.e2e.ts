@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026: the demo jobs are today at 08:00 (2 hours) and 14:00 (3 hours, with
 // notes), and tomorrow at 08:00.
@@ -8,15 +8,9 @@ const TODAY = new Date("2026-03-04T10:30:00Z");
 
 describe("the job summary and deleting a job", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
-    await signInAsDemoUser(app);
+  useSignedInApp(TODAY, (opened) => {
+    app = opened;
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const jobs = () => crm().locator("[data-id=Jobs]").first();

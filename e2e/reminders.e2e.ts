@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026, lead time 21 days: the demo reminders are on 16 March (Alice, an
 // e-mail already sent), 24 March (Bernard) and 1 April (Catherine, beyond the lead time).
@@ -8,15 +8,9 @@ const TODAY = new Date("2026-03-04T10:30:00Z");
 
 describe("the Reminders tab", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
-    await signInAsDemoUser(app);
+  useSignedInApp(TODAY, (opened) => {
+    app = opened;
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const tab = () => crm().locator("[data-id=Reminders]").first();

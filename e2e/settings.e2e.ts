@@ -1,32 +1,20 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
-import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
 const TODAY = new Date("2026-03-04T10:30:00Z");
-const SHOTS = process.env.KESTROVA_SCREENSHOTS;
 
 describe("the Settings tab of a signed-in desktop device", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
-    await signInAsDemoUser(app);
+  useSignedInApp(TODAY, (opened) => {
+    app = opened;
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const settings = () => crm().locator("[data-id=Settings]").first();
   const settled = () => crm().locator("[data-id=Settings]:not([data-sliding])").first().waitFor();
-  /** Every screen a test reaches is checked for accessibility (and kept as a picture on request). */
-  const reached = async (name: string) => {
-    await expectAccessible(app.page, name);
-    if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png` });
-  };
+  const reached = (name: string) => reachedScreen(app, name);
   const openSettings = async () => {
     await crm().locator("[data-id=Tabs] [data-tab=Settings]").click();
     await settings().waitFor({ state: "visible" });

@@ -1,21 +1,15 @@
 import type { Locator } from "playwright-core";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { describe, expect, it } from "vitest";
+import { type AppPage, useSignedInApp } from "./browser";
 
 const TODAY = new Date("2026-03-04T10:30:00Z");
 
 /** Two lists of one store, and two open forms of one kind, on two tabs at once. */
 describe("lists and forms that share a store or a kind", () => {
   let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp(TODAY);
-    await signInAsDemoUser(app);
+  useSignedInApp(TODAY, (opened) => {
+    app = opened;
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
 
   const crm = () => app.page.locator("[data-id=CRM]");
   const clientsTab = () => crm().locator("[data-id=Clients]");

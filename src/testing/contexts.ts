@@ -1,3 +1,4 @@
+import { clientFormDefaults } from "../controller/ClientForm";
 import type { ClientValues, JobValues } from "../controller/FormContext";
 import { CardStack } from "../view/toolkit/cardStack";
 
@@ -34,22 +35,5 @@ export function jobDefaults(fields: Partial<JobValues> = {}): JobValues {
 }
 
 export function clientDefaults(fields: Partial<ClientValues> = {}): ClientValues {
-  return {
-    ClientID: "",
-    ClientType: "",
-    FirstName: "",
-    Surname: "",
-    Mobile: "",
-    Telephone: "",
-    Email: "",
-    Notes: "",
-    PropertyID: "",
-    Street: "",
-    Town: "",
-    County: "",
-    Postcode: "",
-    Parking: false,
-    Default: true,
-    ...fields,
-  };
+  return { ...clientFormDefaults(), ...fields };
 }

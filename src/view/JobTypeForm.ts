@@ -3,7 +3,12 @@ import type { JobTypeContext, JobTypeFormScreen } from "../controller/settingsPo
 import { createCard } from "./cards";
 import { showDeleteJobTypePrompt } from "./DeleteJobTypePrompt";
 import { markBox, textBox } from "./formParts";
-import { createButton, createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
+import {
+  createContinueButton,
+  createIconButton,
+  createRowButton,
+  setReady,
+} from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph } from "./toolkit/glyphs";
 import { ConfirmationSheet } from "./toolkit/sheet";
@@ -37,14 +42,14 @@ export function createJobTypeForm(context: JobTypeContext): JobTypeFormScreen {
     title: [highlight("JOB TYPE")],
     right: [confirm],
   });
-  const remove = createButton({
+  const remove = createRowButton({
     id: "DeleteJobType",
     text: "DELETE JOB TYPE",
     glyph: Glyph.Cross,
     tone: "grey",
     onTap: () => onDeleteJobTypeTap(context),
   });
-  remove.classList.add("settings-row-button", "settings-delete");
+  remove.classList.add("settings-delete");
   const section = document.createElement("div");
   section.className = "settings-form";
   section.append(box, remove);

@@ -9,7 +9,7 @@ import * as VelkoroURL from "../controller/VelkoroURL";
 import { addDays, DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
 import { contactBox } from "./formParts";
-import { createButton, createIconButton } from "./toolkit/buttons";
+import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
@@ -50,9 +50,7 @@ export function jobsTabView(): JobsTab {
 }
 
 function addJobButton(id: string, onTap: () => void): HTMLButtonElement {
-  const button = createButton({ id, text: "ADD JOB", glyph: Glyph.Add, tone: "clear", onTap });
-  button.classList.add("add-row-button");
-  return button;
+  return createRowButton({ id, text: "ADD JOB", glyph: Glyph.Add, onTap });
 }
 
 function weekRow(row: WeekRow) {

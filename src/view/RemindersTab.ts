@@ -15,7 +15,7 @@ import { type PropertyCardLocation, type RemindersTabScreen, screens } from "../
 import { DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
 import { contactBox, helpText } from "./formParts";
-import { createButton, createIconButton } from "./toolkit/buttons";
+import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
@@ -120,9 +120,7 @@ export function monthRowLabel(row: MonthRow): string {
 }
 
 function addReminderButton(id: string, onTap: () => void): HTMLButtonElement {
-  const button = createButton({ id, text: "ADD REMINDER", glyph: Glyph.Add, tone: "clear", onTap });
-  button.classList.add("add-row-button");
-  return button;
+  return createRowButton({ id, text: "ADD REMINDER", glyph: Glyph.Add, onTap });
 }
 
 function reminderList<T extends { ReminderID: string }>(

@@ -18,7 +18,13 @@ import { createBackupCard, resetBackupCard, showBackupCard } from "./BackupCard"
 import { createCard } from "./cards";
 import { helpText } from "./formParts";
 import { showLogOutPrompt } from "./LogOutPrompt";
-import { createButton, createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
+import {
+  createButton,
+  createContinueButton,
+  createIconButton,
+  createRowButton,
+  setReady,
+} from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { createFieldBox } from "./toolkit/fieldBox";
 import {
@@ -106,10 +112,7 @@ export function settingsTabView(): SettingsTab {
 
 /** A full-width row button: its text at the left, its glyph at the right. */
 function rowButton(id: string, text: string, glyph: GlyphLetter, onTap: () => void) {
-  const button = createButton({ id, text, glyph, tone: "clear", onTap });
-  button.classList.add("settings-row-button");
-  if (glyph === Glyph.Add) button.classList.add("is-add");
-  return button;
+  return createRowButton({ id, text, glyph, onTap });
 }
 
 const backButton = (id: string, handler: () => void) =>

@@ -1,6 +1,6 @@
 import "./calculators.css";
 import { createCard } from "../cards";
-import { createButton, createIconButton } from "../toolkit/buttons";
+import { createIconButton, createRowButton } from "../toolkit/buttons";
 import type { CardStack } from "../toolkit/cardStack";
 import { Glyph } from "../toolkit/glyphs";
 import { highlight } from "../toolkit/title";
@@ -16,9 +16,7 @@ import { createVentilationCard } from "./VentilationCard";
 const installed = new WeakSet<CardStack>();
 
 function rowButton(id: string, text: string, onTap: () => void): HTMLButtonElement {
-  const button = createButton({ id, text, glyph: Glyph.ForwardChevron, tone: "clear", onTap });
-  button.classList.add("settings-row-button");
-  return button;
+  return createRowButton({ id, text, glyph: Glyph.ForwardChevron, onTap });
 }
 
 export function installCalculators(stack: CardStack): void {

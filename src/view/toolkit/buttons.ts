@@ -30,6 +30,20 @@ export function createButton(options: ButtonOptions, doc: Document = document): 
   return button;
 }
 
+/**
+ * A full-width row button of a list or menu: its text at the left, its glyph at the right, and
+ * the glyph in the highlight colour when the row adds something.
+ */
+export function createRowButton(
+  options: ButtonOptions & { id: string; text: string; glyph: GlyphLetter },
+  doc: Document = document,
+): HTMLButtonElement {
+  const button = createButton({ tone: "clear", ...options }, doc);
+  button.classList.add("row-button");
+  if (options.glyph === Glyph.Add) button.classList.add("is-add");
+  return button;
+}
+
 export function setButtonText(button: HTMLElement, text: string): void {
   const span = button.querySelector<HTMLElement>(".button-text");
   if (span === null) return;
