@@ -8,7 +8,7 @@ import { type JobsTabScreen, type PropertyCardLocation, screens } from "../contr
 import * as VelkoroURL from "../controller/VelkoroURL";
 import { addDays, DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
-import { contactBox } from "./formParts";
+import { contactBox, fillContact } from "./formParts";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -251,16 +251,6 @@ function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {
   );
   details.append(column);
   return { card, summary };
-}
-
-function fillContact(box: HTMLElement, text: string): void {
-  box.hidden = text === "";
-  const button = box.querySelector<HTMLElement>("button");
-  const label = button?.querySelector<HTMLElement>(".button-text");
-  if (label) {
-    label.textContent = text;
-    label.hidden = text === "";
-  }
 }
 
 export function showJobSummary(

@@ -14,7 +14,7 @@ import type {
 import { type PropertyCardLocation, type RemindersTabScreen, screens } from "../controller/screens";
 import { DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
-import { contactBox, helpText } from "./formParts";
+import { contactBox, fillContact, helpText } from "./formParts";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -351,15 +351,6 @@ function createReminderSummaryCard(): { card: Card; summary: ReminderSummaryCard
   );
   details.append(column);
   return { card, summary };
-}
-
-function fillContact(box: HTMLElement, text: string): void {
-  box.hidden = text === "";
-  const label = box.querySelector<HTMLElement>("button .button-text");
-  if (label) {
-    label.textContent = text;
-    label.hidden = text === "";
-  }
 }
 
 export function showReminderSummary(

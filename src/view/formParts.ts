@@ -1,5 +1,5 @@
 import type { BoxLook } from "../controller/screens";
-import { createButton } from "./toolkit/buttons";
+import { createButton, setButtonText } from "./toolkit/buttons";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
 import { createSwitch, createTextField, type TextFieldKind } from "./toolkit/fields";
 
@@ -79,4 +79,11 @@ export function contactBox(
   name.textContent = label;
   box.append(name, createButton({ id: buttonId, tone: "clear", text: "", onTap }));
   return box;
+}
+
+/** Shows a contact box with its value on its button, or hides it when there is none. */
+export function fillContact(box: HTMLElement, text: string): void {
+  box.hidden = text === "";
+  const button = box.querySelector<HTMLElement>("button");
+  if (button) setButtonText(button, text);
 }
