@@ -1,6 +1,47 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { buildSettings } from "./scripts/buildSettings.ts";
 import { compressedCopies } from "./scripts/compressBuild.ts";
+import { WEB_APP_GROUND, WEB_APP_ICONS, webAppIcons } from "./scripts/webAppIcons.ts";
+
+/**
+ * The web app: its manifest, and a service worker that keeps the built app for starts with no
+ * connection. The app registers the worker only when it runs as a web app. A new version
+ * waits ("prompt", no skipping) until the app starts again, never taking over a running form.
+ */
+const webApp = () =>
+  VitePWA({
+    registerType: "prompt",
+    injectRegister: false,
+    manifest: {
+      name: "Kestrova",
+      lang: "en-GB",
+      short_name: "Kestrova",
+      description: "The diary, reminders and client book of a gas business",
+      id: "./",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      background_color: WEB_APP_GROUND,
+      theme_color: WEB_APP_GROUND,
+      icons: WEB_APP_ICONS.filter((icon) => icon.purpose !== "apple").map((icon) => ({
+        src: icon.fileName,
+        sizes: `${icon.side}x${icon.side}`,
+        type: "image/png",
+        purpose: icon.purpose,
+      })),
+    },
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,svg,ttf,png,webmanifest}"],
+      navigateFallback: "index.html",
+      // The web service answers its own path; it is never the app's page.
+      navigateFallbackDenylist: [/\/v1\.0\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  });
 
 // The build settings are fixed into the bundle: a release build cannot be pointed
 // elsewhere at run time, and a bad web service address stops the build itself.
@@ -23,7 +64,7 @@ export default defineConfig(({ command }) => {
       target: "es2022",
       sourcemap: process.env.KESTROVA_SOURCE_MAPS === "1",
     },
-    plugins: [compressedCopies()],
+    plugins: [webAppIcons(), webApp(), compressedCopies()],
     server: { port: 5173 },
   };
 });

@@ -20,4 +20,20 @@ bindStores(chosen.storage, chosen.files === null);
 keepDailyCopies(true);
 VelkoroAnalytics.loadFromStorage();
 logLoaded();
-Start();
+// A web app takes a version that arrived during an earlier run before anything is on show.
+const updates = chosen.updates;
+if (updates) {
+  void updates.takeWaiting().then(
+    (taken) => {
+      if (taken) return;
+      updates.register();
+      Start();
+    },
+    () => {
+      updates.register();
+      Start();
+    },
+  );
+} else {
+  Start();
+}

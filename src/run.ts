@@ -5,6 +5,7 @@ import { installScreens, type Screens } from "./controller/screens";
 import { resetLogMeasure } from "./controller/VelkoroAnalytics";
 import { resetErrorControl } from "./controller/VelkoroDevice";
 import { resetFileState } from "./controller/VelkoroIO";
+import { resetWebApp } from "./controller/webApp";
 import { resetStores } from "./store/stores";
 
 /** The screens of a run: the ports' implementations, and how to forget every screen's state. */
@@ -27,6 +28,7 @@ export function beginRun(screens?: RunScreens): void {
   resetLogMeasure();
   resetSettings();
   resetSaveStatus();
+  resetWebApp();
   if (screens) {
     screens.reset();
     installScreens(screens.screens);

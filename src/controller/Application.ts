@@ -16,6 +16,7 @@ import { Initialise } from "./VelkoroDevice";
 import { LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./VelkoroJSON";
 import { Splash } from "./VelkoroViewport";
 import { Ajax, Synchronise } from "./VelkoroWebServices";
+import { askPersistentStorage } from "./webApp";
 
 /** The wait before the account is read, after the device is initialised. */
 export const ACCOUNT_LOAD_DELAY_MS = 500;
@@ -85,6 +86,7 @@ const USER_DATA_STORES: readonly StoreName[] = DATA_STORES.filter(
 export function SetUser(): void {
   copySession();
   Add("App", "Register Device", "n/a", 0, "OK", "n/a");
+  askPersistentStorage();
   // Sample records go only onto a device that holds none of its user's own.
   const holdsRecords = USER_DATA_STORES.some((name) => STORES[name].size() > 0);
   if (platform().device.desktop && !holdsRecords) addDemoData(AppState.TodayDate);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../AppState";
 import { Date_ } from "../model/dateNumbers";
+import { createWebAppMessaging } from "../platform/webAppServices";
 import {
   Clients,
   JobTypes,
@@ -25,6 +26,7 @@ import {
   SetReminderMethod,
   SetReminderSummary,
   SetRemindersBadge,
+  smsReminder,
 } from "./Reminders";
 import { installScreens } from "./screens";
 
@@ -353,4 +355,70 @@ describe("recording a contact", () => {
     // The call's own entry is logged either way.
     expect(VelkoroAnalytics.all().some((e) => e.MethodName === "Call Placed")).toBe(true);
   });
+});
+
+describe("a reminder sent from a web app", () => {
+  /** Mail and messages open a composer, which reports only that it was opened. */
+  function webApp() {
+    const opened: string[] = [];
+    start(at(2014, 3, 5), {
+      phone: {},
+      messaging: createWebAppMessaging({
+        open: async (address) => {
+          opened.push(address);
+        },
+      }),
+    });
+    const client = Clients.find("ann");
+    if (client) Clients.change(client, { Email: "ann@example.org" });
+    const settings = Settings.at(0);
+    if (settings) {
+      Settings.change(settings, {
+        ReminderEmailSubject: "Service due?",
+        ReminderEmailTemplate: "Dear Ann",
+        ReminderSMSTemplate: "Service due",
+      });
+    }
+    return opened;
+  }
+
+  it.each([
+    [
+      "e-mail",
+      emailReminder,
+      "mailto:ann@example.org?subject=Service%20due%3F&body=Dear%20Ann",
+      true,
+      "Email",
+    ],
+    [
+      "e-mail",
+      emailReminder,
+      "mailto:ann@example.org?subject=Service%20due%3F&body=Dear%20Ann",
+      false,
+      null,
+    ],
+    ["SMS", smsReminder, "sms:07700900123?body=Service%20due", true, "SMS"],
+    ["SMS", smsReminder, "sms:07700900123?body=Service%20due", false, null],
+  ] as const)(
+    "an %s opens %s, asks, and YES (%s) alone records it",
+    async (_, send, address, yes, method) => {
+      const opened = webApp();
+      const id = remind(at(2014, 3, 7), { ReminderMethod: null });
+      calls.length = 0;
+      send(id);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(opened).toEqual([address]);
+      // Nothing is recorded before the answer: the composer may have been closed unsent.
+      expect(Reminders.find(id)?.ReminderSentDate).toBeNull();
+      const asked = calls.filter(([name]) => name === "SentQuestion.show");
+      expect(asked).toHaveLength(1);
+      const answer = asked[0]?.[1] as (sent: boolean) => void;
+      answer(yes);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(Reminders.find(id)?.ReminderMethod ?? null).toBe(method);
+      expect(Reminders.find(id)?.ReminderSentDate ?? null).toBe(
+        yes ? Date_(at(2014, 3, 5, 10)) : null,
+      );
+    },
+  );
 });

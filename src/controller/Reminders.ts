@@ -1,6 +1,7 @@
 import { AppState } from "../AppState";
 import { addDays, Date_, DateReverse, DayName, MonthName, startOfDay } from "../model/dateNumbers";
 import type { ReminderRecord } from "../model/Records";
+import { COMPOSER_OPENED } from "../platform/Outside";
 import { Clients, JobTypes, Properties, Reminders, Settings } from "../store/stores";
 import { clientDetails, clientName } from "./Clients";
 import { SaveStore } from "./json/storeFiles";
@@ -351,19 +352,36 @@ export function SetReminderMethod(ReminderID: string, Method: ContactMethod): vo
 
 const wentOut = (result: string) => result === "Sent" || result === "OK";
 
+/**
+ * Records the message once it is known to have gone out: at once when the service says so,
+ * or, where only its composer could be opened, when the person answers YES. A reminder is
+ * never marked as sent on a guess.
+ */
+function recordWhenSent(ReminderID: string, Method: "Email" | "SMS") {
+  return (result: string) => {
+    if (wentOut(result)) SetReminderMethod(ReminderID, Method);
+    else if (result === COMPOSER_OPENED) {
+      screens().SentQuestion.show((sent) => {
+        if (sent) SetReminderMethod(ReminderID, Method);
+      });
+    }
+  };
+}
+
 /** The reminder e-mail from the templates, to the client's full address. */
 export function emailReminder(ReminderID: string): void {
   const message = GetMessage(ReminderID, "Email");
-  VelkoroURL.Mail(message.Recipient, message.Subject, message.Body, (result) => {
-    if (wentOut(result)) SetReminderMethod(ReminderID, "Email");
-  });
+  VelkoroURL.Mail(
+    message.Recipient,
+    message.Subject,
+    message.Body,
+    recordWhenSent(ReminderID, "Email"),
+  );
 }
 
 export function smsReminder(ReminderID: string): void {
   const message = GetMessage(ReminderID, "SMS");
-  VelkoroURL.SMS(message.Number, message.Body, (result) => {
-    if (wentOut(result)) SetReminderMethod(ReminderID, "SMS");
-  });
+  VelkoroURL.SMS(message.Number, message.Body, recordWhenSent(ReminderID, "SMS"));
 }
 
 /** A call counts as placed once the phone has taken the number, not when it could not. */

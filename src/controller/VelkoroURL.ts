@@ -65,8 +65,10 @@ function ShowOnMap(Location: string, Callback: () => void): void {
   const encoded = encodeURIComponent(Location);
   const devicePlatform = AppState.DevicePlatform;
   if (devicePlatform === "iOS" || devicePlatform === "iPhone") hand(`maps:q=${encoded}`, Callback);
-  else if (devicePlatform === "Android") hand(`geo:0,0?q=${encoded}`, Callback);
-  else Callback();
+  // A web app's handlers turn the geo address into the maps address of the phone it runs on.
+  else if (devicePlatform === "Android" || devicePlatform === "Web") {
+    hand(`geo:0,0?q=${encoded}`, Callback);
+  } else Callback();
 }
 
 export function Web(url: string, Callback: () => void): void {

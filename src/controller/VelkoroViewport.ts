@@ -8,7 +8,7 @@ const SPLASH_HOLD_MS = 2000;
 /** On a phone the splash screen is held for two seconds, then hidden; on a desktop, gone at once. */
 export function Splash(callback: () => void): void {
   const device = platform().device;
-  if (device.desktop) {
+  if (device.desktop || device.holdsSplash === false) {
     callback();
     return;
   }

@@ -249,6 +249,11 @@ export interface Screens {
   JobTypeForm: { create(context: JobTypeContext): JobTypeFormScreen };
   /** Says that a change could not be stored and why; `onDismiss` runs once it has been read. */
   NotSaved: { show(text: string, onDismiss?: () => void): void };
+  /**
+   * Asks whether a message whose composer was opened went out (a web page cannot know);
+   * `onAnswer` hears true only for YES.
+   */
+  SentQuestion: { show(onAnswer: (sent: boolean) => void): void };
   /** The activity indicator, while the app waits for the web service with no screen on show. */
   Busy: { show(): void; hide(): void };
 }

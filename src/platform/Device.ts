@@ -14,6 +14,8 @@ export interface Position {
 export interface DeviceServices {
   /** True where there is no phone bridge: the device details take fixed values. */
   readonly desktop: boolean;
+  /** False where no splash screen is on show at start-up (a web app), so none is held. */
+  readonly holdsSplash?: boolean;
   details(): Promise<DeviceDetails>;
   /** Resolves null when no position comes within the time-out, or permission is refused. */
   position(timeoutMs: number): Promise<Position | null>;

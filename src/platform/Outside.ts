@@ -3,6 +3,12 @@ export interface SystemHandlers {
   open(address: string): Promise<void>;
 }
 
+/**
+ * What a composer opened from a web page reports: the page cannot know whether the message was
+ * sent, so a caller that records a result has to ask the person.
+ */
+export const COMPOSER_OPENED = "Opened";
+
 /** The maker's native mail and SMS services; each resolves with the service's result text. */
 export interface NativeMessaging {
   mail(address: string, subject: string, body: string): Promise<string>;

@@ -4,6 +4,8 @@ import type { Files } from "./Files";
 import type { Http } from "./Http";
 import type { KeyValueStorage } from "./KeyValueStorage";
 import type { ConsoleLog, Lifecycle, NativeMessaging, SystemHandlers } from "./Outside";
+import type { StoragePersistence, WebAppChoice } from "./runMode";
+import type { AppUpdates } from "./serviceWorker";
 
 /** Everything the app asks of its surroundings, chosen once at start-up. */
 export interface Platform {
@@ -21,6 +23,12 @@ export interface Platform {
   lifecycle: Lifecycle;
   /** The page's own origin where a desktop browser loaded it over http(s); else null. */
   pageOrigin: string | null;
+  /** The getting-started switch to the web app; null on a phone, which has none. */
+  webAppChoice: WebAppChoice | null;
+  /** Asked for at the first sign-in where a browser may clear the files; else null. */
+  persistence: StoragePersistence | null;
+  /** The web app's service worker; null where the app is not kept by one. */
+  updates: AppUpdates | null;
 }
 
 let current: Platform | null = null;

@@ -6,17 +6,72 @@ import { createCapacitorHandlers } from "./capacitorHandlers";
 import { capacitorShare } from "./capacitorShare";
 import { desktopDevice } from "./Device";
 import { createDownloadExports, createSharingExports } from "./Exports";
+import type { Files } from "./Files";
 import { createFetchHttp } from "./Http";
+import { createIndexedDbFiles } from "./indexedDbFiles";
 import { createBrowserStorage } from "./KeyValueStorage";
 import { createNativeMessaging } from "./nativeMessaging";
 import { browserConsole } from "./Outside";
+import { createOpfsFiles, hasOpfs } from "./opfsFiles";
 import type { Platform } from "./Platform";
+import {
+  chooseMode,
+  createStoragePersistence,
+  createWebAppChoice,
+  type RunMode,
+  startedInstalled,
+} from "./runMode";
+import { createAppUpdates } from "./serviceWorker";
+import { createWebAppDevice, createWebAppHandlers, createWebAppMessaging } from "./webAppServices";
 
-/** The mode is fixed once: a phone when the bridge reports a native platform, else desktop. */
-export function choosePlatform(target: Window): Platform {
-  const phone = Capacitor.isNativePlatform();
+/** The browser's own files: the origin-private file system, else an IndexedDB database. */
+function browserFiles(target: Window): Files | null {
+  if (!target.isSecureContext) return null;
+  if (hasOpfs(target)) return createOpfsFiles(() => target.navigator.storage.getDirectory());
+  return target.indexedDB ? createIndexedDbFiles(target.indexedDB) : null;
+}
+
+/**
+ * The mode is fixed once: a phone when the bridge reports a native platform; a web app when the
+ * page was started from the home screen or the person chose it on the getting-started pages;
+ * else desktop.
+ */
+export function choosePlatform(target: Window): Platform & { mode: RunMode } {
+  const storage = createBrowserStorage(target.localStorage);
+  const lifecycle = createBrowserLifecycle(target);
+  const installed = startedInstalled(target);
+  const webFiles = Capacitor.isNativePlatform() ? null : browserFiles(target);
+  const mode = chooseMode({
+    native: Capacitor.isNativePlatform(),
+    installed,
+    filesAvailable: webFiles !== null,
+    storage,
+  });
+  const webAppChoice = createWebAppChoice(mode, installed, storage, lifecycle.restart);
+  const served = /^https?:$/.test(target.location.protocol) ? target.location.origin : null;
+  if (mode === "webApp") {
+    const handlers = createWebAppHandlers(target);
+    return {
+      mode,
+      storage,
+      files: webFiles,
+      exports: createDownloadExports(target.document),
+      device: createWebAppDevice(target, storage),
+      http: createFetchHttp(),
+      handlers,
+      messaging: createWebAppMessaging(handlers),
+      console: browserConsole,
+      lifecycle,
+      pageOrigin: served,
+      webAppChoice,
+      persistence: createStoragePersistence(target.navigator.storage),
+      updates: createAppUpdates(target),
+    };
+  }
+  const phone = mode === "phone";
   return {
-    storage: createBrowserStorage(target.localStorage),
+    mode,
+    storage,
     files: phone ? createCapacitorFiles() : null,
     exports: phone ? createSharingExports(capacitorShare) : createDownloadExports(target.document),
     device: phone ? createCapacitorDevice() : desktopDevice,
@@ -24,8 +79,10 @@ export function choosePlatform(target: Window): Platform {
     handlers: phone ? createCapacitorHandlers() : null,
     messaging: createNativeMessaging(browserConsole, phone ? Capacitor.getPlatform() : "web"),
     console: browserConsole,
-    lifecycle: createBrowserLifecycle(target),
-    pageOrigin:
-      !phone && /^https?:$/.test(target.location.protocol) ? target.location.origin : null,
+    lifecycle,
+    pageOrigin: phone ? null : served,
+    webAppChoice,
+    persistence: null,
+    updates: null,
   };
 }

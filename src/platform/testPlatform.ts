@@ -6,6 +6,7 @@ import type { Http, HttpAnswer } from "./Http";
 import { createMemoryStorage } from "./KeyValueStorage";
 import type { NativeMessaging } from "./Outside";
 import type { Platform } from "./Platform";
+import type { StoragePersistence, WebAppChoice } from "./runMode";
 
 export interface RecordedPlatform extends Platform {
   storage: ReturnType<typeof createMemoryStorage>;
@@ -33,6 +34,10 @@ export interface TestPlatformOptions {
   pageOrigin?: string;
   /** Refuses every file handed to the user with this message. */
   deliverRefusal?: string;
+  webAppChoice?: WebAppChoice;
+  persistence?: StoragePersistence;
+  /** Mail and messages open composers through the handlers, as a web app's do. */
+  messaging?: NativeMessaging;
 }
 
 /** A platform whose every effect is recorded, for tests of the code above it. */
@@ -95,7 +100,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
       return options.messageResult ? options.messageResult("sms") : Promise.resolve("Sent");
     },
   };
-  const messaging = phone ? phoneMessaging : desktopMessaging;
+  const messaging = options.messaging ?? (phone ? phoneMessaging : desktopMessaging);
   const delivered: RecordedPlatform["delivered"] = [];
   const exports: FileExports = {
     async deliver(fileName, mimeType, text) {
@@ -130,6 +135,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
       },
     },
     pageOrigin: options.pageOrigin ?? null,
+    webAppChoice: options.webAppChoice ?? null,
+    persistence: options.persistence ?? null,
+    updates: null,
     lines,
     opened,
     requests,

@@ -141,3 +141,39 @@ describe("getting-started pages", () => {
     expect(document.activeElement).toBe(next);
   });
 });
+
+describe("the switch to the web app", () => {
+  const switchField = () =>
+    document.querySelector<HTMLInputElement>("[data-id=GettingStarted] [data-id=UseOnThisPhone]");
+
+  it.each([
+    [false, false, true, ["on"]],
+    [true, false, false, ["off"]],
+    // Started from the home screen, the app is a web app whatever the switch says.
+    [true, true, false, []],
+  ])("chosen %s, fixed %s: turning it to %s asks for %j", (chosen, fixed, turnTo, asked) => {
+    document.body.replaceChildren();
+    const choices: string[] = [];
+    freshApp({
+      webAppChoice: { chosen, fixed, choose: (on) => choices.push(on ? "on" : "off") },
+    });
+    showGettingStarted();
+    const field = switchField();
+    expect([field?.checked, field?.disabled, field?.getAttribute("role")]).toEqual([
+      chosen,
+      fixed,
+      "switch",
+    ]);
+    if (field) field.checked = turnTo;
+    field?.dispatchEvent(new Event("change"));
+    expect(choices).toEqual(asked);
+  });
+
+  it("is not offered where the platform has no such choice", () => {
+    document.body.replaceChildren();
+    freshApp();
+    showGettingStarted();
+    expect(find("[data-id=GettingStarted] [data-id=Start]")).not.toBeNull();
+    expect(switchField()).toBeNull();
+  });
+});

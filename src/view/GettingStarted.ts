@@ -1,5 +1,6 @@
 import "./signIn.css";
 import { AppState } from "../AppState";
+import { chooseWebApp, webAppSwitch } from "../controller/webApp";
 import {
   createGettingStartedPages,
   type GettingStartedPages,
@@ -37,11 +38,11 @@ let shown: GettingStartedPages | null = null;
 /** Places the getting-started pages on the top level, on the page `GettingStartedItem` names. */
 export function showGettingStarted(): void {
   if (shown) removeScreen(shown.element);
-  const pages = createGettingStartedPages(PAGE_TIPS, {
-    onPreviousTap,
-    onNextTap,
-    onStartTap,
-  });
+  const pages = createGettingStartedPages(
+    PAGE_TIPS,
+    { onPreviousTap, onNextTap, onStartTap, onUseOnThisPhoneChange },
+    webAppSwitch(),
+  );
   shown = pages;
   const item = clampPage(AppState.GettingStartedItem);
   AppState.GettingStartedItem = item;
@@ -69,6 +70,11 @@ export function onStartTap(): void {
   removeScreen(shown.element);
   shown = null;
   showRegisterDevice(false);
+}
+
+/** The app restarts in the chosen mode; the switch stays as tapped until it does. */
+export function onUseOnThisPhoneChange(on: boolean): void {
+  chooseWebApp(on);
 }
 
 function turnPage(step: 1 | -1): void {

@@ -4,6 +4,7 @@ import remindersUrl from "../resources/pictures/GettingStartedReminders.svg?url"
 import phoneUrl from "../resources/pictures/iPhone.svg?url";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
+import { createSwitch } from "./toolkit/fields";
 import { Glyph, type GlyphLetter } from "./toolkit/glyphs";
 
 export interface PageTip {
@@ -33,6 +34,31 @@ export interface GettingStartedHandlers {
   onPreviousTap: () => void;
   onNextTap: () => void;
   onStartTap: () => void;
+  onUseOnThisPhoneChange: (on: boolean) => void;
+}
+
+/**
+ * The switch to the web app under Start: on where the app runs as one, and fixed where the
+ * page was started from the home screen, which makes it one.
+ */
+function useOnThisPhone(
+  state: { chosen: boolean; fixed: boolean },
+  onChange: (on: boolean) => void,
+): HTMLElement {
+  const field = createSwitch({
+    id: "UseOnThisPhone",
+    label: "Use on this phone",
+    checked: state.chosen,
+    onChange: (on) => onChange(on),
+  });
+  field.disabled = state.fixed;
+  const text = document.createElement("span");
+  text.className = "switch-label";
+  text.textContent = "USE ON THIS PHONE";
+  const row = document.createElement("label");
+  row.className = "switch-row gs-switch";
+  row.append(text, field);
+  return row;
 }
 
 function picture(url: string, label: string, className: string): HTMLImageElement {
@@ -86,6 +112,7 @@ function tooltip(): { element: HTMLElement; arrow: HTMLElement; setTip(tip: Page
 export function createGettingStartedPages(
   tips: readonly PageTip[],
   handlers: GettingStartedHandlers,
+  webApp: { chosen: boolean; fixed: boolean } | null = null,
 ): GettingStartedPages {
   const element = document.createElement("section");
   element.className = "getting-started";
@@ -135,6 +162,7 @@ export function createGettingStartedPages(
   const body = document.createElement("div");
   body.className = "gs-body";
   body.append(stage, start);
+  if (webApp) body.append(useOnThisPhone(webApp, handlers.onUseOnThisPhoneChange));
   element.append(band, body);
   return { element, stack, previous, next, start, setTip: tip.setTip };
 }

@@ -11,6 +11,7 @@ import {
   type ReminderSettingsValues,
   type SettingsTabScreen,
 } from "../controller/settingsPort";
+import { storageKept } from "../controller/webApp";
 import type { JobTypeRecord } from "../model/Records";
 import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
@@ -147,8 +148,27 @@ function menuCard(): HTMLElement {
   const logout = createButton({ id: "Logout", text: "LOGOUT", tone: "grey", onTap: onLogoutTap });
   logout.classList.add("settings-logout");
   card.body.classList.add("settings-menu");
-  card.body.append(rows, logout);
+  card.body.append(rows, storageLine(), logout);
   return card.element;
+}
+
+export const STORAGE_KEPT = "This browser keeps the data on this phone for good.";
+export const STORAGE_NOT_KEPT =
+  "This browser may clear the data when it runs short of space: back up often.";
+
+/** Where a browser holds the data, whether it has promised to keep it; hidden elsewhere. */
+function storageLine(): HTMLElement {
+  const line = document.createElement("p");
+  line.className = "settings-note";
+  line.dataset.id = "PersistentStorage";
+  line.hidden = true;
+  storageKept((granted) => {
+    if (granted === null) return;
+    line.textContent = granted ? STORAGE_KEPT : STORAGE_NOT_KEPT;
+    line.dataset.granted = String(granted);
+    line.hidden = false;
+  });
+  return line;
 }
 
 function companyDetailsCard(company: Record<CompanyField, HTMLInputElement>): HTMLElement {

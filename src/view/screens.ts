@@ -18,6 +18,7 @@ import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
 import { createReminderForm } from "./ReminderForm";
 import { remindersTabScreen, resetRemindersTab } from "./RemindersTab";
+import { showSentQuestion } from "./SentQuestion";
 import { resetSettingsTab, settingsTabScreen } from "./SettingsTab";
 import { showUpdateAlert } from "./UpdateAlert";
 
@@ -44,6 +45,7 @@ export const appScreens: Screens = {
   SettingsTab: settingsTabScreen,
   JobTypeForm: { create: createJobTypeForm },
   NotSaved: { show: showNotSaved },
+  SentQuestion: { show: showSentQuestion },
   Busy: { show: showBusy, hide: hideBusy },
 };
 

@@ -61,6 +61,8 @@ export interface PromptOptions extends DialogMessage {
   onConfirm: () => void;
   /** What gets the focus back once the prompt is answered; by default what had it when made. */
   opener?: Element | null;
+  /** Buttons named and worded for a yes-or-no question, in place of CANCEL and OK. */
+  answers?: { no: { id: string; text: string }; yes: { id: string; text: string } };
 }
 
 /**
@@ -98,8 +100,8 @@ export class Prompt {
     buttons.append(
       createButton(
         {
-          id: `${stem}Cancel`,
-          text: "CANCEL",
+          id: options.answers?.no.id ?? `${stem}Cancel`,
+          text: options.answers?.no.text ?? "CANCEL",
           glyph: Glyph.Back,
           tone: "grey",
           onTap: () => act(false),
@@ -108,8 +110,8 @@ export class Prompt {
       ),
       createButton(
         {
-          id: `${stem}Confirm`,
-          text: "OK",
+          id: options.answers?.yes.id ?? `${stem}Confirm`,
+          text: options.answers?.yes.text ?? "OK",
           glyph: Glyph.Tick,
           tone: "yellow",
           onTap: () => act(true),

@@ -1,0 +1,222 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+
+// Wednesday 4 March 2026.
+const TODAY = new Date("2026-03-04T10:30:00Z");
+const SHOTS = process.env.KESTROVA_SCREENSHOTS;
+
+/** Records what the app hands to the phone (tel:, sms:, mailto:) instead of leaving the page. */
+const RECORD_OPENED = () => {
+  const opened: string[] = [];
+  Object.assign(window, { kestrovaOpened: opened });
+  window.open = (address?: string | URL) => {
+    opened.push(String(address));
+    return null;
+  };
+};
+
+/** The files the app keeps in the origin-private file system, path by path. */
+const readStoreFiles = () =>
+  (async () => {
+    const found: Record<string, string> = {};
+    const walk = async (directory: FileSystemDirectoryHandle, at: string) => {
+      for await (const [name, handle] of (
+        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        const path = at === "" ? name : `${at}/${name}`;
+        if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle, path);
+        else found[path] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), "");
+    return found;
+  })();
+
+describe("the web app", () => {
+  let app: AppPage;
+  beforeEach(async () => {
+    app = await openApp(TODAY);
+    await app.page.addInitScript(RECORD_OPENED);
+  });
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+  afterAll(closeBrowser);
+
+  const page = () => app.page;
+  const crm = () => page().locator("[data-id=CRM]");
+  const settled = async (stack = "Jobs") => {
+    await crm().locator(`[data-id=${stack}]:not([data-sliding])`).first().waitFor();
+    const form = crm().locator("[data-id=JobForm]");
+    if ((await form.count()) > 0)
+      await crm().locator("[data-id=JobForm]:not([data-sliding])").waitFor();
+  };
+  const weekHours = () =>
+    crm().locator("[data-id=WeekViewList] [data-row] [data-id=Hours]").allTextContents();
+  const files = () => page().evaluate(readStoreFiles);
+
+  /** Turns the getting-started switch on: the app restarts as a web app, then signs in. */
+  async function startAsWebApp() {
+    const toggle = page().locator("[data-id=GettingStarted] [data-id=UseOnThisPhone]");
+    expect(await toggle.isChecked()).toBe(false);
+    await Promise.all([page().waitForEvent("load"), toggle.click()]);
+    await page().locator("[data-id=GettingStarted]").waitFor({ state: "visible" });
+    expect(await toggle.isChecked()).toBe(true);
+    if (SHOTS) await page().screenshot({ path: `${SHOTS}/use-on-this-phone.png` });
+    await expectAccessible(page(), "the getting-started pages with the web app switch");
+    await signInAsDemoUser(app);
+  }
+
+  /** Writes store files as an earlier run would have left them, and starts again. */
+  async function holdFiles(stores: Record<string, unknown[]>) {
+    await page().evaluate(async (written) => {
+      const root = await navigator.storage.getDirectory();
+      const directory = await root.getDirectoryHandle("Tarnwick");
+      for (const [name, records] of Object.entries(written)) {
+        const file = await directory.getFileHandle(`${name}.json`, { create: true });
+        const stream = await file.createWritable();
+        await stream.write(JSON.stringify(records));
+        await stream.close();
+      }
+    }, stores);
+    await page().reload();
+    await crm().waitFor({ state: "visible" });
+  }
+
+  it("starts with an empty diary in files, books a job, and shows it after a reload offline", async () => {
+    await startAsWebApp();
+    // No sample data: a real engineer's diary begins empty, and nothing is in local storage.
+    expect(await weekHours()).toEqual(["", "", "", "", "", "", ""]);
+    expect(JSON.parse((await files())["Tarnwick/Clients.json"] ?? "null")).toEqual([]);
+    const localKeys = await page().evaluate(() => Object.keys(localStorage));
+    expect(localKeys.filter((key) => /Jobs|Clients|Authentication/.test(key))).toEqual([]);
+    await crm().locator("[data-tab=Settings]").click();
+    await expect
+      .poll(() => crm().locator("[data-id=PersistentStorage]").textContent())
+      .toMatch(/^This browser (keeps|may clear) the data/);
+
+    await holdFiles({
+      Clients: [{ ClientID: "c1", FirstName: "Dana", Surname: "Price", Mobile: "07700 900201" }],
+      Properties: [
+        {
+          PropertyID: "p1",
+          ClientID: "c1",
+          Default: true,
+          Street: "3 Mill Lane",
+          Postcode: "SW6 1HS",
+        },
+      ],
+    });
+    await crm().locator("[data-tab=Jobs]").click();
+    await crm().locator("[data-id=WeekViewAddJob]").click();
+    await settled();
+    const step = (id: string) => crm().locator(`[data-id=JobForm] > [data-id=${id}]`);
+    await step("JobType").locator("[data-id=JobTypeList] [data-row]").first().click();
+    await step("JobType").locator("[data-id=JobTypeContinue]").click();
+    await settled();
+    await step("Day").locator("[data-id=DayList] [data-row]").first().click();
+    await settled();
+    await step("Time").locator("[data-key='11']").click();
+    await step("Time").locator("[data-id=TimeContinue]").click();
+    await settled();
+    await step("Client").locator("[data-id=ClientSearch]").fill("dana");
+    await step("Client").locator("[data-id=ClientList] [data-row]").first().click();
+    await settled();
+    await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
+    await settled();
+    await step("JobSummary").locator("input[data-id=Hours]").fill("2");
+    await step("JobSummary").locator("[data-id=JobSummaryConfirm]").click();
+    await expect
+      .poll(() => weekHours(), { timeout: 8000 })
+      .toEqual(["", "", "2 hrs", "", "", "", ""]);
+    const jobs = JSON.parse((await files())["Tarnwick/Jobs.json"] ?? "[]");
+    expect(jobs).toMatchObject([{ ClientID: "c1", Hours: 2 }]);
+
+    // The service worker holds the built app: with no connection at all, the app starts.
+    await page().evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await app.context.setOffline(true);
+    await page().reload();
+    await crm().waitFor({ state: "visible", timeout: 30_000 });
+    expect(await page().evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await weekHours()).toEqual(["", "", "2 hrs", "", "", "", ""]);
+    await app.context.setOffline(false);
+  });
+
+  it("opens the phone's composers and marks a reminder SENT only when told it was", async () => {
+    await startAsWebApp();
+    const settings = JSON.parse((await files())["Tarnwick/Settings.json"] ?? "[]");
+    const jobTypes = JSON.parse((await files())["Tarnwick/JobTypes.json"] ?? "[]");
+    await holdFiles({
+      Settings: [
+        {
+          ...settings[0],
+          ReminderEmailSubject: "Gas & heating: due? #1",
+          ReminderEmailTemplate: "Dear [CLIENTFIRSTNAME],\nyour check is due.",
+          ReminderSMSTemplate: "Hi [CLIENTFIRSTNAME] & co: due?",
+        },
+      ],
+      Clients: [
+        {
+          ClientID: "c1",
+          FirstName: "Zoë",
+          Surname: "Ó Súilleabháin",
+          Mobile: "07700 900 123",
+          Email: "zoe@example.org",
+        },
+      ],
+      Reminders: [
+        {
+          ReminderID: "r1",
+          ClientID: "c1",
+          JobTypeID: jobTypes[0]?.JobTypeID,
+          Date: 20260316000000,
+        },
+      ],
+    });
+    const tab = () => crm().locator("[data-id=Reminders]").first();
+    const summary = () => tab().locator("> [data-id=ReminderSummary]");
+    const opened = () =>
+      page().evaluate(() => (window as unknown as { kestrovaOpened: string[] }).kestrovaOpened);
+    const question = page().locator("[data-id=SentQuestion]");
+    await crm().locator("[data-tab=Reminders]").click();
+    await tab().locator("[data-id=RemindersDueList] [data-row]").first().click();
+    await settled("Reminders");
+
+    await summary().locator("[data-id=ReminderSummaryEmail]").click();
+    await question.waitFor({ state: "visible" });
+    const [mail] = await opened();
+    const mailAddress = new URL(mail ?? "");
+    expect(mailAddress.protocol + mailAddress.pathname).toBe("mailto:zoe@example.org");
+    expect(mailAddress.searchParams.get("subject")).toBe("Gas & heating: due? #1");
+    expect(mailAddress.searchParams.get("body")).toBe("Dear Zoë,\r\nyour check is due.");
+    expect(await question.locator("[data-id=Message]").textContent()).toContain(
+      "Was the reminder sent?",
+    );
+    await expectAccessible(page(), "the sent question");
+    if (SHOTS) await page().screenshot({ path: `${SHOTS}/sent-question.png` });
+    await question.locator("[data-id=SentNo]").click();
+    await question.waitFor({ state: "detached" });
+    const state = () =>
+      tab().locator("[data-id=RemindersDueList] [data-row] [data-id=State]").first().textContent();
+    expect(await state()).toBe("DUE");
+
+    await summary().locator("[data-id=ReminderSummaryMobile]").click();
+    await tab().locator("[data-id=SelectMobileMethod] [data-id=MobileMethodSMS]").click();
+    await question.waitFor({ state: "visible" });
+    expect((await opened())[1]).toBe("sms:07700900123?body=Hi%20Zo%C3%AB%20%26%20co%3A%20due%3F");
+    await question.locator("[data-id=SentYes]").click();
+    await expect
+      .poll(() => summary().locator("[data-id=Contact]").textContent())
+      .toBe("SMS SENT ON WED 04 MAR 2026 (10:30)");
+    expect(await state()).toBe("SENT");
+
+    await page().reload();
+    await crm().waitFor({ state: "visible" });
+    const reminders = JSON.parse((await files())["Tarnwick/Reminders.json"] ?? "[]");
+    expect(reminders).toMatchObject([{ ReminderID: "r1", ReminderMethod: "SMS" }]);
+  });
+});

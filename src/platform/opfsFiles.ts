@@ -1,0 +1,133 @@
+import type { Files } from "./Files";
+
+/**
+ * The parts of the origin-private file system this module uses, as the standard declares them,
+ * so that a test can stand in a small fake written from the same interface.
+ */
+export interface OpfsDirectory {
+  readonly kind: "directory";
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFile>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+}
+
+export interface OpfsWritable {
+  write(data: string): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+export interface OpfsFile {
+  readonly kind: "file";
+  getFile(): Promise<{ text(): Promise<string> }>;
+  createWritable(): Promise<OpfsWritable>;
+  /** Not in every browser: where missing, a rename copies the file and removes the old one. */
+  move?(destination: OpfsDirectory, name: string): Promise<void>;
+}
+
+const parts = (path: string) => path.split("/").filter((part) => part !== "");
+
+const named = (error: unknown, ...names: string[]) =>
+  error instanceof Error && names.includes(error.name);
+
+/**
+ * The phone's file contract over the browser's origin-private file system. A write goes
+ * through a writable stream, which the browser commits whole on close or not at all; the
+ * store code above still writes a temporary copy and moves it into place, as on a phone.
+ */
+export function createOpfsFiles(root: () => Promise<OpfsDirectory>): Files {
+  async function directory(names: readonly string[], create: boolean): Promise<OpfsDirectory> {
+    let at = await root();
+    for (const name of names) at = await at.getDirectoryHandle(name, { create });
+    return at;
+  }
+
+  /** The directory that holds the path's last part, and that part. */
+  async function parentOf(path: string, create: boolean) {
+    const names = parts(path);
+    const name = names.pop();
+    if (name === undefined) throw new TypeError("The root has no parent");
+    return { parent: await directory(names, create), name };
+  }
+
+  async function file(path: string, create = false): Promise<OpfsFile> {
+    const { parent, name } = await parentOf(path, create);
+    return parent.getFileHandle(name, { create });
+  }
+
+  async function write(path: string, text: string): Promise<void> {
+    const writable = await (await file(path, true)).createWritable();
+    try {
+      await writable.write(text);
+    } catch (error) {
+      // An aborted stream leaves the file as it was before this write.
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+    await writable.close();
+  }
+
+  return {
+    async kind(path) {
+      if (parts(path).length === 0) {
+        await root();
+        return "directory";
+      }
+      try {
+        await file(path);
+        return "file";
+      } catch (error) {
+        if (!named(error, "TypeMismatchError")) return null;
+      }
+      // A mismatch may also be a file standing where a parent directory was looked for.
+      return directory(parts(path), false).then(
+        () => "directory" as const,
+        () => null,
+      );
+    },
+    async makeDirectory(path) {
+      await directory(parts(path), true);
+    },
+    async read(path) {
+      return (await (await file(path)).getFile()).text();
+    },
+    write,
+    async rename(from, to) {
+      const source = await file(from);
+      const { parent, name } = await parentOf(to, true);
+      if (!source.move) {
+        await write(to, await (await source.getFile()).text());
+        await (await parentOf(from, false)).parent.removeEntry(parts(from).at(-1) ?? "");
+        return;
+      }
+      try {
+        await source.move(parent, name);
+      } catch (error) {
+        // A browser that will not move over an existing file is given the way clear.
+        if (!named(error, "InvalidModificationError", "NoModificationAllowedError")) throw error;
+        await parent.removeEntry(name);
+        await source.move(parent, name);
+      }
+    },
+    async remove(path) {
+      const { parent, name } = await parentOf(path, false);
+      await parent.removeEntry(name);
+    },
+    async setMetadata() {
+      // A browser keeps no extended metadata on its files.
+      throw new Error("File metadata cannot be set in a browser");
+    },
+  };
+}
+
+/** Whether this browser offers the origin-private file system with writable streams. */
+export function hasOpfs(target: Window): boolean {
+  const storage = target.navigator.storage as StorageManager | undefined;
+  const handle = (target as Window & { FileSystemFileHandle?: { prototype: object } })
+    .FileSystemFileHandle;
+  return (
+    typeof storage?.getDirectory === "function" &&
+    handle !== undefined &&
+    "createWritable" in handle.prototype
+  );
+}
