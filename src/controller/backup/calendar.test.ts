@@ -1,7 +1,8 @@
 import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
+import { DateReverse } from "../../model/dateNumbers";
 import type { JobRecord, JobTypeRecord, PropertyRecord } from "../../model/Records";
-import { diaryCalendar, foldLine } from "./calendar";
+import { diaryCalendar, escapeText, foldLine } from "./calendar";
 
 const types: JobTypeRecord[] = [
   { JobTypeID: "t1", JobType: "Boiler service", Archived: false },
@@ -93,5 +94,50 @@ describe("the diary as a calendar", () => {
     expect(folded.every((part) => new TextEncoder().encode(part).length <= 75)).toBe(true);
     expect(folded.slice(1).every((part) => part.startsWith(" "))).toBe(true);
     expect(folded.map((part, i) => (i === 0 ? part : part.slice(1))).join("")).toBe(line);
+  });
+
+  it("starts every job at the instant the phone's own clock gives its date, through both changes", () => {
+    // Every quarter hour of the two change days and of the days either side, the hours that
+    // do not exist or come twice included, and one time on each day of the year.
+    const dates: number[] = [];
+    for (const day of [20260328, 20260329, 20260330, 20261024, 20261025, 20261026]) {
+      for (let minutes = 0; minutes < 24 * 60; minutes += 15) {
+        dates.push(day * 1_000_000 + Math.floor(minutes / 60) * 10_000 + (minutes % 60) * 100);
+      }
+    }
+    for (
+      let day = new Date(2026, 0, 1);
+      day.getFullYear() === 2026;
+      day.setDate(day.getDate() + 1)
+    ) {
+      const number = day.getFullYear() * 10_000 + (day.getMonth() + 1) * 100 + day.getDate();
+      dates.push(number * 1_000_000 + 173_045);
+    }
+    const many = dates.map((date, index) => job(`j${index}`, date, 1));
+    const starts = parse(
+      diaryCalendar({ jobs: many, jobTypes: types, properties, now: new Date() }),
+    );
+    expect(starts.map((event) => event.startDate.toJSDate().getTime())).toEqual(
+      dates.map((date) => DateReverse(date).getTime()),
+    );
+  });
+
+  it.each([
+    ["a Windows line end", "one\r\ntwo", "one\\ntwo", "one\ntwo"],
+    ["an old Mac line end", "one\rtwo", "one\\ntwo", "one\ntwo"],
+    ["a tab, kept", "one\ttwo", "one\ttwo", "one\ttwo"],
+    ["a control character, dropped", "bell\u0007 and \u001b", "bell and ", "bell and "],
+    ["an escaped-looking text", "a\\;b,c", "a\\\\\\;b\\,c", "a\\;b,c"],
+  ])("escapes %s in a text value", (_case, text, escaped, readBack) => {
+    expect(escapeText(text)).toBe(escaped);
+    const [event] = parse(
+      diaryCalendar({
+        jobs: [job("j", 20260304090000, 1, { Notes: text })],
+        jobTypes: types,
+        properties,
+        now: new Date(),
+      }),
+    );
+    expect(event?.description).toBe(readBack);
   });
 });

@@ -1,4 +1,3 @@
-import ical from "ical-generator";
 import { DateReverse } from "../../model/dateNumbers";
 import type { JobRecord, JobTypeRecord, PropertyRecord } from "../../model/Records";
 
@@ -15,22 +14,48 @@ export interface CalendarSource {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
-/** "Boiler service, Gas safety check": the job's types in its own order. */
-function summaryOf(job: JobRecord, typeNames: ReadonlyMap<string, string>): string {
-  const names = (job.JobTypeID ?? "")
+const LINE_BREAK = /[\r\n]/;
+const LINE_BREAKS = /\r\n?|\n/g;
+// Control characters other than tab have no place in a TEXT value; some calendars refuse them.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what it removes
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: as above, to find one
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: as above, to find them
+const NEEDS_ESCAPING = /[\\;,\u0000-\u0008\u000A-\u001F\u007F]/;
+
+/** A TEXT value (RFC 5545 3.3.11): backslash, semicolon, comma and line breaks escaped. */
+export function escapeText(text: string): string {
+  if (!NEEDS_ESCAPING.test(text)) return text;
+  // Plain replacements, the backslash first: most texts hold only a comma or a semicolon.
+  let escaped = text.includes("\\") ? text.replaceAll("\\", "\\\\") : text;
+  if (escaped.includes(";")) escaped = escaped.replaceAll(";", "\\;");
+  if (escaped.includes(",")) escaped = escaped.replaceAll(",", "\\,");
+  if (LINE_BREAK.test(escaped)) escaped = escaped.replace(LINE_BREAKS, "\\n");
+  return CONTROL_CHARACTER.test(escaped) ? escaped.replace(CONTROL, "") : escaped;
+}
+
+/** The separator of the names of a summary and the parts of a location, escaped. */
+const LIST = escapeText(", ");
+
+/** "Boiler service, Gas safety check": a job's types in its own order, escaped. */
+function summaryOf(ids: string, typeNames: ReadonlyMap<string, string>): string {
+  const names = ids
     .split("|")
     .filter((id) => id !== "")
     .map((id) => typeNames.get(id) ?? "Other");
-  return names.length > 0 ? names.join(", ") : "Job";
+  return names.length > 0 ? names.join(LIST) : "Job";
 }
 
+/** The property's address and postcode, escaped; null when it has none. */
 function locationOf(property: PropertyRecord | undefined): string | null {
   if (!property) return null;
   const parts = [property.Street, property.Town, property.County, property.Postcode]
-    .map((part) => (part ?? "").trim())
+    .map((part) => escapeText((part ?? "").trim()))
     .filter((part) => part !== "");
-  return parts.length > 0 ? parts.join(", ") : null;
+  return parts.length > 0 ? parts.join(LIST) : null;
 }
 
 /** The UTF-8 length of one code point. */
@@ -39,13 +64,16 @@ const octets = (char: string) => {
   return point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
 };
 
+/** A character of more than one octet in UTF-8 (or a control, which escaping has removed). */
+const NOT_ASCII = /[^ -~\t]/;
+
 /**
  * Folds a content line after 75 octets, never inside a character: each continuation line
  * begins with one space, which counts towards its 75.
  */
 export function foldLine(line: string): string {
   // Most lines are short ASCII and are kept as they are.
-  if (line.length <= 75 && !/[^ -~\t]/.test(line)) return line;
+  if (line.length <= 75 && !NOT_ASCII.test(line)) return line;
   let folded = "";
   let used = 0;
   for (const char of line) {
@@ -60,40 +88,114 @@ export function foldLine(line: string): string {
   return folded;
 }
 
-const foldText = (text: string) => text.split("\r\n").map(foldLine).join("\r\n");
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0"));
+const twoDigits = (n: number) => TWO_DIGITS[n] ?? String(n);
+
+/** Instants in UTC as DATE-TIMEs (20260329T080000Z), each day's date worked out once. */
+function utcTexts(): (time: number) => string {
+  const days = new Map<number, string>();
+  return (time) => {
+    const day = Math.floor(time / DAY_MS);
+    let date = days.get(day);
+    if (date === undefined) {
+      const midnight = new Date(day * DAY_MS);
+      date = `${midnight.getUTCFullYear()}${twoDigits(midnight.getUTCMonth() + 1)}${twoDigits(midnight.getUTCDate())}T`;
+      days.set(day, date);
+    }
+    const seconds = Math.floor((time - day * DAY_MS) / 1000);
+    return `${date}${twoDigits(Math.floor(seconds / 3600))}${twoDigits(Math.floor(seconds / 60) % 60)}${twoDigits(seconds % 60)}Z`;
+  };
+}
 
 /**
- * The jobs as one iCalendar file. Starts and ends are written in UTC, so the hours stay right
- * in every calendar on both sides of a clock change; a job's date number is the phone's own
- * local time, turned into an instant here.
+ * The instant of a job's date number, read in the phone's own time zone. The zone's offset is
+ * looked up once a day: a day of 24 hours keeps one offset throughout, and a day of a clock
+ * change has each of its times looked up on its own.
+ */
+function instants(): (dateNumber: number) => number {
+  const midnights = new Map<number, number | null>();
+  return (dateNumber) => {
+    if (!Number.isSafeInteger(dateNumber) || dateNumber < 0) {
+      return DateReverse(dateNumber).getTime();
+    }
+    const dayNumber = Math.floor(dateNumber / 1_000_000);
+    let midnight = midnights.get(dayNumber);
+    if (midnight === undefined) {
+      const start = DateReverse(dayNumber * 1_000_000);
+      const next = new Date(start.getTime());
+      next.setDate(next.getDate() + 1);
+      const whole = next.getTime() - start.getTime() === DAY_MS && start.getHours() === 0;
+      midnight = whole ? start.getTime() : null;
+      midnights.set(dayNumber, midnight);
+    }
+    const clock = dateNumber % 1_000_000;
+    const hours = Math.floor(clock / 10_000);
+    const minutes = Math.floor(clock / 100) % 100;
+    const seconds = clock % 100;
+    if (midnight === null || hours > 23 || minutes > 59 || seconds > 59) {
+      return DateReverse(dateNumber).getTime();
+    }
+    return midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000;
+  };
+}
+
+/** Remembers what a key gives, for values that many jobs share (a type, a property). */
+function remembered<T>(work: (key: string) => T): (key: string) => T {
+  const known = new Map<string, T>();
+  return (key) => {
+    if (known.has(key)) return known.get(key) as T;
+    const value = work(key);
+    known.set(key, value);
+    return value;
+  };
+}
+
+const CRLF = "\r\n";
+/**
+ * A content line, folded where it needs to be, with its line end. The value is looked at on
+ * its own, before it is joined to its name: most lines need no folding.
+ */
+function line(name: string, value: string): string {
+  if (name.length + 1 + value.length <= 75 && !NOT_ASCII.test(value)) {
+    return `${name}:${value}${CRLF}`;
+  }
+  return `${foldLine(`${name}:${value}`)}${CRLF}`;
+}
+
+/**
+ * The jobs as one iCalendar file (RFC 5545), each line ended by CRLF. Starts and ends are
+ * written in UTC, so the hours stay right in every calendar on both sides of a clock change;
+ * a job's date number is the phone's own local time, turned into an instant here.
  */
 export function diaryCalendar(source: CalendarSource): string {
   const typeNames = new Map(
-    source.jobTypes.map((type) => [type.JobTypeID ?? "", type.JobType ?? ""] as const),
+    source.jobTypes.map((type) => [type.JobTypeID ?? "", escapeText(type.JobType ?? "")] as const),
   );
   const properties = new Map(source.properties.map((p) => [p.PropertyID ?? "", p] as const));
-  const calendar = ical({ name: "Kestrova diary", prodId: "//Kestrova//Diary//EN" });
+  const summaryLine = remembered((typeIDs) => line("SUMMARY", summaryOf(typeIDs, typeNames)));
+  const locationLine = remembered((propertyID) => {
+    const location = locationOf(properties.get(propertyID));
+    return location === null ? "" : line("LOCATION", location);
+  });
+  const instantOf = instants();
+  const utc = utcTexts();
+  // The same in every event: when the file was made.
+  const stamped = `DTSTAMP:${utc(source.now.getTime())}${CRLF}SEQUENCE:0${CRLF}`;
+  const parts = [
+    `BEGIN:VCALENDAR${CRLF}VERSION:2.0${CRLF}PRODID:-//Kestrova//Diary//EN${CRLF}`,
+    `NAME:Kestrova diary${CRLF}X-WR-CALNAME:Kestrova diary${CRLF}`,
+  ];
   for (const job of source.jobs) {
     if (job.JobID === null || job.Date === null) continue;
-    const start = DateReverse(job.Date);
-    if (Number.isNaN(start.getTime())) continue;
-    const hours = Math.max(1, job.Hours ?? 1);
-    calendar.createEvent({
-      id: `${job.JobID}@${UID_DOMAIN}`,
-      start,
-      end: new Date(start.getTime() + hours * HOUR_MS),
-      stamp: source.now,
-      summary: summaryOf(job, typeNames),
-      location: locationOf(properties.get(job.PropertyID ?? "")),
-      description: job.Notes ? job.Notes : null,
-    });
+    const start = instantOf(job.Date);
+    if (Number.isNaN(start)) continue;
+    const end = start + Math.max(1, job.Hours ?? 1) * HOUR_MS;
+    let event = `BEGIN:VEVENT${CRLF}${line("UID", escapeText(`${job.JobID}@${UID_DOMAIN}`))}${stamped}`;
+    event += `DTSTART:${utc(start)}${CRLF}DTEND:${utc(end)}${CRLF}`;
+    event += summaryLine(job.JobTypeID ?? "") + locationLine(job.PropertyID ?? "");
+    if (job.Notes) event += line("DESCRIPTION", escapeText(job.Notes));
+    parts.push(`${event}END:VEVENT${CRLF}`);
   }
-  // The library writes each event (escaping, dates) and the calendar around them; the lines
-  // are folded here, since its folding encodes the whole file a character at a time, which
-  // for ten years of jobs costs seconds.
-  const events = calendar.events().map((event) => event.toString());
-  calendar.clear();
-  const frame = calendar.toString();
-  const end = frame.lastIndexOf("END:VCALENDAR");
-  return `${frame.slice(0, end)}${foldText(events.join(""))}${frame.slice(end)}`;
+  parts.push(`END:VCALENDAR${CRLF}`);
+  return parts.join("");
 }
