@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -339,6 +339,38 @@ describe("automatic backups on a phone", () => {
     Backup.RestoreBackup(() => {});
     await expect.poll(() => device.restarts).toBe(2);
     expect(Clients.all().map((c) => c.FirstName)).toContain("After the backup");
+  });
+
+  it("restores nothing when the copy of the current data cannot be written", async () => {
+    seed();
+    expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+    const text = device.delivered[0]?.text ?? "";
+    expect(
+      await new Promise((resolve) =>
+        SaveStores(
+          DATA_STORES,
+          DATA_STORES,
+          DATA_STORES.map(() => false),
+          resolve,
+        ),
+      ),
+    ).toBe("OK");
+    const storeFile = join(root, "Android/Data/com.velkoro.kestrova/Tarnwick/Clients.json");
+    const storedBefore = await readFile(storeFile, "utf8");
+    // A change in memory only, as after a save the device refused: it must not be lost.
+    Clients.add({ FirstName: "Not yet saved" });
+    const before = snapshot();
+    const real = files();
+    device.files = {
+      ...real,
+      write: (path, content) =>
+        path.includes("/Backups/") ? Promise.reject(new Error("full")) : real.write(path, content),
+    };
+    expect((await call((done) => Backup.ReadBackupFile(new Blob([text]), done)))[0]).toBe("OK");
+    expect(await call(Backup.RestoreBackup)).toEqual(["Error", Backup.NOT_RESTORED]);
+    expect(device.restarts).toBe(0);
+    expect(snapshot()).toEqual(before);
+    expect(await readFile(storeFile, "utf8")).toBe(storedBefore);
   });
 
   it("reads no file but a kept copy's", async () => {

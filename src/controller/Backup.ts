@@ -12,6 +12,7 @@ import {
   decodeBackup,
   encodeBackup,
   REFUSED_TOO_LARGE,
+  type StoreRecords,
 } from "./backup/backupFile";
 import { CALENDAR_FILE_NAME, diaryCalendar } from "./backup/calendar";
 import { CLIENTS_FILE_NAME, clientsSpreadsheet } from "./backup/clientsCsv";
@@ -136,6 +137,15 @@ export function CancelRestore(): void {
 
 const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
 
+function replaceStores(stores: StoreRecords): void {
+  for (const name of DATA_STORES) {
+    const store = STORES[name];
+    store.clearFilter();
+    store.removeAll();
+    store.addAll(stores[name]);
+  }
+}
+
 /**
  * Keeps a copy of the data as it stands, replaces the nine stores with the backup's records
  * and saves them as one change; only then does the app restart (signed in: the sign-in is not
@@ -149,15 +159,13 @@ export function RestoreBackup(callback: BackupCallback): void {
     return;
   }
   const files = platform().files;
-  const before = files ? writeLocalBackup(files, new Date(), VERSION) : Promise.resolve();
+  // The copy is of the records as they stand now; it is written while the stores take the
+  // backup's records, and the stores are saved only once it is complete.
+  const current = currentRecords();
+  const before = files ? writeLocalBackup(files, new Date(), VERSION, current) : Promise.resolve();
+  replaceStores(backup.stores);
   before.then(
     () => {
-      for (const name of DATA_STORES) {
-        const store = STORES[name];
-        store.clearFilter();
-        store.removeAll();
-        store.addAll(backup.stores[name]);
-      }
       SaveStores(
         DATA_STORES,
         DATA_STORES,
@@ -172,8 +180,12 @@ export function RestoreBackup(callback: BackupCallback): void {
         },
       );
     },
-    // Without the copy of the current data the restore does not go ahead.
-    () => callback("Error", NOT_RESTORED),
+    // Without the copy of the current data the restore does not go ahead: the stores hold
+    // again what they held, saved or not.
+    () => {
+      replaceStores(current);
+      callback("Error", NOT_RESTORED);
+    },
   );
 }
 

@@ -42,7 +42,18 @@ export const refusedCount = (store: string, held: number, stated: number) =>
   `This backup is incomplete: it holds ${held} of its ${stated} ${store} records.`;
 
 /** The checksum closes the file: `..., "sha256":"<64 hex digits>"}`. */
-const CHECKSUM_TAIL = /,"sha256":"([0-9a-f]{64})"\}\s*$/;
+const CHECKSUM_KEY = ',"sha256":"';
+const CHECKSUM = /^[0-9a-f]{64}$/;
+
+/** Where the checksum begins and what it says, or null when the file does not end in one. */
+function checksumTail(text: string): { index: number; checksum: string } | null {
+  const end = text.trimEnd();
+  const index = end.lastIndexOf(CHECKSUM_KEY);
+  const from = index + CHECKSUM_KEY.length;
+  if (index < 0 || end.length !== from + 64 + 2 || !end.endsWith('"}')) return null;
+  const checksum = end.slice(from, from + 64);
+  return CHECKSUM.test(checksum) ? { index, checksum } : null;
+}
 
 /** The current data stores as they stand in memory, every record whatever a filter shows. */
 export function currentRecords(): StoreRecords {
@@ -88,7 +99,11 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 export async function decodeBackup(text: string): Promise<BackupReading> {
   const refuse = (refusal: string): BackupReading => ({ ok: false, refusal });
   if (text.length > BACKUP_MAX_BYTES) return refuse(REFUSED_TOO_LARGE);
-  const tail = CHECKSUM_TAIL.exec(text);
+  const tail = checksumTail(text);
+  // The digest is worked out (off the main thread where the platform can) while the text is
+  // parsed; a file refused before it is looked at has its digest dropped unread.
+  const digest = tail ? sha256Hex(`${text.slice(0, tail.index)}}`) : null;
+  digest?.catch(() => {});
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -99,9 +114,18 @@ export async function decodeBackup(text: string): Promise<BackupReading> {
   if (parsed.formatVersion !== BACKUP_FORMAT_VERSION) {
     return refuse(refusedVersion(parsed.formatVersion));
   }
-  if (!tail?.[1]) return refuse(REFUSED_CHANGED);
-  const body = `${text.slice(0, tail.index)}}`;
-  if ((await sha256Hex(body)) !== tail[1]) return refuse(REFUSED_CHANGED);
+  // The records are checked while the digest is still being worked out; a changed file is
+  // refused as changed whatever else is wrong with it.
+  const content = tail ? readContent(parsed) : null;
+  if (!tail || !digest || !content || (await digest) !== tail.checksum) {
+    return refuse(REFUSED_CHANGED);
+  }
+  return content;
+}
+
+/** The backup a checked file holds, or why its content cannot be taken. */
+function readContent(parsed: Record<string, unknown>): BackupReading {
+  const refuse = (refusal: string): BackupReading => ({ ok: false, refusal });
   const made = typeof parsed.made === "string" ? new Date(parsed.made) : null;
   if (!made || Number.isNaN(made.getTime()) || typeof parsed.appVersion !== "string") {
     return refuse(REFUSED_NOT_BACKUP);
@@ -133,21 +157,26 @@ export async function decodeBackup(text: string): Promise<BackupReading> {
 function checkRecords(name: DataStoreName, held: readonly unknown[]): string | null {
   const type = RECORD_TYPES[name];
   const fieldTypes = new Map(type.fields.map((field) => [field.name, field.type]));
+  const idField = type.idField;
   const seen = new Set<string>();
-  for (const [index, record] of held.entries()) {
+  for (let index = 0; index < held.length; index += 1) {
+    const record = held[index];
     if (!isPlainObject(record)) return refusedRecord(name, index, "not a record");
-    for (const [field, value] of Object.entries(record)) {
+    // Keys one by one, not their entries: a list of pairs for every record of ten years
+    // costs more than the checks themselves.
+    for (const field in record) {
       const fieldType = fieldTypes.get(field);
       if (!fieldType) return refusedRecord(name, index, field);
+      const value = record[field];
       // A value is taken only as its field's own type holds it: nothing is converted.
       if (value !== null && coerce(fieldType, value) !== value) {
         return refusedRecord(name, index, field);
       }
     }
-    if (type.idField) {
-      const id = record[type.idField];
+    if (idField) {
+      const id = record[idField];
       if (typeof id !== "string" || id === "" || seen.has(id)) {
-        return refusedRecord(name, index, type.idField);
+        return refusedRecord(name, index, idField);
       }
       seen.add(id);
     }
