@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppState } from "../AppState";
-import { DATA_STORES, STORE_NAMES } from "../model/RecordTypes";
+import { DATA_STORES, RECORD_TYPES, STORE_NAMES } from "../model/RecordTypes";
 import { sha256Hex } from "../platform/digest";
 import { createNodeFiles } from "../platform/nodeFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
@@ -224,6 +224,17 @@ describe("a backup file in desktop mode", () => {
       refusedRecord("Jobs", 1, "JobID"),
     ],
     [
+      "a record with a field named after a store",
+      async () =>
+        new Blob([
+          await altered((file) => {
+            const clients = (file.stores as Record<string, Record<string, unknown>[]>).Clients;
+            Object.assign(clients?.[0] ?? {}, { Properties: [] });
+          }),
+        ]),
+      refusedRecord("Clients", 0, "Properties"),
+    ],
+    [
       "a count that is not what it holds",
       async () =>
         new Blob([
@@ -339,6 +350,42 @@ describe("automatic backups on a phone", () => {
     Backup.RestoreBackup(() => {});
     await expect.poll(() => device.restarts).toBe(2);
     expect(Clients.all().map((c) => c.FirstName)).toContain("After the backup");
+  });
+
+  /** The same backup laid out otherwise (pretty-printed, say), sealed again. */
+  async function relaidOut(text: string): Promise<string> {
+    const file = JSON.parse(text) as Record<string, unknown>;
+    delete file.sha256;
+    const body = JSON.stringify(file, null, 2);
+    return `${body.slice(0, -1)},"sha256":"${await sha256Hex(body)}"}`;
+  }
+
+  it.each([
+    ["as the app writes it", async (text: string) => text],
+    ["laid out otherwise", relaidOut],
+  ])("stores a backup %s so that a restart reads back every record", async (_case, layout) => {
+    seed();
+    expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+    const text = await layout(device.delivered[0]?.text ?? "");
+    const before = snapshot();
+    Jobs.removeAll();
+    Clients.add({ FirstName: "After the backup" });
+    expect((await call((done) => Backup.ReadBackupFile(new Blob([text]), done)))[0]).toBe("OK");
+    Backup.RestoreBackup(() => {});
+    await expect.poll(() => device.restarts).toBe(1);
+    expect(snapshot()).toEqual(before);
+
+    device = freshDevice({ files: createNodeFiles(root), phone: {} });
+    AppState.DevicePlatform = "Android";
+    await new Promise<void>((resolve) =>
+      LoadStores(
+        DATA_STORES,
+        DATA_STORES.map((name) => RECORD_TYPES[name].idField),
+        DATA_STORES,
+        () => resolve(),
+      ),
+    );
+    expect(snapshot()).toEqual(before);
   });
 
   it("restores nothing when the copy of the current data cannot be written", async () => {

@@ -22,8 +22,9 @@ import {
   readLocalBackup,
   writeLocalBackup,
 } from "./backup/localBackups";
+import type { StoreCallback } from "./json/storeFiles";
 import { Add } from "./VelkoroAnalytics";
-import { LoadStores, SaveStores, VERSION } from "./VelkoroJSON";
+import { LoadStores, SaveStores, SaveStoreTexts, VERSION } from "./VelkoroJSON";
 
 /** What the card is told when an operation ends: "OK" with a text to show, or why not. */
 export type BackupCallback = (status: "OK" | "Error", message: string) => void;
@@ -164,21 +165,33 @@ export function RestoreBackup(callback: BackupCallback): void {
   const current = currentRecords();
   const before = files ? writeLocalBackup(files, new Date(), VERSION, current) : Promise.resolve();
   replaceStores(backup.stores);
+  const saved: StoreCallback = (status) => {
+    if (status === "OK") {
+      Add("Settings", "Action", "Restore", "", "OK", "n/a");
+      platform().lifecycle.restart();
+      return;
+    }
+    LoadStores(DATA_STORES, idFields, DATA_STORES, () => callback("Error", NOT_RESTORED));
+  };
+  const texts = backup.texts;
   before.then(
     () => {
-      SaveStores(
-        DATA_STORES,
-        DATA_STORES,
-        DATA_STORES.map(() => false),
-        (status) => {
-          if (status === "OK") {
-            Add("Settings", "Action", "Restore", "", "OK", "n/a");
-            platform().lifecycle.restart();
-            return;
-          }
-          LoadStores(DATA_STORES, idFields, DATA_STORES, () => callback("Error", NOT_RESTORED));
-        },
-      );
+      // The file's own text of each store's records, checked, is what the store now holds.
+      if (texts) {
+        SaveStoreTexts(
+          DATA_STORES,
+          DATA_STORES,
+          DATA_STORES.map((name) => texts[name]),
+          saved,
+        );
+      } else {
+        SaveStores(
+          DATA_STORES,
+          DATA_STORES,
+          DATA_STORES.map(() => false),
+          saved,
+        );
+      }
     },
     // Without the copy of the current data the restore does not go ahead: the stores hold
     // again what they held, saved or not.

@@ -12,5 +12,6 @@ export {
   LoadStores,
   SaveStore,
   SaveStores,
+  SaveStoreTexts,
   StoreSync,
 } from "./json/storeFiles";

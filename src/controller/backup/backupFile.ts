@@ -22,6 +22,11 @@ export interface Backup {
   made: Date;
   counts: StoreCounts;
   stores: StoreRecords;
+  /**
+   * Each store's records as the file's own text, when the file is laid out as this app writes
+   * it: the restore stores that text as it stands instead of writing the records out again.
+   */
+  texts: Record<DataStoreName, string> | null;
 }
 
 export type BackupReading = { ok: true; backup: Backup } | { ok: false; refusal: string };
@@ -104,11 +109,14 @@ export async function decodeBackup(text: string): Promise<BackupReading> {
   // parsed; a file refused before it is looked at has its digest dropped unread.
   const digest = tail ? sha256Hex(`${text.slice(0, tail.index)}}`) : null;
   digest?.catch(() => {});
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return refuse(REFUSED_NOT_BACKUP);
+  const split = tail ? splitStores(text.slice(0, tail.index)) : null;
+  let parsed: unknown = split?.parsed;
+  if (!split) {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return refuse(REFUSED_NOT_BACKUP);
+    }
   }
   if (!isPlainObject(parsed) || parsed.kind !== BACKUP_KIND) return refuse(REFUSED_NOT_BACKUP);
   if (parsed.formatVersion !== BACKUP_FORMAT_VERSION) {
@@ -120,7 +128,49 @@ export async function decodeBackup(text: string): Promise<BackupReading> {
   if (!tail || !digest || !content || (await digest) !== tail.checksum) {
     return refuse(REFUSED_CHANGED);
   }
+  if (content.ok && split) content.backup.texts = split.texts;
   return content;
+}
+
+/**
+ * Reads a file laid out as this app writes it (its opening members, then `"stores":{`, each
+ * store in turn as `"Name":[...]`, then `}`) one part at a time, keeping each store's text.
+ * Each part must parse as exactly what it stands for (a part cut in the wrong place does not
+ * parse), so together they read as the whole file would; any other layout gives null, and the
+ * file is read whole instead.
+ */
+function splitStores(
+  body: string,
+): { parsed: Record<string, unknown>; texts: Record<DataStoreName, string> } | null {
+  const opening = ',"stores":{';
+  const storesAt = body.indexOf(opening);
+  if (storesAt < 0 || !body.endsWith("}")) return null;
+  try {
+    const parsed: unknown = JSON.parse(`${body.slice(0, storesAt)}}`);
+    if (!isPlainObject(parsed)) return null;
+    const stores: Record<string, unknown> = {};
+    const texts = {} as Record<DataStoreName, string>;
+    let at = storesAt + opening.length;
+    for (const [index, name] of DATA_STORES.entries()) {
+      const key = `${index === 0 ? "" : ","}"${name}":`;
+      if (!body.startsWith(key, at)) return null;
+      at += key.length;
+      const next = DATA_STORES[index + 1];
+      const end = next === undefined ? body.length - 1 : body.indexOf(`,"${next}":`, at);
+      if (end < 0) return null;
+      const part = body.slice(at, end);
+      const records: unknown = JSON.parse(part);
+      if (!Array.isArray(records)) return null;
+      stores[name] = records;
+      texts[name] = part;
+      at = end;
+    }
+    if (at !== body.length - 1) return null;
+    parsed.stores = stores;
+    return { parsed, texts };
+  } catch {
+    return null;
+  }
 }
 
 /** The backup a checked file holds, or why its content cannot be taken. */
@@ -149,7 +199,13 @@ function readContent(parsed: Record<string, unknown>): BackupReading {
   }
   return {
     ok: true,
-    backup: { appVersion: parsed.appVersion, made, counts: countsOf(records), stores: records },
+    backup: {
+      appVersion: parsed.appVersion,
+      made,
+      counts: countsOf(records),
+      stores: records,
+      texts: null,
+    },
   };
 }
 

@@ -127,6 +127,8 @@ interface StoreToSave {
   name: StoreName;
   fileName: string;
   deactivateBackup: boolean;
+  /** The store's records as file text, when the caller holds exactly that already. */
+  text?: string;
 }
 
 /** Set while unsaved stores are tried again, so that the retry does not retry itself. */
@@ -161,7 +163,7 @@ function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): 
   // Files hold every record of the store, in store order; desktop storage only the changes.
   const items = stores.map((item) => ({
     fileName: item.fileName,
-    value: EncodeStore(item.name),
+    value: item.text ?? EncodeStore(item.name),
     deactivateBackup: item.deactivateBackup,
   }));
   SaveFiles(items, (status, message) => {
@@ -294,12 +296,44 @@ export function SaveStores(
   deactivateBackup: readonly boolean[],
   callback: StoreCallback,
 ): void {
+  saveStoresAs(storeNames, fileNames, deactivateBackup, null, callback);
+}
+
+/**
+ * Saves the stores as one change, as SaveStores does, each written as the text given for it:
+ * the JSON array of exactly the records the store holds (a restore has the checked text of
+ * each store's records, and need not write them out again). Desktop storage, which keeps
+ * records one by one, takes them from the stores themselves.
+ */
+export function SaveStoreTexts(
+  storeNames: readonly StoreName[],
+  fileNames: readonly string[],
+  texts: readonly string[],
+  callback: StoreCallback,
+): void {
+  saveStoresAs(
+    storeNames,
+    fileNames,
+    storeNames.map(() => false),
+    texts,
+    callback,
+  );
+}
+
+function saveStoresAs(
+  storeNames: readonly StoreName[],
+  fileNames: readonly string[],
+  deactivateBackup: readonly boolean[],
+  texts: readonly string[] | null,
+  callback: StoreCallback,
+): void {
   const stores: StoreToSave[] = [];
   for (const [i, name] of storeNames.entries()) {
     const fileName = `${fileNames[i]}.json`;
     const store = storeOrRefuse(name, fileName, "Save File", callback);
     if (!store) return;
-    stores.push({ store, name, fileName, deactivateBackup: deactivateBackup[i] ?? false });
+    const text = texts?.[i];
+    stores.push({ store, name, fileName, deactivateBackup: deactivateBackup[i] ?? false, text });
   }
   if (stores.length === 0) {
     callback("OK");
