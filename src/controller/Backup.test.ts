@@ -360,9 +360,23 @@ describe("automatic backups on a phone", () => {
     return `${body.slice(0, -1)},"sha256":"${await sha256Hex(body)}"}`;
   }
 
+  /** The same backup without the fields that hold nothing, sealed again as the app seals it. */
+  async function withoutEmptyFields(text: string): Promise<string> {
+    const file = JSON.parse(text) as { stores: Record<string, Record<string, unknown>[]> };
+    for (const records of Object.values(file.stores)) {
+      for (const record of records) {
+        for (const [field, value] of Object.entries(record))
+          if (value === null) delete record[field];
+      }
+    }
+    const body = JSON.stringify({ ...file, sha256: undefined });
+    return `${body.slice(0, -1)},"sha256":"${await sha256Hex(body)}"}`;
+  }
+
   it.each([
     ["as the app writes it", async (text: string) => text],
     ["laid out otherwise", relaidOut],
+    ["without its empty fields", withoutEmptyFields],
   ])("stores a backup %s so that a restart reads back every record", async (_case, layout) => {
     seed();
     expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);

@@ -138,12 +138,14 @@ export function CancelRestore(): void {
 
 const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
 
-function replaceStores(stores: StoreRecords): void {
+/** Replaces each store's records; records exactly as the stores make them are taken as they are. */
+function replaceStores(stores: StoreRecords, exact: boolean): void {
   for (const name of DATA_STORES) {
     const store = STORES[name];
     store.clearFilter();
     store.removeAll();
-    store.addAll(stores[name]);
+    if (exact) store.adoptAll(stores[name]);
+    else store.addAll(stores[name]);
   }
 }
 
@@ -164,7 +166,7 @@ export function RestoreBackup(callback: BackupCallback): void {
   // backup's records, and the stores are saved only once it is complete.
   const current = currentRecords();
   const before = files ? writeLocalBackup(files, new Date(), VERSION, current) : Promise.resolve();
-  replaceStores(backup.stores);
+  replaceStores(backup.stores, backup.exact);
   const saved: StoreCallback = (status) => {
     if (status === "OK") {
       Add("Settings", "Action", "Restore", "", "OK", "n/a");
@@ -196,7 +198,7 @@ export function RestoreBackup(callback: BackupCallback): void {
     // Without the copy of the current data the restore does not go ahead: the stores hold
     // again what they held, saved or not.
     () => {
-      replaceStores(current);
+      replaceStores(current, false);
       callback("Error", NOT_RESTORED);
     },
   );

@@ -30,6 +30,7 @@ export interface AnyStore {
   findBy(field: string, value: unknown): object | undefined;
   add(...fieldSets: Record<string, unknown>[]): object[];
   addAll(fieldSets: readonly Record<string, unknown>[]): object[];
+  adoptAll(records: readonly Record<string, unknown>[]): object[];
   change(record: object, fields: Record<string, unknown>): void;
   clearFilter(): void;
   removeAll(): void;
@@ -134,10 +135,25 @@ export class Store<T extends object> implements AnyStore {
    * binary insertion each. The order is the same as adding them one by one.
    */
   addAll(fieldSets: readonly (Fields<T> | readonly unknown[])[], seqs?: readonly number[]): T[] {
-    const added = fieldSets.map((fields, index) => {
+    return this.addBuilt(
+      fieldSets.map((fields) => this.build(fields)),
+      seqs,
+    );
+  }
+
+  /**
+   * Adds records that are already exactly of the store's making (every declared field, in
+   * declared order, holding a value of its type, and an identifier): they are taken as they
+   * are, not built again field by field. A restore has checked ten years of records so.
+   */
+  adoptAll(records: readonly Record<string, unknown>[]): T[] {
+    return this.addBuilt(records as readonly T[]);
+  }
+
+  private addBuilt(records: readonly T[], seqs?: readonly number[]): T[] {
+    const added = records.map((record, index) => {
       const seq = seqs?.[index] ?? this.nextSeq++;
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
-      const record = this.build(fields);
       const entry: Entry<T> = {
         record,
         seq,

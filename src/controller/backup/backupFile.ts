@@ -22,6 +22,8 @@ export interface Backup {
   made: Date;
   counts: StoreCounts;
   stores: StoreRecords;
+  /** Whether every record is exactly as its store makes one, so the stores may take them as they are. */
+  exact: boolean;
   /**
    * Each store's records as the file's own text, when the file is laid out as this app writes
    * it: the restore stores that text as it stands instead of writing the records out again.
@@ -187,11 +189,13 @@ function readContent(parsed: Record<string, unknown>): BackupReading {
   );
   if (extra !== undefined) return refuse(refusedExtra(extra));
   const records = {} as StoreRecords;
+  let exact = true;
   for (const name of DATA_STORES) {
     const held = stores[name];
     if (!Array.isArray(held)) return refuse(refusedMissing(name));
-    const problem = checkRecords(name, held);
-    if (problem) return refuse(problem);
+    const checked = checkRecords(name, held);
+    if (checked.problem) return refuse(checked.problem);
+    exact &&= checked.exact;
     if (counts[name] !== held.length) {
       return refuse(refusedCount(name, held.length, Number(counts[name] ?? 0)));
     }
@@ -204,40 +208,53 @@ function readContent(parsed: Record<string, unknown>): BackupReading {
       made,
       counts: countsOf(records),
       stores: records,
+      exact,
       texts: null,
     },
   };
 }
 
-/** Why one record of the store cannot be taken as it stands, or null when all can. */
-function checkRecords(name: DataStoreName, held: readonly unknown[]): string | null {
+/**
+ * Why one record of the store cannot be taken as it stands (null when all can), and whether
+ * every record is exactly as the store makes one: each declared field, in declared order.
+ */
+function checkRecords(
+  name: DataStoreName,
+  held: readonly unknown[],
+): { problem: string | null; exact: boolean } {
+  const refused = (index: number, field: string) => ({
+    problem: refusedRecord(name, index, field),
+    exact: false,
+  });
   const type = RECORD_TYPES[name];
   const fieldTypes = new Map(type.fields.map((field) => [field.name, field.type]));
+  const order = type.fields.map((field) => field.name);
   const idField = type.idField;
   const seen = new Set<string>();
+  let exact = true;
   for (let index = 0; index < held.length; index += 1) {
     const record = held[index];
-    if (!isPlainObject(record)) return refusedRecord(name, index, "not a record");
+    if (!isPlainObject(record)) return refused(index, "not a record");
     // Keys one by one, not their entries: a list of pairs for every record of ten years
     // costs more than the checks themselves.
+    let position = 0;
     for (const field in record) {
       const fieldType = fieldTypes.get(field);
-      if (!fieldType) return refusedRecord(name, index, field);
+      if (!fieldType) return refused(index, field);
       const value = record[field];
       // A value is taken only as its field's own type holds it: nothing is converted.
-      if (value !== null && coerce(fieldType, value) !== value) {
-        return refusedRecord(name, index, field);
-      }
+      if (value !== null && coerce(fieldType, value) !== value) return refused(index, field);
+      if (order[position] !== field) exact = false;
+      position += 1;
     }
+    if (position !== order.length) exact = false;
     if (idField) {
       const id = record[idField];
-      if (typeof id !== "string" || id === "" || seen.has(id)) {
-        return refusedRecord(name, index, idField);
-      }
+      if (typeof id !== "string" || id === "" || seen.has(id)) return refused(index, idField);
       seen.add(id);
     }
   }
-  return null;
+  return { problem: null, exact };
 }
 
 const plural = (count: number, one: string, many: string) =>
