@@ -38,6 +38,20 @@ describe("Store", () => {
     expect(added.map((c) => c.Surname)).toEqual(["1", "2"]);
   });
 
+  it("takes records already of its making as they are, sorted and found as added ones are", () => {
+    const made = (ClientID: string, FirstName: string) =>
+      Object.fromEntries(
+        CLIENT_FIELDS.map((field) => [field, { ClientID, FirstName }[field] ?? null]),
+      );
+    const records = [made("c2", "bob"), made("c1", "Anna"), made("c3", "Zoe")];
+    const adopted = clients.adoptAll(records);
+    expect(adopted[1]).toBe(records[1]);
+    expect(names(clients)).toEqual(["Anna", "Zoe", "bob"]);
+    expect(clients.find("c3")).toBe(records[2]);
+    clients.add({ FirstName: "Ben" });
+    expect(names(clients)).toEqual(["Anna", "Ben", "Zoe", "bob"]);
+  });
+
   it("generates a UUID for a missing identifier and keeps a given one, with fields in declared order", () => {
     const [fresh, given] = clients.add({ FirstName: "A" }, {
       ClientID: "fixed-id",
