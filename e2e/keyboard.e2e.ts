@@ -120,6 +120,209 @@ describe("Kestrova by keyboard alone", () => {
     expect(await focused(app)).toBe("li: TODAY 04, 5 hrs, Wednesday 4 March, open day");
   });
 
+  /** Signs the demo user in from a fresh start, by keys alone, to the week view. */
+  async function signInByKeyboard(): Promise<void> {
+    await screen("GettingStarted").waitFor();
+    await app.page.keyboard.press("Tab");
+    await app.page.keyboard.press("Tab");
+    await app.page.keyboard.press("Enter");
+    await screen("RegisterDevice").locator("[data-id=Form]").waitFor({ state: "visible" });
+    await app.page.keyboard.press("Tab");
+    await app.page.keyboard.type(String(DEMO_USER.userId));
+    await app.page.keyboard.press("Tab");
+    await app.page.keyboard.type(DEMO_USER.password);
+    await app.page.keyboard.press("Enter");
+    await screen("CRM").waitFor({ state: "visible" });
+    expect(await focused(app)).toBe("h1: 02-08 MAR 2026");
+  }
+
+  const jobs = () => screen("CRM").locator("[data-id=Jobs]");
+  const formStep = (id: string) => jobs().locator(`[data-id=JobForm] > [data-id=${id}]`);
+  const shownStep = () =>
+    jobs().locator("[data-id=JobForm] > [data-active]").first().getAttribute("data-id");
+  const settledForm = async () => {
+    await settled("[data-id=CRM] [data-id=Jobs]");
+    if ((await jobs().locator("[data-id=JobForm]").count()) > 0)
+      await settled("[data-id=CRM] [data-id=JobForm]");
+  };
+  const press = async (key: string, times = 1) => {
+    for (let time = 0; time < times; time++) await app.page.keyboard.press(key);
+  };
+
+  it("books a job from a free hour of the day view by keys alone, and finds it after a reload", async () => {
+    app = await openApp(TODAY);
+    await signInByKeyboard();
+    // Previous, Next, ADD JOB, Monday, Tuesday, today, then Thursday, whose job is at 08:00.
+    await press("Tab", 7);
+    expect(await focused(app)).toBe("li: THU 05, 1 hr, Thursday 5 March, open day");
+    await press("Enter");
+    await settledForm();
+    expect(await focused(app)).toBe("Title: THU 05 MAR 2026");
+    await press("Tab", 4);
+    expect(await focused(app)).toMatch(/^li: 08:00, .*, open job$/);
+    await press("ArrowDown", 7);
+    expect(await focused(app)).toBe("li: 15:00, free, book a job");
+    await press("Enter");
+    await settledForm();
+
+    expect(await shownStep()).toBe("JobType");
+    expect(await focused(app)).toBe("h1: CHOOSE A TYPE");
+    await expectAccessible(app.page, "the job form's type step reached by keyboard");
+    const types = formStep("JobType").locator("[data-id=JobTypeList] [data-row]");
+    const typeNames = await types.allTextContents();
+    expect(await tabStops(app, 2)).toEqual([
+      "JobTypeContinue: Continue",
+      `li: ${typeNames[0]?.trim()}`,
+    ]);
+    await press("Space");
+    await press("ArrowDown", 2);
+    await press("Space");
+    expect(
+      await types.evaluateAll((rows) =>
+        rows.map((row) => row.getAttribute("aria-selected") === "true"),
+      ),
+    ).toEqual(typeNames.map((_, position) => position === 0 || position === 2));
+    expect(await focused(app)).toBe(`li: ${typeNames[2]?.trim()}`);
+    // Back up past the rows to the Continue button, now ready.
+    await press("Shift+Tab", 3);
+    expect(await focused(app)).toBe("JobTypeContinue: Continue");
+    expect(
+      await formStep("JobType").locator("[data-id=JobTypeContinue]").getAttribute("data-ready"),
+    ).toBe("true");
+    await press("Enter");
+    await settledForm();
+
+    // The hour was chosen in the day view: the day and time steps are skipped.
+    expect(await shownStep()).toBe("Client");
+    expect(await focused(app)).toBe("h1: CHOOSE A CLIENT");
+    await expectAccessible(app.page, "the job form's client step reached by keyboard");
+    await press("Tab");
+    expect(await focused(app)).toMatch(/^ClientSearch: /);
+    await app.page.keyboard.type("dan");
+    expect(await tabStops(app, 2)).toEqual([
+      "AddClient: Add a client",
+      "button: DANIEL PRICE HOMEOWNER",
+    ]);
+    await press("Enter");
+    await settledForm();
+
+    expect(await shownStep()).toBe("ClientDetails");
+    expect(await focused(app)).toBe("h1: CHOOSE A CLIENT");
+    await expectAccessible(app.page, "the job form's client details step reached by keyboard");
+    expect(await tabStops(app, 1)).toEqual(["ClientDetailsContinue: Continue"]);
+    await press("Enter");
+    await settledForm();
+
+    expect(await shownStep()).toBe("JobSummary");
+    expect(await focused(app)).toBe("h1: JOB SUMMARY");
+    await expectAccessible(app.page, "the job summary step reached by keyboard");
+    const summary = formStep("JobSummary");
+    expect(await summary.locator("[data-id=JobDateTime]").textContent()).toBe(
+      "15:00 THU 05 MAR 2026",
+    );
+    expect(await tabStops(app, 2)).toEqual([
+      "JobSummaryConfirm: Confirm",
+      "Hours: Duration in hours",
+    ]);
+    await press("ArrowRight");
+    expect(await summary.locator("[data-id=Duration]").textContent()).toBe("2 HOURS");
+    await press("Tab");
+    expect(await focused(app)).toBe("Notes: Notes");
+    await app.page.keyboard.type("Side gate");
+    await press("Shift+Tab", 2);
+    expect(await focused(app)).toBe("JobSummaryConfirm: Confirm");
+    await press("Enter");
+    expect(
+      await jobs().locator("[data-id=JobForm] [data-id=Confirmation] [data-id=Text]").textContent(),
+    ).toBe("JOB ADDED");
+
+    // The form gives way to the day view, the focus on the hour that was booked.
+    await expect
+      .poll(() => jobs().locator("> [data-active]").first().getAttribute("data-id"), {
+        timeout: 8000,
+      })
+      .toBe("DayView");
+    await settledForm();
+    expect(await jobs().locator("[data-id=JobForm]").count()).toBe(0);
+    const booked = (
+      await jobs().locator("[data-id=DayViewList] [data-key='15'] [data-id=JobType]").textContent()
+    )?.trim();
+    // The first type chosen names the job.
+    expect(booked?.toUpperCase()).toBe(`${typeNames[0]?.trim()} + 1 MORE`);
+    expect(await focused(app)).toBe(`li: 15:00, ${booked}, open job`);
+    await expectAccessible(app.page, "the day view after booking by keyboard");
+
+    await app.page.reload();
+    await screen("CRM").waitFor({ state: "visible" });
+    await press("Tab", 7);
+    expect(await focused(app)).toBe("li: THU 05, 3 hrs, Thursday 5 March, open day");
+    await press("Enter");
+    await settledForm();
+    await press("Tab", 4);
+    await press("ArrowDown", 7);
+    expect(await focused(app)).toBe(`li: 15:00, ${booked}, open job`);
+    await press("Enter");
+    await settledForm();
+    const jobSummary = jobs().locator("> [data-id=JobSummary]");
+    expect(await jobSummary.locator("[data-id=Name]").textContent()).toBe("DANIEL PRICE");
+    expect(await jobSummary.locator("[data-id=Duration]").textContent()).toBe("2 HOURS");
+    expect(await jobSummary.locator("[data-id=Notes]").textContent()).toBe("Side gate");
+    await expectAccessible(app.page, "the booked job's summary reached by keyboard");
+  });
+
+  it("goes through the job form's day and time steps by keys, and back to ADD JOB on cancel", async () => {
+    app = await openApp(TODAY);
+    await signInByKeyboard();
+    await press("Tab", 3);
+    expect(await focused(app)).toBe("WeekViewAddJob: ADD JOB");
+    await press("Enter");
+    await settledForm();
+    expect(await focused(app)).toBe("h1: CHOOSE A TYPE");
+    await press("Tab", 2);
+    await press("Space");
+    await press("Shift+Tab");
+    await press("Enter");
+    await settledForm();
+
+    expect(await shownStep()).toBe("Day");
+    expect(await focused(app)).toBe("h1: CHOOSE A DAY");
+    await expectAccessible(app.page, "the job form's day step reached by keyboard");
+    // This week from today: no earlier week to go back to, so no Previous.
+    expect(await tabStops(app, 2)).toEqual(["DayNext: Next", "li: 04 WEDNESDAY 5 hrs"]);
+    await press("ArrowDown", 2);
+    expect(await focused(app)).toBe("li: 06 FRIDAY");
+    await press("Enter");
+    await settledForm();
+
+    expect(await shownStep()).toBe("Time");
+    expect(await focused(app)).toBe("h1: CHOOSE A TIME");
+    await expectAccessible(app.page, "the job form's time step reached by keyboard");
+    expect(await tabStops(app, 4)).toEqual([
+      "TimeContinue: Continue",
+      "TimePrevious: Previous",
+      "TimeNext: Next",
+      "li: 08:00",
+    ]);
+    await press("ArrowDown");
+    await press("Space");
+    expect(await formStep("Time").locator("[data-key='09']").getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    await press("Shift+Tab", 4);
+    expect(await focused(app)).toBe("TimeContinue: Continue");
+    await press("Enter");
+    await settledForm();
+    expect(await shownStep()).toBe("Client");
+
+    // Cancel is the first stop before the title.
+    await press("Shift+Tab");
+    expect(await focused(app)).toBe("ClientCancel: Cancel");
+    await press("Enter");
+    await settledForm();
+    expect(await jobs().locator("[data-id=JobForm]").count()).toBe(0);
+    expect(await focused(app)).toBe("WeekViewAddJob: ADD JOB");
+  });
+
   it("reaches the tabs after the rows, and a tab changes on Enter", async () => {
     app = await openApp(TODAY);
     await screen("GettingStarted").waitFor();
