@@ -323,6 +323,60 @@ describe("Kestrova by keyboard alone", () => {
     expect(await focused(app)).toBe("WeekViewAddJob: ADD JOB");
   });
 
+  it("reaches only the property card on show, and moves between cards by the arrow keys", async () => {
+    app = await openApp(TODAY);
+    await signInAsDemoUser(app);
+    await screen("CRM").locator("[data-id=Tabs] [data-tab=Clients]").press("Enter");
+    await settled("[data-id=CRM] .tab-panels");
+    const clients = screen("CRM").locator("[data-id=Clients]");
+    await clients.locator("[data-id=ClientSearch]").focus();
+    await app.page.keyboard.type("okafor");
+    await press("Tab", 2);
+    expect(await focused(app)).toMatch(/^button: BERNARD OKAFOR/);
+    await press("Enter");
+    await settled("[data-id=CRM] [data-id=Clients]");
+    const details = clients.locator("> [data-id=ClientDetails]");
+    const cards = details.locator("[data-id=Properties] [data-id=PropertyCard]");
+    const postcodes = await cards.locator("[data-id=Postcode]").allTextContents();
+    expect(postcodes).toHaveLength(3);
+    const shownCard = () =>
+      cards.evaluateAll((all) => all.findIndex((card) => card.hasAttribute("data-active")));
+    await expectAccessible(app.page, "a client's details with three property cards");
+
+    // Tab goes from the first card's postcode past the cards out of view, to the tab bar.
+    expect(await tabStops(app, 7)).toEqual([
+      "ClientDetailsEdit: Edit client",
+      "AddProperty: Add property",
+      "ClientDetailsMobile: 07700 900202",
+      "ClientDetailsTelephone: 020 7946 0202",
+      "ClientDetailsEmail: BERNARD.OKAFOR@EXAMPLE.COM",
+      `Postcode: Map of ${postcodes[0]}`,
+      "button: Jobs, 2",
+    ]);
+    await press("Shift+Tab");
+
+    await press("ArrowRight");
+    expect(await focused(app)).toBe(`Postcode: Map of ${postcodes[1]}`);
+    await expect.poll(shownCard).toBe(1);
+    await press("ArrowRight");
+    await press("ArrowRight");
+    expect(await focused(app)).toBe(`Postcode: Map of ${postcodes[2]}`);
+    expect(await shownCard()).toBe(2);
+    await press("Enter");
+    await expect.poll(() => app.lines).toContain(`Velkoro URL > Map = ${postcodes[2]}`);
+    await expectAccessible(app.page, "the third property card reached by the arrow keys");
+    // The card is in view, as a swipe leaves it: scrolling on does not take it away.
+    await press("ArrowLeft", 2);
+    expect(await focused(app)).toBe(`Postcode: Map of ${postcodes[0]}`);
+    await app.page.waitForTimeout(300);
+    expect(await shownCard()).toBe(0);
+
+    // A tap still reaches a card out of view: it is brought in and made the active card.
+    await cards.nth(1).locator("[data-id=Postcode]").click();
+    await expect.poll(() => app.lines).toContain(`Velkoro URL > Map = ${postcodes[1]}`);
+    expect(await shownCard()).toBe(1);
+  });
+
   it("reaches the tabs after the rows, and a tab changes on Enter", async () => {
     app = await openApp(TODAY);
     await screen("GettingStarted").waitFor();

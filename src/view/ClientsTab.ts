@@ -163,7 +163,7 @@ export function createClientsTab(): ClientsTab {
   const mobile = contactRow("Mobile", "MOBILE", onClientDetailsMobileTap);
   const telephone = contactRow("Telephone", "TELEPHONE", onClientDetailsTelephoneTap);
   const email = contactRow("Email", "EMAIL", onClientDetailsEmailTap);
-  const carousel = new Carousel({ id: "Properties" });
+  const carousel = new Carousel({ id: "Properties", label: "Properties" });
   const notes = document.createElement("p");
   notes.className = "notes-box";
   notes.dataset.id = "Notes";

@@ -115,7 +115,7 @@ export function createReminderForm(context: ReminderContext): ReminderFormCard {
   const mobile = contactRow("MOBILE", "Mobile", () => onContact("Mobile"));
   const telephone = contactRow("TELEPHONE", "Telephone", () => onContact("Telephone"));
   const email = contactRow("EMAIL", "Email", () => onContact("Email"));
-  const carousel = new Carousel({ id: "Properties" });
+  const carousel = new Carousel({ id: "Properties", label: "Properties" });
   let details: ClientDetailsData | null = null;
   function onContact(kind: "Mobile" | "Telephone" | "Email"): void {
     if (!details) return;
