@@ -351,7 +351,7 @@ describe("Kestrova by keyboard alone", () => {
       "ClientDetailsTelephone: 020 7946 0202",
       "ClientDetailsEmail: BERNARD.OKAFOR@EXAMPLE.COM",
       `Postcode: Map of ${postcodes[0]}`,
-      "button: Jobs, 2",
+      "button: Clients",
     ]);
     await press("Shift+Tab");
 
@@ -377,34 +377,44 @@ describe("Kestrova by keyboard alone", () => {
     expect(await shownCard()).toBe(1);
   });
 
-  it("reaches the tabs after the rows, and a tab changes on Enter", async () => {
+  it("reaches the tab list after the rows as one stop, moves by the arrows, and changes tab on Enter", async () => {
     app = await openApp(TODAY);
-    await screen("GettingStarted").waitFor();
-    await app.page.keyboard.press("Tab");
-    await app.page.keyboard.press("Tab");
-    await app.page.keyboard.press("Enter");
-    await screen("RegisterDevice").locator("[data-id=Form]").waitFor({ state: "visible" });
-    await app.page.keyboard.press("Tab");
-    await app.page.keyboard.type(String(DEMO_USER.userId));
-    await app.page.keyboard.press("Tab");
-    await app.page.keyboard.type(DEMO_USER.password);
-    await app.page.keyboard.press("Enter");
-    await screen("CRM").waitFor({ state: "visible" });
-    const stops = await tabStops(app, 14);
+    await signInByKeyboard();
+    const stops = await tabStops(app, 12);
+    // Past the selected tab, Tab leaves the page: the other tabs are no stops of their own.
     expect(stops.slice(9)).toEqual([
       "li: SUN 08, Sunday 8 March, nothing booked, open day",
       "button: Jobs, 2",
+      "(the page)",
+    ]);
+    await app.page.keyboard.press("Shift+Tab");
+    expect(await focused(app)).toBe("button: Jobs, 2");
+    expect(await tabStops(app, 3, "ArrowRight")).toEqual([
       "button: Reminders, 2",
       "button: Clients",
       "button: Settings",
     ]);
-    await app.page.keyboard.press("Shift+Tab");
+    expect(await tabStops(app, 2, "ArrowLeft")).toEqual([
+      "button: Clients",
+      "button: Reminders, 2",
+    ]);
+    await app.page.keyboard.press("ArrowRight");
+    // Moving the focus changes no tab; Enter does.
+    expect(await screen("CRM").locator("[data-tab=Jobs]").getAttribute("aria-selected")).toBe(
+      "true",
+    );
     await app.page.keyboard.press("Enter");
     await settled("[data-id=CRM] .tab-panels");
     expect(await screen("CRM").locator("[data-tab=Clients]").getAttribute("aria-selected")).toBe(
       "true",
     );
     expect(await screen("CRM").locator("[data-id=AllClients]").isVisible()).toBe(true);
+    await expectAccessible(app.page, "the Clients tab shown by keyboard");
+    // The Tab stop is now the Clients tab: from the page's end, Shift+Tab comes back to it.
+    await app.page.keyboard.press("Tab");
+    expect(await focused(app)).toBe("(the page)");
+    await app.page.keyboard.press("Shift+Tab");
+    expect(await focused(app)).toBe("button: Clients");
   });
 
   it("gives the focus to the sign-in alert, and back to the form after TRY AGAIN", async () => {
@@ -451,6 +461,79 @@ describe("Kestrova by keyboard alone", () => {
       return document.getAnimations().length;
     });
     expect(moving).toBeGreaterThan(0);
+  });
+
+  it("moves by the arrow keys through a long client book, past the rows drawn, one row at a time", async () => {
+    app = await openApp(TODAY);
+    await signInAsDemoUser(app);
+    // Four hundred more clients, stored as the app stores its own, under the surnames A to Z.
+    await app.page.evaluate(() => {
+      const prefix = "Kestrova.Clients.";
+      const stored = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
+      const last = Math.max(...stored.map((key) => Number(key.slice(prefix.length))));
+      const model = JSON.parse(localStorage.getItem(stored[0] ?? "") ?? "[]") as unknown[];
+      for (let n = 1; n <= 400; n++) {
+        const client = [...model];
+        client[0] = crypto.randomUUID();
+        client[2] = `Test ${n}`;
+        client[3] = `${String.fromCharCode(65 + (n % 26))}ston`;
+        localStorage.setItem(`${prefix}${last + n}`, JSON.stringify(client));
+      }
+    });
+    await app.page.reload();
+    await screen("CRM").waitFor({ state: "visible" });
+    await screen("CRM").locator("[data-id=Tabs] [data-tab=Clients]").press("Enter");
+    await settled("[data-id=CRM] .tab-panels");
+    const list = screen("CRM").locator("[data-id=Clients] [data-id=ClientsList]");
+    expect(await list.getAttribute("data-count")).toBe("404");
+    const drawn = await list.locator("[data-row]").count();
+    expect(drawn).toBeLessThan(100);
+    // The rows not drawn still take their room: the list scrolls the whole book's height.
+    expect(await list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(404 * 60);
+
+    await screen("CRM").locator("[data-id=Clients] [data-id=ClientSearch]").focus();
+    await press("Tab", 2);
+    expect(await focused(app)).toMatch(/^button: /);
+    /** The row with the focus, the row drawn just above it, and whether it is all in view. */
+    const where = () =>
+      app.page.evaluate(() => {
+        const row = document.activeElement?.closest<HTMLElement>("[data-row]");
+        let above = row?.previousElementSibling as HTMLElement | null | undefined;
+        while (above?.hasAttribute("data-group"))
+          above = above.previousElementSibling as HTMLElement;
+        const box = row?.getBoundingClientRect();
+        const view = row?.parentElement?.getBoundingClientRect();
+        return {
+          key: row?.dataset.key,
+          above: above?.dataset.key,
+          inView:
+            box !== undefined &&
+            view !== undefined &&
+            box.top >= view.top &&
+            box.bottom <= view.bottom,
+        };
+      });
+    const keys = [(await where()).key];
+    for (let step = 0; step < drawn + 40; step++) {
+      await press("ArrowDown");
+      const now = await where();
+      // No row skipped, none drawn over the one with the focus, and the focus always in sight.
+      expect(now, `after ${step + 1} presses`).toEqual({
+        key: now.key,
+        above: keys.at(-1),
+        inView: true,
+      });
+      keys.push(now.key);
+    }
+    expect(new Set(keys).size).toBe(drawn + 41);
+    expect(await list.locator(`[data-key='${keys[0]}']`).count()).toBe(0);
+
+    const label = await app.page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    await press("Enter");
+    await settled("[data-id=CRM] [data-id=Clients]");
+    const details = screen("CRM").locator("[data-id=Clients] > [data-id=ClientDetails]");
+    expect(label).toContain(await details.locator("[data-id=Name]").textContent());
+    await expectAccessible(app.page, "a client opened from far down a long list");
   });
 
   it("keeps the focus in the client search while the list narrows, letter by letter", async () => {

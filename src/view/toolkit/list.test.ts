@@ -323,4 +323,52 @@ describe("ListView by keyboard and screen reader", () => {
       expect(focusedKey()).toBe("c4");
     },
   );
+
+  it.each([{ selection: "none" as const, onItemTap: () => {} }, { selection: "single" as const }])(
+    "moves with the arrow keys past the rows drawn in a long virtual list ($selection)",
+    (extra) => {
+      const many = Array.from({ length: 2500 }, (_, i) => ({
+        id: `id${i}`,
+        name: `${String.fromCharCode(65 + Math.floor(i / 100))} client ${i}`,
+      }));
+      const list = clientList(extra.selection, {
+        ...extra,
+        group: (client) => client.name.charAt(0),
+        virtual: { rowHeight: 50, headerHeight: 25 },
+      });
+      list.setItems(many);
+      const drawn = list.rowElements().length;
+      expect(list.rowElement(`id${drawn + 10}`)).toBeUndefined();
+      control(list, "id0")?.focus();
+      const focusedKey = () =>
+        (document.activeElement?.closest("[data-row]") as HTMLElement | null)?.dataset.key;
+      // Past the end of the drawn window and across the group headers between A, B, C...
+      const seen: string[] = [];
+      for (let step = 0; step < drawn + 200; step++) {
+        press(document.activeElement as Element, "ArrowDown");
+        seen.push(focusedKey() ?? "(none)");
+      }
+      expect(seen).toEqual(Array.from({ length: drawn + 200 }, (_, i) => `id${i + 1}`));
+      expect(list.rowElement("id0")).toBeUndefined();
+      expect(list.rowElements().length).toBeLessThan(drawn * 2);
+      for (let step = 0; step < drawn + 200; step++)
+        press(document.activeElement as Element, "ArrowUp");
+      expect(focusedKey()).toBe("id0");
+      expect(list.element.scrollTop).toBe(0);
+      press(document.activeElement as Element, "ArrowUp");
+      expect(focusedKey()).toBe("id0");
+    },
+  );
+
+  it("keeps the focus on its record when a virtual list draws another window", () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ id: `id${i}`, name: `Client ${i}` }));
+    const list = clientList("single", { virtual: { rowHeight: 50 } });
+    list.setItems(many);
+    control(list, "id20")?.focus();
+    // Scrolled by the wheel, by a screen and a half: the window's first rows are dropped.
+    list.element.scrollTop = 1350;
+    list.element.dispatchEvent(new Event("scroll"));
+    expect(list.rowElement("id0")).toBeUndefined();
+    expect(document.activeElement).toBe(control(list, "id20"));
+  });
 });

@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
+import { styleMap } from "lit-html/directives/style-map.js";
 import { arraySource, type ListSource, sourceItems } from "./listSource";
 
 /** Without a layout (a hidden list, a test without one) a virtual list fills this much. */
@@ -267,6 +268,9 @@ export class ListView<T> {
             : html`<li class=${classes} data-row data-key=${entry.key}>${content}</li>`,
       );
     }
+    // Rows are drawn into the elements already there, in order: when the window moves, the
+    // element with the focus comes to show another record. The focus stays with its record.
+    const focusedKey = this.focusedRowKey();
     this.windowStart = start;
     this.windowEnd = end;
     const placeholder =
@@ -275,10 +279,26 @@ export class ListView<T> {
         : nothing;
     const spacer = (height: number) =>
       height > 0
-        ? html`<li class="list-spacer" aria-hidden="true" style=${`height:${height}px`}></li>`
+        ? // Set through the style object: the page's content security policy refuses a style
+          // attribute, which would leave the spacer with no height and the list unscrollable.
+          html`<li class="list-spacer" aria-hidden="true" style=${styleMap({ height: `${height}px` })}></li>`
         : nothing;
     render(html`${spacer(above)}${templates}${spacer(below)}${placeholder}`, this.element);
     if (tapped) this.nameRowButtons();
+    if (focusedKey !== undefined) {
+      const row = this.rowElement(focusedKey);
+      const control = row === undefined ? undefined : this.control(row);
+      if (control !== undefined && control !== this.element.ownerDocument.activeElement)
+        control.focus({ preventScroll: true });
+    }
+  }
+
+  /** The key of the row whose control has the focus, if one has. */
+  private focusedRowKey(): string | undefined {
+    const focused = this.element.ownerDocument.activeElement;
+    if (!(focused instanceof HTMLElement) || !this.element.contains(focused)) return undefined;
+    const row = focused.closest<HTMLElement>("[data-row]");
+    return row !== null && this.control(row) === focused ? row.dataset.key : undefined;
   }
 
   /**
@@ -297,6 +317,32 @@ export class ListView<T> {
     }
   }
 
+  /** The key of the row `step` rows on from a row, past group headers and the drawn window. */
+  private neighbourKey(rowKey: string, step: 1 | -1): string | undefined {
+    let index = this.entries.findIndex((entry) => "key" in entry && entry.key === rowKey);
+    if (index < 0) return undefined;
+    for (index += step; index >= 0 && index < this.entries.length; index += step) {
+      const entry = this.entries[index];
+      if (entry !== undefined && "key" in entry) return entry.key;
+    }
+    return undefined;
+  }
+
+  /** Scrolls a virtual list by as little as shows the whole row, and draws its window. */
+  private reveal(rowKey: string): void {
+    const index = this.entries.findIndex((entry) => "key" in entry && entry.key === rowKey);
+    if (index < 0) return;
+    // The first row of a group comes in with its header.
+    const previous = this.entries[index - 1];
+    const top =
+      this.offsets[previous !== undefined && "group" in previous ? index - 1 : index] ?? 0;
+    const bottom = this.offsets[index + 1] ?? top;
+    const height = this.element.clientHeight || FALLBACK_VIEW_HEIGHT;
+    if (top < this.element.scrollTop) this.element.scrollTop = top;
+    else if (bottom > this.element.scrollTop + height) this.element.scrollTop = bottom - height;
+    this.renderWindow(false);
+  }
+
   /** The row's own control: its option, or the button over it. */
   private control(row: HTMLElement): HTMLElement {
     return row.querySelector<HTMLElement>(":scope > .row-action") ?? row;
@@ -308,10 +354,14 @@ export class ListView<T> {
     const row = target.closest<HTMLElement>("[data-row]");
     if (row === null || row.parentElement !== this.element || this.control(row) !== target) return;
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      const rows = this.rowElements();
-      const next = rows[rows.indexOf(row) + (event.key === "ArrowDown" ? 1 : -1)];
       event.preventDefault();
-      if (next !== undefined) this.control(next).focus();
+      const nextKey = this.neighbourKey(row.dataset.key ?? "", event.key === "ArrowDown" ? 1 : -1);
+      if (nextKey === undefined) return;
+      // A virtual list may not have drawn the next row yet: bring it in, then focus it.
+      const virtual = this.options.virtual !== undefined;
+      if (virtual) this.reveal(nextKey);
+      const next = this.rowElement(nextKey);
+      if (next !== undefined) this.control(next).focus({ preventScroll: virtual });
       return;
     }
     // A button acts on Enter and Space by itself; an option is given the same.

@@ -9,6 +9,11 @@ export interface TabDefinition {
 /**
  * The bar of tabs docked at the bottom of the main screen, each tab with a glyph, title and
  * badge: a navigation landmark holding the tab list.
+ *
+ * The tab list is one stop of the Tab key, on the selected tab; the left and right arrow keys
+ * (and Home and End) move among the tabs, and Enter or Space shows the tab with the focus.
+ * Moving the focus alone changes no tab: a tab change slides the panels and leaves the card
+ * the user was on.
  */
 export class TabBar {
   readonly element: HTMLElement;
@@ -27,6 +32,7 @@ export class TabBar {
     const list = doc.createElement("div");
     list.className = "tab-list";
     list.setAttribute("role", "tablist");
+    list.addEventListener("keydown", (event) => this.onKeyDown(event));
     this.element.append(list);
     for (const tab of tabs) {
       const button = doc.createElement("button");
@@ -35,6 +41,7 @@ export class TabBar {
       button.dataset.tab = tab.id;
       button.setAttribute("role", "tab");
       button.setAttribute("aria-selected", "false");
+      button.tabIndex = -1;
       const title = doc.createElement("span");
       title.className = "tab-title";
       title.textContent = tab.title;
@@ -63,7 +70,25 @@ export class TabBar {
     this.selectedId = tabId;
     for (const [id, button] of this.buttons) {
       button.setAttribute("aria-selected", String(id === tabId));
+      button.tabIndex = id === tabId ? 0 : -1;
     }
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    const buttons = [...this.buttons.values()];
+    const from = event.target instanceof HTMLButtonElement ? buttons.indexOf(event.target) : -1;
+    if (from < 0) return;
+    const count = buttons.length;
+    const to: Record<string, number> = {
+      ArrowRight: (from + 1) % count,
+      ArrowLeft: (from - 1 + count) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    const target = buttons[to[event.key] ?? -1];
+    if (target === undefined) return;
+    event.preventDefault();
+    target.focus();
   }
 
   /** Sets a tab's badge; the empty text shows no badge at all. */

@@ -89,4 +89,48 @@ describe("TabView", () => {
     expect(onChange).not.toHaveBeenCalled();
     expect(document.querySelector(".tab-panels")?.hasAttribute("data-sliding")).toBe(false);
   });
+
+  describe("by keyboard", () => {
+    const press = (key: string) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+      );
+    const focusedTab = () => (document.activeElement as HTMLElement | null)?.dataset.tab;
+    const tabStops = () => tabs.map((tab) => tab.id).filter((id) => tabButton(id).tabIndex === 0);
+
+    it("is one Tab stop, on the selected tab, which follows the selection", () => {
+      const { view } = build();
+      expect(tabStops()).toEqual(["Jobs"]);
+      view.showTab("Clients");
+      expect(tabStops()).toEqual(["Clients"]);
+    });
+
+    it.each([
+      { keys: ["ArrowRight"], focused: "Reminders" },
+      { keys: ["ArrowRight", "ArrowRight", "ArrowRight", "ArrowRight"], focused: "Jobs" },
+      { keys: ["ArrowLeft"], focused: "Settings" },
+      { keys: ["ArrowRight", "ArrowLeft"], focused: "Jobs" },
+      { keys: ["End"], focused: "Settings" },
+      { keys: ["End", "Home"], focused: "Jobs" },
+      { keys: ["ArrowDown"], focused: "Jobs" },
+    ])("moves the focus by $keys to $focused, changing no tab", ({ keys, focused }) => {
+      const { view, onChange } = build();
+      tabButton("Jobs").focus();
+      for (const key of keys) press(key);
+      expect(focusedTab()).toBe(focused);
+      expect(view.selected).toBe("Jobs");
+      expect(onChange).not.toHaveBeenCalled();
+    });
+
+    it("shows the tab with the focus when it is pressed, and the Tab stop goes with it", () => {
+      const { view, onChange } = build();
+      tabButton("Jobs").focus();
+      press("ArrowRight");
+      press("ArrowRight");
+      (document.activeElement as HTMLElement).click();
+      expect(view.selected).toBe("Clients");
+      expect(onChange).toHaveBeenCalledWith("Clients");
+      expect(tabStops()).toEqual(["Clients"]);
+    });
+  });
 });
