@@ -1,6 +1,7 @@
 import { closeBrowser } from "../e2e/chromium";
 import { backupBenchmarks } from "./backup";
 import { browserBenchmarks, CPU_SLOWDOWN } from "./browser/benchmarks";
+import { opfsBenchmarks } from "./browser/opfs";
 import { printTable } from "./measure";
 import { printLoadTable, serviceLoad } from "./serviceLoad";
 import { storeBenchmarks } from "./stores";
@@ -24,6 +25,11 @@ printLoadTable(
 );
 
 try {
+  const opfs = await opfsBenchmarks();
+  printTable(
+    `Web app: the same ten years in Chromium's origin-private file system (${opfs.held}); medians`,
+    opfs.rows,
+  );
   const browser = await browserBenchmarks();
   const held = browser.shortfall === "" ? "" : ` (${browser.shortfall})`;
   printTable(

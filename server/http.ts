@@ -6,6 +6,7 @@ import { serveApp } from "./appFiles";
 import { ClientGone, readJsonBody } from "./body";
 import { corsHeaders } from "./cors";
 import type { Db } from "./database";
+import { type RequestSender, requestSender } from "./forwarded";
 import { ReportQuota } from "./reportQuota";
 import { securityHeaders } from "./securityHeaders";
 import { answerRequest, type ServiceContext } from "./services";
@@ -38,6 +39,11 @@ export interface AppOptions {
   logError?: (error: unknown) => void;
   /** Where one-line notices go (an upload the client gave up). */
   logNotice?: (line: string) => void;
+  /**
+   * The addresses of the reverse proxies in front of the service: only their connections'
+   * forwarded client address and protocol are believed.
+   */
+  trustedProxies?: readonly string[];
 }
 
 /** What the Node server hands each request; nothing for requests made in-process. */
@@ -45,10 +51,14 @@ function bindings(c: Context): Partial<HttpBindings> | undefined {
   return c.env as Partial<HttpBindings> | undefined;
 }
 
-/** The address of the connection; requests made in-process without one share "unknown". */
-function senderAddress(c: Context): string {
-  return bindings(c)?.incoming?.socket?.remoteAddress ?? "unknown";
+/** The sender; requests made in-process without a connection share the address "unknown". */
+function senderOf(c: Context, trusted: readonly string[]): RequestSender {
+  const peer = bindings(c)?.incoming?.socket?.remoteAddress ?? "unknown";
+  return requestSender(peer, (name) => c.req.header(name), trusted);
 }
+
+/** A year: a browser that reached the service over https keeps to https. */
+const STRICT_TRANSPORT = "max-age=31536000";
 
 function refusal(message: string) {
   return { Status: "Error", Message: message };
@@ -88,6 +98,13 @@ export function createApp(options: AppOptions): Hono {
   app.notFound((c) => c.json(refusal("Not found."), 404));
 
   app.use("*", securityHeaders(options.webServiceOrigin ?? null));
+  const trusted = options.trustedProxies ?? [];
+  app.use("*", async (c, next) => {
+    await next();
+    if (senderOf(c, trusted).protocol === "https") {
+      c.res.headers.set("Strict-Transport-Security", STRICT_TRANSPORT);
+    }
+  });
 
   app.use(path, async (c, next) => {
     await next();
@@ -101,7 +118,7 @@ export function createApp(options: AppOptions): Hono {
 
   app.post(path, async (c) => {
     // Read first: a socket that is gone no longer knows its address.
-    const sender = { address: senderAddress(c) };
+    const sender = { address: senderOf(c, trusted).address };
     await admission.enter();
     let read: { body: Json; bytes: number };
     try {

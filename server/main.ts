@@ -5,6 +5,7 @@ import { buildSettings } from "../scripts/buildSettings";
 import { Admission } from "./admission";
 import { type Db, openDatabase } from "./database";
 import { ensureDemoAccounts } from "./demoAccounts";
+import { parseTrustedProxies } from "./forwarded";
 import { createApp, servicePath } from "./http";
 import {
   APP_ORIGINS,
@@ -30,6 +31,8 @@ export interface ServiceOptions {
    * loopback address (for example the public address of a proxy in front of it).
    */
   webServiceUrl?: string;
+  /** The reverse proxies whose forwarded client address and protocol are believed. */
+  trustedProxies?: readonly string[];
 }
 
 export interface RunningService {
@@ -70,6 +73,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     origins,
     webServiceOrigin: configured,
     admission,
+    trustedProxies: options.trustedProxies ?? [],
   });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const listening = serve(
@@ -125,6 +129,7 @@ async function main(): Promise<void> {
     staticDir: env.KESTROVA_STATIC_DIR || undefined,
     segment: env.KESTROVA_SERVICE_SEGMENT || undefined,
     webServiceUrl: buildSettings(env).webServiceUrl,
+    trustedProxies: parseTrustedProxies(env.KESTROVA_TRUSTED_PROXIES),
   });
   const lines = [
     `Kestrova reference web service at ${service.address}/`,

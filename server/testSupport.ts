@@ -30,7 +30,7 @@ export interface Fixture {
   engineerAccount: number;
   post: (body: unknown, headers?: Record<string, string>) => Promise<Response>;
   /** Posts as if over a connection from `address`. */
-  postFrom: (address: string, body: unknown) => Promise<Response>;
+  postFrom: (address: string, body: unknown, headers?: Record<string, string>) => Promise<Response>;
   /** Row counts of every table, to show that a refused request changed nothing. */
   counts: () => Record<string, unknown>;
 }
@@ -42,6 +42,7 @@ export interface FixtureOptions {
   now?: () => Date;
   signInPolicies?: SignInPolicies;
   reportQuota?: ReportQuota;
+  trustedProxies?: readonly string[];
 }
 
 export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture> {
@@ -55,6 +56,7 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
     origins: [...APP_ORIGINS, SERVICE_ORIGIN],
     signInPolicies: options.signInPolicies,
     reportQuota: options.reportQuota,
+    trustedProxies: options.trustedProxies,
   });
   const send = (body: unknown, headers: Record<string, string>, address?: string) =>
     app.request(
@@ -67,7 +69,8 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
       address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } },
     );
   const post = async (body: unknown, headers: Record<string, string> = {}) => send(body, headers);
-  const postFrom = async (address: string, body: unknown) => send(body, {}, address);
+  const postFrom = async (address: string, body: unknown, headers: Record<string, string> = {}) =>
+    send(body, headers, address);
   const counts = () => {
     const result: Record<string, unknown> = {};
     for (const table of [

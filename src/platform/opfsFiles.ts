@@ -35,11 +35,31 @@ const named = (error: unknown, ...names: string[]) =>
  * through a writable stream, which the browser commits whole on close or not at all; the
  * store code above still writes a temporary copy and moves it into place, as on a phone.
  */
-export function createOpfsFiles(root: () => Promise<OpfsDirectory>): Files {
-  async function directory(names: readonly string[], create: boolean): Promise<OpfsDirectory> {
-    let at = await root();
-    for (const name of names) at = await at.getDirectoryHandle(name, { create });
-    return at;
+export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
+  // Every call of the file system is a round trip to the browser's storage process: the root
+  // and the directories found are kept, so that a file costs one look-up, not one per level.
+  let rootHandle: Promise<OpfsDirectory> | null = null;
+  const root = () => {
+    rootHandle ??= openRoot().catch((error: unknown) => {
+      rootHandle = null;
+      throw error;
+    });
+    return rootHandle;
+  };
+  const directories = new Map<string, Promise<OpfsDirectory>>();
+
+  function directory(names: readonly string[], create: boolean): Promise<OpfsDirectory> {
+    if (names.length === 0) return root();
+    const key = names.join("/");
+    const known = directories.get(key);
+    if (known) return known;
+    const found = directory(names.slice(0, -1), create).then((parent) =>
+      parent.getDirectoryHandle(names.at(-1) ?? "", { create }),
+    );
+    directories.set(key, found);
+    // A directory not found now may be made later; only found ones are kept.
+    found.catch(() => directories.delete(key));
+    return found;
   }
 
   /** The directory that holds the path's last part, and that part. */

@@ -2,7 +2,10 @@ import { AppState } from "../AppState";
 import { LoadStore, SaveStore, SaveStores } from "../controller/json/storeFiles";
 import type { Files } from "../platform/Files";
 import { Clients, Jobs, Reminders, VelkoroAnalytics } from "../store/stores";
+import { CRASH_CASES, type CrashStep } from "./crashCases";
 import { freshApp } from "./freshApp";
+
+export { CRASH_CASES, type CrashStep };
 
 export type Status = [string, string | undefined];
 
@@ -15,8 +18,6 @@ export const logged = (name: string) =>
   VelkoroAnalytics.all()
     .filter((entry) => entry.MethodName === name)
     .map((entry) => entry.MethodID);
-
-export type CrashStep = "write" | "rename" | "none";
 
 /** A file system that fails in the middle of one step, as a crash or a full disk would. */
 export function failingAt(files: Files, step: CrashStep): Files {
@@ -38,21 +39,6 @@ export function failingAt(files: Files, step: CrashStep): Files {
     },
   };
 }
-
-/**
- * Runs of the app, each stopped at a step of its save, and what the next start must find: the
- * latest content that was ever completely written.
- */
-export const CRASH_CASES = [
-  [["write"], "old"],
-  [["rename"], "first"],
-  // The run after a crash in the rename recovers the temporary copy; a second crash must
-  // not cost that copy, the only good one.
-  [["rename", "write"], "first"],
-  [["rename", "rename"], "first"],
-  [["rename", "none", "rename"], "third"],
-  [["write", "rename"], "second"],
-] as const satisfies readonly (readonly [readonly CrashStep[], string])[];
 
 /** A run of the app on the files, as a phone of that platform would start it. */
 export function startOn(files: Files, devicePlatform = "Android"): void {

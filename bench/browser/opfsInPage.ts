@@ -1,0 +1,78 @@
+/**
+ * Runs in a Chromium page: the ten-year records saved to and loaded from the browser's
+ * origin-private file system through the store files, beside JSON's own time for the same
+ * bytes in the same page.
+ */
+import { AppState } from "../../src/AppState";
+import { EncodeStore } from "../../src/controller/json/storeFiles";
+import { LoadFile, SaveFile } from "../../src/controller/VelkoroIO";
+import { LoadStores, SaveStore, SaveStores } from "../../src/controller/VelkoroJSON";
+import { DATA_STORES, RECORD_TYPES } from "../../src/model/RecordTypes";
+import { createOpfsFiles } from "../../src/platform/opfsFiles";
+import { STORES } from "../../src/store/stores";
+import { freshDevice } from "../../src/testing/freshDevice";
+import { tenYears } from "../dataset";
+import { median } from "../measure";
+
+const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
+const done = (op: (callback: (status: string) => void) => void) =>
+  new Promise<string>((resolve) => op(resolve));
+
+async function measure() {
+  const files = createOpfsFiles(() => navigator.storage.getDirectory());
+  freshDevice({ files, phone: {} });
+  AppState.DevicePlatform = "Web";
+  const data = tenYears();
+  const offered: Record<string, number> = {};
+  for (const name of DATA_STORES) {
+    STORES[name].addAll(data[name] ?? []);
+    offered[name] = STORES[name].size();
+  }
+  const saved = await done((cb) =>
+    SaveStores(
+      DATA_STORES,
+      DATA_STORES,
+      DATA_STORES.map(() => false),
+      cb,
+    ),
+  );
+  const texts = await Promise.all(DATA_STORES.map((name) => files.read(`Tarnwick/${name}.json`)));
+  const load = await median(9, () =>
+    done((cb) => LoadStores(DATA_STORES, idFields, DATA_STORES, cb)),
+  );
+  const parse = await median(9, () => texts.map((text) => JSON.parse(text)));
+  const held: Record<string, number> = {};
+  for (const name of DATA_STORES) held[name] = STORES[name].size();
+  // The files alone: each file read and decoded, the Jobs file written, as the store code does.
+  const readFiles = await median(9, () =>
+    Promise.all(DATA_STORES.map((name) => done((cb) => LoadFile(`${name}.json`, cb)))),
+  );
+  const rawRead = await median(9, () =>
+    Promise.all(DATA_STORES.map((name) => files.read(`Tarnwick/${name}.json`))),
+  );
+  const jobsText = EncodeStore("Jobs");
+  const rawWrite = await median(9, () => files.write("Tarnwick/raw.json", jobsText));
+  const writeFile = await median(9, () => done((cb) => SaveFile("Jobs.json", jobsText, false, cb)));
+  const jobs = JSON.parse(texts[DATA_STORES.indexOf("Jobs")] ?? "[]");
+  const save = await median(9, () => done((cb) => SaveStore("Jobs", "Jobs.json", false, cb)));
+  const stringify = await median(9, () => JSON.stringify(jobs));
+  const estimate = await navigator.storage.estimate();
+  return {
+    saved,
+    offered,
+    held,
+    bytes: texts.reduce((sum, text) => sum + text.length, 0),
+    usage: estimate.usage ?? 0,
+    quota: estimate.quota ?? 0,
+    load,
+    parse,
+    readFiles,
+    writeFile,
+    rawRead,
+    rawWrite,
+    save,
+    stringify,
+  };
+}
+
+Object.assign(window, { kestrovaOpfsBench: measure });

@@ -1,0 +1,50 @@
+import { join } from "node:path";
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { CRASH_CASES } from "../src/testing/crashCases";
+import { closeBrowser, launch } from "./browser";
+import { bundleForPage, openScriptPage } from "./pageBundle";
+
+describe("store files in a real browser", () => {
+  afterAll(closeBrowser);
+
+  it.each(["opfs", "indexedDb"] as const)(
+    "in %s: every crash case leaves the latest whole save, a booking both halves or neither",
+    async (kind) => {
+      const code = await bundleForPage(join(import.meta.dirname, "inPage/storeFiles.ts"));
+      const context = await (await launch()).newContext();
+      try {
+        // A page of the app's own origin, holding only the script.
+        const address = new URL("store-files-check.html", inject("baseUrl")).toString();
+        const page = await openScriptPage(context, address, code, "kestrovaStoreFiles");
+        const errors: string[] = [];
+        page.on("pageerror", (error) => errors.push(error.message));
+        const result = await page.evaluate(
+          (which) =>
+            (
+              window as unknown as {
+                kestrovaStoreFiles(kind: string): Promise<{
+                  crashes: { statuses: string[]; loaded: unknown; names: unknown[] }[];
+                  bookings: [number, number][];
+                }>;
+              }
+            ).kestrovaStoreFiles(which),
+          kind,
+        );
+        expect(errors).toEqual([]);
+        expect(result.crashes.map((crash) => [crash.statuses, crash.loaded, crash.names])).toEqual(
+          CRASH_CASES.map(([steps, expected]) => [
+            steps.map((step) => (step === "none" ? "OK" : "Error")),
+            ["OK", undefined],
+            [expected],
+          ]),
+        );
+        expect(result.bookings).toEqual([
+          [0, 1],
+          [1, 0],
+        ]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
