@@ -23,7 +23,7 @@ export async function bundleForPage(entry: string): Promise<string> {
   })) as Rollup.RolldownOutput[] | Rollup.RolldownOutput;
   const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => result.output);
   const main = chunks.find((chunk) => chunk.type === "chunk" && chunk.isEntry);
-  if (!main || main.type !== "chunk") throw new Error(`${entry} was not built`);
+  if (main?.type !== "chunk") throw new Error(`${entry} was not built`);
   return main.code;
 }
 

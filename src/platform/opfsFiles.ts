@@ -36,8 +36,10 @@ const named = (error: unknown, ...names: string[]) =>
  * store code above still writes a temporary copy and moves it into place, as on a phone.
  */
 export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
-  // Every call of the file system is a round trip to the browser's storage process: the root
-  // and the directories found are kept, so that a file costs one look-up, not one per level.
+  // Every call of the file system is a round trip to the browser's storage process: the root,
+  // the directories and the files found are kept (a handle names its path), so that reading a
+  // file costs its reading, not a look-up per level. This page's own removals and moves keep the
+  // files it knows in step; another page of the app is not expected to change them meanwhile.
   let rootHandle: Promise<OpfsDirectory> | null = null;
   const root = () => {
     rootHandle ??= openRoot().catch((error: unknown) => {
@@ -47,6 +49,8 @@ export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
     return rootHandle;
   };
   const directories = new Map<string, Promise<OpfsDirectory>>();
+  const knownFiles = new Map<string, OpfsFile>();
+  const keyOf = (path: string) => parts(path).join("/");
 
   function directory(names: readonly string[], create: boolean): Promise<OpfsDirectory> {
     if (names.length === 0) return root();
@@ -71,8 +75,19 @@ export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
   }
 
   async function file(path: string, create = false): Promise<OpfsFile> {
+    const key = keyOf(path);
+    const known = knownFiles.get(key);
+    if (known) return known;
     const { parent, name } = await parentOf(path, create);
-    return parent.getFileHandle(name, { create });
+    const found = await parent.getFileHandle(name, { create });
+    knownFiles.set(key, found);
+    return found;
+  }
+
+  async function remove(path: string): Promise<void> {
+    const { parent, name } = await parentOf(path, false);
+    knownFiles.delete(keyOf(path));
+    await parent.removeEntry(name);
   }
 
   async function write(path: string, text: string): Promise<void> {
@@ -92,6 +107,13 @@ export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
       if (parts(path).length === 0) {
         await root();
         return "directory";
+      }
+      const knownDirectory = directories.get(keyOf(path));
+      if (knownDirectory) {
+        return knownDirectory.then(
+          () => "directory" as const,
+          () => null,
+        );
       }
       try {
         await file(path);
@@ -117,9 +139,11 @@ export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
       const { parent, name } = await parentOf(to, true);
       if (!source.move) {
         await write(to, await (await source.getFile()).text());
-        await (await parentOf(from, false)).parent.removeEntry(parts(from).at(-1) ?? "");
+        await remove(from);
         return;
       }
+      // Whatever stood at the destination is replaced, and the handle now names the new path.
+      knownFiles.delete(keyOf(to));
       try {
         await source.move(parent, name);
       } catch (error) {
@@ -128,11 +152,10 @@ export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
         await parent.removeEntry(name);
         await source.move(parent, name);
       }
+      knownFiles.delete(keyOf(from));
+      knownFiles.set(keyOf(to), source);
     },
-    async remove(path) {
-      const { parent, name } = await parentOf(path, false);
-      await parent.removeEntry(name);
-    },
+    remove,
     async setMetadata() {
       // A browser keeps no extended metadata on its files.
       throw new Error("File metadata cannot be set in a browser");
