@@ -6,6 +6,7 @@ import { AppState } from "../AppState";
 import { DATA_STORES, RECORD_TYPES, STORE_NAMES } from "../model/RecordTypes";
 import { sha256Hex } from "../platform/digest";
 import { createNodeFiles } from "../platform/nodeFiles";
+import { createOpfsFiles } from "../platform/opfsFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
 import {
   Authentication,
@@ -20,6 +21,7 @@ import {
   VelkoroAnalytics,
 } from "../store/stores";
 import { freshDevice } from "../testing/freshDevice";
+import { MemoryDirectory } from "../testing/memoryOpfs";
 import * as Backup from "./Backup";
 import {
   BACKUP_MAX_BYTES,
@@ -453,5 +455,42 @@ describe("automatic backups on a phone", () => {
     expect(
       STORE_NAMES.filter((name) => !(DATA_STORES as readonly string[]).includes(name)),
     ).toEqual(["Authentication", "VelkoroAnalytics"]);
+  });
+});
+
+describe("automatic backups in the web app's own files", () => {
+  beforeEach(() => {
+    resetLocalBackups();
+    Backup.resetBackup();
+  });
+
+  it("keeps the first save's copy of the day in the browser's files, restorable from the card", async () => {
+    const root = new MemoryDirectory();
+    const device = freshDevice({ files: createOpfsFiles(async () => root) });
+    const save = () =>
+      new Promise<string>((resolve) =>
+        SaveStores(["Clients"], ["Clients"], [false], (status) => resolve(status)),
+      );
+    const rows = () =>
+      new Promise<Backup.LocalBackupRow[] | null>((resolve) => Backup.LocalBackups(resolve));
+    keepDailyCopies(true);
+    try {
+      Clients.add({ FirstName: "Kept" });
+      expect(await save()).toBe("OK");
+      await expect.poll(async () => (await rows())?.length).toBe(1);
+      const [kept] = (await rows()) ?? [];
+      expect(kept?.text).toMatch(/^0 jobs, 1 client, /);
+      Clients.add({ FirstName: "Later" });
+      expect(await save()).toBe("OK");
+      expect(await call((done) => Backup.ReadLocalBackup(kept?.fileName ?? "", done))).toEqual([
+        "OK",
+        kept?.text,
+      ]);
+      Backup.RestoreBackup(() => {});
+      await expect.poll(() => device.restarts).toBe(1);
+      expect(Clients.all().map((client) => client.FirstName)).toEqual(["Kept"]);
+    } finally {
+      keepDailyCopies(false);
+    }
   });
 });
