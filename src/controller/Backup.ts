@@ -162,11 +162,9 @@ export function RestoreBackup(callback: BackupCallback): void {
     return;
   }
   const files = platform().files;
-  // The copy is of the records as they stand now; it is written while the stores take the
-  // backup's records, and the stores are saved only once it is complete.
-  const current = currentRecords();
-  const before = files ? writeLocalBackup(files, new Date(), VERSION, current) : Promise.resolve();
-  replaceStores(backup.stores, backup.exact);
+  // The stores keep their records until the copy is complete: a save by anything else in
+  // the meantime stores what they held, and a copy that fails leaves everything as it was.
+  const before = files ? writeLocalBackup(files, new Date(), VERSION) : Promise.resolve();
   const saved: StoreCallback = (status) => {
     if (status === "OK") {
       Add("Settings", "Action", "Restore", "", "OK", "n/a");
@@ -178,6 +176,7 @@ export function RestoreBackup(callback: BackupCallback): void {
   const texts = backup.texts;
   before.then(
     () => {
+      replaceStores(backup.stores, backup.exact);
       // The file's own text of each store's records, checked, is what the store now holds.
       if (texts) {
         SaveStoreTexts(
@@ -195,12 +194,8 @@ export function RestoreBackup(callback: BackupCallback): void {
         );
       }
     },
-    // Without the copy of the current data the restore does not go ahead: the stores hold
-    // again what they held, saved or not.
-    () => {
-      replaceStores(current, false);
-      callback("Error", NOT_RESTORED);
-    },
+    // Without the copy of the current data the restore does not go ahead.
+    () => callback("Error", NOT_RESTORED),
   );
 }
 

@@ -6,7 +6,6 @@ import {
   currentRecords,
   encodeBackup,
   type StoreCounts,
-  type StoreRecords,
 } from "./backupFile";
 
 /** How many dated copies are kept beside the store files; the oldest goes first. */
@@ -60,16 +59,9 @@ export async function readLocalBackup(files: Files, fileName: string): Promise<s
   return files.read(`${directory()}/${fileName}`);
 }
 
-/**
- * Writes a dated copy of the records (by default the data in memory as it stands), then drops
- * the copies beyond the last seven.
- */
-export async function writeLocalBackup(
-  files: Files,
-  made: Date,
-  appVersion: string,
-  stores: StoreRecords = currentRecords(),
-) {
+/** Writes a dated copy of the data in memory, then drops the copies beyond the last seven. */
+export async function writeLocalBackup(files: Files, made: Date, appVersion: string) {
+  const stores = currentRecords();
   const text = await encodeBackup(stores, made, appVersion);
   const dir = directory();
   if ((await files.kind(dir)) !== "directory") await files.makeDirectory(dir);
