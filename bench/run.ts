@@ -36,6 +36,11 @@ try {
     `Browser: Chromium at 390×844, CPU slowed ${CPU_SLOWDOWN}×, the ten-year records in local storage${held}; medians`,
     browser.rows,
   );
+  const cut = browser.reminders.shortfall;
+  printTable(
+    `Browser: the Reminders tab, same page and slowdown, in a page of its own seeded with the reminders before the jobs${cut === "" ? "" : ` (${cut})`}; medians`,
+    browser.reminders.rows,
+  );
 } finally {
   await closeBrowser();
 }

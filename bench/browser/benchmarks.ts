@@ -4,8 +4,10 @@ import type { Row } from "../measure";
 import { type BaselineMode, baselineScreen } from "./baseline";
 import { clientListSamples, installClientBaseline } from "./clientList";
 import { firstShowSamples } from "./firstShow";
-import { settle } from "./inPage";
+import { FIRST_SHOW_MARK, settle } from "./inPage";
 import { jobSamples } from "./jobs";
+import { APP_REMINDERS, installReminderBaseline, reminderSamples } from "./reminders";
+import { REMINDERS_SEED_ORDER } from "./seed";
 import { type BenchPage, openSeededPage, slowCpu } from "./session";
 import { tapSamples, WEEK_PREVIOUS } from "./taps";
 import { weeksBackToBusyWeeks } from "./weeks";
@@ -21,10 +23,15 @@ const middle = (values: readonly number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-export interface BrowserFigures {
+export interface BrowserTable {
   rows: Row[];
   /** What local storage could not hold of the ten-year records, if anything. */
   shortfall: string;
+}
+
+/** The diary, clients and jobs in one page; the Reminders tab in another, seeded for it. */
+export interface BrowserFigures extends BrowserTable {
+  reminders: BrowserTable;
 }
 
 function shortfall(bench: BenchPage): string {
@@ -196,18 +203,137 @@ async function clientRows(bench: BenchPage) {
   return { ...samples, rows, count: names.length };
 }
 
+/** The Reminders tab's steps, app and bare DOM, with as many bare rows as the app renders. */
+async function reminderRows(bench: BenchPage, baseUrl: string): Promise<Row[]> {
+  await bench.page.goto(baseUrl);
+  await bench.page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    FIRST_SHOW_MARK,
+    { timeout: 120_000, polling: 250 },
+  );
+  await bench.page.evaluate(settle);
+  await slowCpu(bench, CPU_SLOWDOWN);
+  // Untimed: the rows a month of the decade shows, for the bare month list.
+  const click = (target: string) =>
+    bench.page.evaluate((at) => document.querySelector<HTMLElement>(at)?.click(), target);
+  for (const target of [APP_REMINDERS.tab, APP_REMINDERS.calendar, APP_REMINDERS.monthPrevious]) {
+    await click(target);
+    await bench.page.evaluate(settle);
+  }
+  const monthRows = await bench.page.evaluate(
+    (rows) => document.querySelectorAll(rows).length,
+    APP_REMINDERS.monthRows,
+  );
+  const statusRows = await bench.page.evaluate(
+    (rows) => document.querySelectorAll(rows).length,
+    APP_REMINDERS.statusRows,
+  );
+  await click(APP_REMINDERS.backToStatus);
+  await bench.page.evaluate(settle);
+  const data = tenYears();
+  const names = new Map(
+    (data.Clients ?? []).map((client) => [
+      String(client.ClientID),
+      `${String(client.FirstName ?? "").toUpperCase()} ${String(client.Surname ?? "").toUpperCase()}`,
+    ]),
+  );
+  const lines = (data.Reminders ?? []).map((reminder): [string, string] => [
+    names.get(String(reminder.ClientID)) ?? "",
+    String(reminder.Date ?? ""),
+  ]);
+  await bench.page.evaluate(installReminderBaseline, {
+    lines,
+    rows: statusRows,
+    rowHeight: 60,
+    monthRows,
+    template: String(data.Settings?.[0]?.ReminderEmailTemplate ?? ""),
+  });
+  const figures = await reminderSamples(bench, TAP_REPETITIONS);
+  const { app, bare } = figures;
+  const row = (what: string, ours: number[], baselineName: string, baseline: number[]): Row => ({
+    what,
+    ours: middle(ours),
+    baselineName,
+    baseline: middle(baseline),
+  });
+  const shown = middle(figures.monthRows);
+  return [
+    row(
+      `Reminders tab, ${figures.listed} listed: tap → next frame`,
+      app.tab.frame,
+      `bare DOM: panel of ${figures.statusRows} rows written, shown`,
+      bare.tab.frame,
+    ),
+    row("  of which the tap's own script", app.tab.script, "the same, bare DOM", bare.tab.script),
+    row(
+      `month step: tap MonthViewPrevious (${shown} rows) → next frame`,
+      app.month.frame,
+      `bare DOM: ${monthRows} rows written`,
+      bare.month.frame,
+    ),
+    row(
+      "  of which the tap's own script",
+      app.month.script,
+      "the same, bare DOM",
+      bare.month.script,
+    ),
+    row(
+      "record a call: tap MobileMethodCall → rebuilt summary's frame",
+      app.contact.frame,
+      "bare DOM: month, status window and summary rewritten",
+      bare.contact.frame,
+    ),
+    row(
+      "  of which the tap's own script",
+      app.contact.script,
+      "the same, bare DOM",
+      bare.contact.script,
+    ),
+    row(
+      "e-mail built from the templates: tap ReminderSummaryEmail → rebuilt summary's frame",
+      app.message.frame,
+      "bare DOM: template expanded, logged, views rewritten",
+      bare.message.frame,
+    ),
+    row(
+      "  of which the tap's own script (built, handed over; recorded after the answer)",
+      app.message.script,
+      "the same, bare DOM",
+      bare.message.script,
+    ),
+  ];
+}
+
+async function inPage<T>(
+  open: () => Promise<BenchPage>,
+  work: (bench: BenchPage) => Promise<T>,
+): Promise<T & { shortfall: string }> {
+  const bench = await open();
+  try {
+    const figures = await work(bench);
+    if (bench.pageErrors.length > 0)
+      throw new Error(`The page raised: ${bench.pageErrors.join("; ")}`);
+    return { ...figures, shortfall: shortfall(bench) };
+  } finally {
+    await bench.context.close();
+  }
+}
+
 /** The app in Chromium against the reference web service, beside bare DOM baselines in the same page. */
 export async function browserBenchmarks(): Promise<BrowserFigures> {
   const system = await startSystem();
-  let bench: BenchPage | null = null;
   try {
-    bench = await openSeededPage(system.baseUrl, system.serviceUrl);
-    const rows = await measure(bench, system.baseUrl);
-    if (bench.pageErrors.length > 0)
-      throw new Error(`The page raised: ${bench.pageErrors.join("; ")}`);
-    return { rows, shortfall: shortfall(bench) };
+    const { baseUrl, serviceUrl } = system;
+    const main = await inPage(
+      () => openSeededPage(baseUrl, serviceUrl),
+      async (bench) => ({ rows: await measure(bench, baseUrl) }),
+    );
+    const reminders = await inPage(
+      () => openSeededPage(baseUrl, serviceUrl, REMINDERS_SEED_ORDER),
+      async (bench) => ({ rows: await reminderRows(bench, baseUrl) }),
+    );
+    return { ...main, reminders };
   } finally {
-    await bench?.context.close();
     await system.close();
   }
 }

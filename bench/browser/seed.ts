@@ -21,8 +21,19 @@ export const SEED_ORDER: readonly StoreName[] = [
   "Reminders",
 ];
 
+/**
+ * The same, for the Reminders tab's page: the stores its screens read come first, so that all
+ * 6,000 reminders fit, and the quota cuts the jobs instead, which those screens never read.
+ */
+export const REMINDERS_SEED_ORDER: readonly StoreName[] = [
+  ...SEED_ORDER.filter((name) => name !== "Jobs"),
+  "Jobs",
+];
+
 /** The local-storage entries of a desktop device that has signed in and holds ten years of records. */
-export function signedInDevice(): [key: string, value: string][] {
+export function signedInDevice(
+  order: readonly StoreName[] = SEED_ORDER,
+): [key: string, value: string][] {
   const device = freshDevice();
   STORES.Authentication.add({
     AuthenticationID: 1,
@@ -36,9 +47,9 @@ export function signedInDevice(): [key: string, value: string][] {
   const data = tenYears();
   for (const name of STORE_NAMES) STORES[name].add(...(data[name] ?? []));
   // Written by the stores' own bindings, so the keys and values are exactly what the app reads.
-  for (const name of SEED_ORDER) STORES[name].writeToStorage();
+  for (const name of order) STORES[name].writeToStorage();
   const entries = [...device.storage.entries];
-  const rank = (key: string) => SEED_ORDER.indexOf(key.split(".")[1] as StoreName);
+  const rank = (key: string) => order.indexOf(key.split(".")[1] as StoreName);
   return entries.filter(([key]) => rank(key) >= 0).sort(([a], [b]) => rank(a) - rank(b));
 }
 

@@ -1,7 +1,8 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launch } from "../../e2e/chromium";
+import type { StoreName } from "../../src/model/RecordTypes";
 import { FIRST_SHOW_MARK, NAME_HELPER, observeFirstShow } from "./inPage";
-import { signedInDevice, storeOf } from "./seed";
+import { SEED_ORDER, signedInDevice, storeOf } from "./seed";
 
 export interface BenchPage {
   context: BrowserContext;
@@ -50,7 +51,11 @@ function fill(seed: { entries: [string, string][]; headroom: number }): number {
 }
 
 /** A phone-sized page of the app's origin, its local storage filled as a signed-in device's. */
-export async function openSeededPage(baseUrl: string, serviceUrl: string): Promise<BenchPage> {
+export async function openSeededPage(
+  baseUrl: string,
+  serviceUrl: string,
+  order: readonly StoreName[] = SEED_ORDER,
+): Promise<BenchPage> {
   const context = await (await launch()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -69,7 +74,7 @@ export async function openSeededPage(baseUrl: string, serviceUrl: string): Promi
     route.fulfill({ contentType: "text/html", body: "<!doctype html>" }),
   );
   await page.goto(blank);
-  const entries = signedInDevice();
+  const entries = signedInDevice(order);
   const held = await page.evaluate(fill, { entries, headroom: LOG_HEADROOM_CHARACTERS });
   const cdp = await context.newCDPSession(page);
   return {
