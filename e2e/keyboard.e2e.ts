@@ -394,6 +394,13 @@ describe("Kestrova by keyboard alone", () => {
       "button: Clients",
       "button: Settings",
     ]);
+    // A tab out of the Tab order still shows where the focus is.
+    expect(
+      await app.page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2;
+      }),
+    ).toBe(true);
     expect(await tabStops(app, 2, "ArrowLeft")).toEqual([
       "button: Clients",
       "button: Reminders, 2",
