@@ -473,7 +473,8 @@ describe("Kestrova by keyboard alone", () => {
   it("moves by the arrow keys through a long client book, past the rows drawn, one row at a time", async () => {
     app = await openApp(TODAY);
     await signInAsDemoUser(app);
-    // Four hundred more clients, stored as the app stores its own, under the surnames A to Z.
+    // Four hundred more clients, stored as the app stores its own, their names from A to Z so
+    // that the list's group headers fall between the rows.
     await app.page.evaluate(() => {
       const prefix = "Kestrova.Clients.";
       const stored = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
@@ -482,8 +483,8 @@ describe("Kestrova by keyboard alone", () => {
       for (let n = 1; n <= 400; n++) {
         const client = [...model];
         client[0] = crypto.randomUUID();
-        client[2] = `Test ${n}`;
-        client[3] = `${String.fromCharCode(65 + (n % 26))}ston`;
+        client[2] = `${String.fromCharCode(65 + (n % 26))}ara`;
+        client[3] = `Test ${n}`;
         localStorage.setItem(`${prefix}${last + n}`, JSON.stringify(client));
       }
     });
@@ -506,6 +507,7 @@ describe("Kestrova by keyboard alone", () => {
       app.page.evaluate(() => {
         const row = document.activeElement?.closest<HTMLElement>("[data-row]");
         let above = row?.previousElementSibling as HTMLElement | null | undefined;
+        const header = above?.hasAttribute("data-group") === true;
         while (above?.hasAttribute("data-group"))
           above = above.previousElementSibling as HTMLElement;
         const box = row?.getBoundingClientRect();
@@ -513,6 +515,7 @@ describe("Kestrova by keyboard alone", () => {
         return {
           key: row?.dataset.key,
           above: above?.dataset.key,
+          header,
           inView:
             box !== undefined &&
             view !== undefined &&
@@ -521,6 +524,7 @@ describe("Kestrova by keyboard alone", () => {
         };
       });
     const keys = [(await where()).key];
+    let headersCrossed = 0;
     for (let step = 0; step < drawn + 40; step++) {
       await press("ArrowDown");
       const now = await where();
@@ -528,10 +532,13 @@ describe("Kestrova by keyboard alone", () => {
       expect(now, `after ${step + 1} presses`).toEqual({
         key: now.key,
         above: keys.at(-1),
+        header: now.header,
         inView: true,
       });
       keys.push(now.key);
+      if (now.header) headersCrossed += 1;
     }
+    expect(headersCrossed).toBeGreaterThan(2);
     expect(new Set(keys).size).toBe(drawn + 41);
     expect(await list.locator(`[data-key='${keys[0]}']`).count()).toBe(0);
 
