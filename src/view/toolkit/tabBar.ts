@@ -40,6 +40,7 @@ export class TabBar {
       button.className = "tab";
       button.dataset.tab = tab.id;
       button.setAttribute("role", "tab");
+      button.id = `tab-${tab.id}`;
       button.setAttribute("aria-selected", "false");
       button.tabIndex = -1;
       const title = doc.createElement("span");
@@ -60,6 +61,16 @@ export class TabBar {
       this.buttons.set(tab.id, button);
       list.append(button);
     }
+  }
+
+  /** Ties a tab to the panel it shows, so that each names the other to assistive technology. */
+  controls(tabId: string, panel: HTMLElement): void {
+    const button = this.buttons.get(tabId);
+    if (button === undefined) return;
+    if (panel.id === "") panel.id = `tab-panel-${tabId}`;
+    panel.setAttribute("role", "tabpanel");
+    panel.setAttribute("aria-labelledby", button.id);
+    button.setAttribute("aria-controls", panel.id);
   }
 
   get selected(): string | undefined {

@@ -44,6 +44,17 @@ describe("TabView", () => {
     vi.useRealTimers();
   });
 
+  it("ties each tab to its panel, each naming the other", () => {
+    build();
+    for (const { id } of tabs) {
+      const button = tabButton(id);
+      const shown = document.getElementById(button.getAttribute("aria-controls") ?? "");
+      expect(shown?.dataset.id).toBe(id);
+      expect(shown?.getAttribute("role")).toBe("tabpanel");
+      expect(shown?.getAttribute("aria-labelledby")).toBe(button.id);
+    }
+  });
+
   it("starts on its initial tab, selected, with its glyph and title", () => {
     const { panels } = build();
     expect(tabButton("Jobs").getAttribute("aria-selected")).toBe("true");

@@ -39,6 +39,7 @@ export class TabView {
       this.panelArea.append(panel);
     }
     this.bar = new TabBar(options.tabs, (tabId) => this.onTabTap(tabId), doc);
+    for (const id of this.order) this.bar.controls(id, this.panel(id));
     this.element.append(this.panelArea, this.bar.element);
     this.showTab(options.initial);
   }
