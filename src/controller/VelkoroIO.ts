@@ -83,9 +83,10 @@ async function attempt<T>(step: Promise<T>, message: string): Promise<T> {
 }
 
 async function openDirectory(files: Files, create: boolean): Promise<string> {
-  if ((await files.kind("")) !== "directory") throw new FileError("FileSystem");
   const directory = dataDirectory();
+  // The data directory standing answers for the file system too: one look instead of two.
   if ((await files.kind(directory)) === "directory") return directory;
+  if ((await files.kind("")) !== "directory") throw new FileError("FileSystem");
   if (!create) throw new FileError("Directory");
   await attempt(files.makeDirectory(directory), "Directory");
   return directory;
@@ -93,9 +94,10 @@ async function openDirectory(files: Files, create: boolean): Promise<string> {
 
 type Read = { ok: true; value: unknown } | { ok: false };
 
-async function readJSON(files: Files, path: string): Promise<Read> {
+/** `isFile`: the caller has just seen that the path is a file. */
+async function readJSON(files: Files, path: string, isFile = false): Promise<Read> {
   try {
-    if ((await files.kind(path)) !== "file") return { ok: false };
+    if (!isFile && (await files.kind(path)) !== "file") return { ok: false };
     return { ok: true, value: JSON.parse(await files.read(path)) };
   } catch {
     return { ok: false };
@@ -160,7 +162,7 @@ async function finishJournal(files: Files, directory: string): Promise<void> {
  */
 async function settle(files: Files, path: string): Promise<Read & { exists: boolean }> {
   const exists = (await files.kind(path)) === "file";
-  const main = exists ? await readJSON(files, path) : ({ ok: false } as const);
+  const main = exists ? await readJSON(files, path, true) : ({ ok: false } as const);
   if (main.ok) return { ...main, exists };
   const temporary = `${path}${TEMPORARY_SUFFIX}`;
   const recovered = await readJSON(files, temporary);

@@ -33,7 +33,11 @@ export function createMemoryStorage(quotaCharacters = Number.POSITIVE_INFINITY):
       used -= key.length + before.length;
       entries.delete(key);
     },
-    keysWithPrefix: (prefix) => [...entries.keys()].filter((key) => key.startsWith(prefix)),
+    keysWithPrefix(prefix) {
+      const keys: string[] = [];
+      for (const key of entries.keys()) if (key.startsWith(prefix)) keys.push(key);
+      return keys;
+    },
   };
 }
 

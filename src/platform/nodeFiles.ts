@@ -22,7 +22,8 @@ export function createNodeFiles(root: string): Files & { metadata: Map<string, n
     async makeDirectory(path) {
       await fs.mkdir(at(path), { recursive: true });
     },
-    read: (path) => fs.readFile(at(path), "utf8"),
+    // Decoded in one piece: a large store file decoded chunk by chunk costs several times more.
+    read: async (path) => (await fs.readFile(at(path))).toString("utf8"),
     async write(path, text) {
       await fs.mkdir(dirname(at(path)), { recursive: true });
       await fs.writeFile(at(path), text, "utf8");

@@ -1,10 +1,7 @@
 import type { KeyValueStorage } from "../platform/KeyValueStorage";
 
-export interface StoredRecord {
-  seq: number;
-  /** The values of every field in declared order, or (an older form) the named fields. */
-  fields: readonly unknown[] | Record<string, unknown>;
-}
+/** One stored record: the values of every field in declared order, or (an older form) its named fields. */
+export type StoredFields = readonly unknown[] | Record<string, unknown>;
 
 /**
  * One store's records in local key-value storage, one key per record, so that a change
@@ -35,24 +32,22 @@ export class KeyValueBinding {
     return `${this.prefix}${seq}`;
   }
 
-  /** The stored records in the order they were first added; unreadable ones are skipped. */
-  load(): StoredRecord[] {
-    const records: StoredRecord[] = [];
+  /** Hands over each stored record with its number, in no particular order; unreadable ones are skipped. */
+  load(take: (seq: number, fields: StoredFields) => void): void {
     for (const key of this.storage.keysWithPrefix(this.prefix)) {
       const seq = Number(key.slice(this.prefix.length));
       if (!Number.isSafeInteger(seq)) continue;
       const text = this.storage.get(key);
       if (text === null) continue;
+      let fields: unknown;
       try {
-        const fields: unknown = JSON.parse(text);
-        if (fields && typeof fields === "object") {
-          records.push({ seq, fields: fields as StoredRecord["fields"] });
-        }
+        fields = JSON.parse(text);
       } catch {
         // A damaged entry costs that one record, never the rest of the store.
+        continue;
       }
+      if (fields && typeof fields === "object") take(seq, fields as StoredFields);
     }
-    return records.sort((a, b) => a.seq - b.seq);
   }
 
   /** The highest sequence number stored, 0 when none is. */

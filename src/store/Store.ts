@@ -31,6 +31,7 @@ export interface AnyStore {
   add(...fieldSets: Record<string, unknown>[]): object[];
   addAll(fieldSets: readonly Record<string, unknown>[]): object[];
   adoptAll(records: readonly Record<string, unknown>[]): object[];
+  fillRead(items: readonly unknown[]): boolean;
   change(record: object, fields: Record<string, unknown>): void;
   clearFilter(): void;
   removeAll(): void;
@@ -150,44 +151,97 @@ export class Store<T extends object> implements AnyStore {
     return this.addBuilt(records as readonly T[]);
   }
 
+  /**
+   * Fills the empty store with the objects of an array just read from a file, which nothing
+   * else holds: an object that already has every declared field, in order and of its type,
+   * becomes the record itself, so that reading a large store copies none of its records.
+   * Members that are no objects are passed over. Where two objects share an identifier, or
+   * one has an empty one, nothing is added and false is reported: the caller merges those.
+   */
+  fillRead(items: readonly unknown[]): boolean {
+    if (this.entries.length > 0) return false;
+    const idField = this.type.idField;
+    const firstSeq = this.nextSeq;
+    const added: Entry<T>[] = [];
+    for (const item of items) {
+      if (item === null || typeof item !== "object" || Array.isArray(item)) continue;
+      const id = idField === null ? undefined : (item as Record<string, unknown>)[idField];
+      const plain =
+        id === null ||
+        id === undefined ||
+        typeof id === "number" ||
+        (typeof id === "string" && id !== "");
+      const record = plain ? this.adopt(item as Fields<T>) : null;
+      const entry: Entry<T> | null =
+        record === null
+          ? null
+          : { record, seq: this.nextSeq++, hiddenID: idField ? null : newUUID(), stored: false };
+      if (entry === null || !this.index(entry)) {
+        this.clearMemory();
+        this.nextSeq = firstSeq;
+        return false;
+      }
+      this.byRecord.set(entry.record, entry);
+      added.push(entry);
+    }
+    this.entries = added;
+    if (!this.inOrder()) this.sortEntries();
+    this.afterWrite(added);
+    return true;
+  }
+
   private addBuilt(records: readonly T[], seqs?: readonly number[]): T[] {
-    const added = records.map((record, index) => {
+    const hidden = this.type.idField === null;
+    const added: Entry<T>[] = new Array(records.length);
+    for (let index = 0; index < records.length; index += 1) {
+      const record = records[index] as T;
       const seq = seqs?.[index] ?? this.nextSeq++;
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
-      const entry: Entry<T> = {
-        record,
-        seq,
-        hiddenID: this.type.idField ? null : newUUID(),
-        stored: false,
-      };
+      const entry: Entry<T> = { record, seq, hiddenID: hidden ? newUUID() : null, stored: false };
       this.byRecord.set(record, entry);
       this.index(entry);
-      return entry;
-    });
+      added[index] = entry;
+    }
     // Not push(...added): spreading a large array overflows the call stack.
     this.entries = this.entries.length === 0 ? added : this.entries.concat(added);
-    const sort = this.type.sort;
-    if (sort) {
-      const direction = sort.descending ? -1 : 1;
-      const keyed = this.entries.map((entry) => ({
-        entry,
-        value: (entry.record as Record<string, FieldValue>)[sort.field] ?? null,
-      }));
-      // A store file is written in store order, so it usually arrives sorted already.
-      const sorted = keyed.every(
-        (item, index) =>
-          index === 0 ||
-          direction * compareValues(keyed[index - 1]?.value ?? null, item.value) <= 0,
-      );
-      if (!sorted) {
-        // Array sort is stable, so records that sort equal keep the order of adding.
-        keyed.sort((a, b) => direction * compareValues(a.value, b.value));
-        this.entries = keyed.map((item) => item.entry);
-      }
-    }
+    // A store file is written in store order, so it usually arrives sorted already.
+    if (!this.inOrder()) this.sortEntries();
     this.visible = null;
     this.afterWrite(added);
     return added.map((entry) => entry.record);
+  }
+
+  /** Whether the entries stand in sort order (the order of adding breaks no tie here). */
+  private inOrder(): boolean {
+    const sort = this.type.sort;
+    if (!sort) return true;
+    const direction = sort.descending ? -1 : 1;
+    const field = sort.field;
+    const entries = this.entries;
+    let previous = (entries[0]?.record as Record<string, FieldValue> | undefined)?.[field] ?? null;
+    for (let index = 1; index < entries.length; index += 1) {
+      const value = (entries[index]?.record as Record<string, FieldValue>)[field] ?? null;
+      if (direction * compareValues(previous, value) > 0) return false;
+      previous = value;
+    }
+    return true;
+  }
+
+  private sortEntries(): void {
+    const sort = this.type.sort;
+    if (!sort) return;
+    const direction = sort.descending ? -1 : 1;
+    let numbers = true;
+    const keyed = this.entries.map((entry) => {
+      const value = (entry.record as Record<string, FieldValue>)[sort.field] ?? null;
+      if (typeof value !== "number") numbers = false;
+      return { entry, value };
+    });
+    // Array sort is stable, so records that sort equal keep the order of adding. Dates and
+    // other whole numbers, the usual sort fields, are compared as numbers alone.
+    if (numbers) keyed.sort((a, b) => direction * ((a.value as number) - (b.value as number)));
+    else keyed.sort((a, b) => direction * compareValues(a.value, b.value));
+    this.entries = keyed.map((item) => item.entry);
   }
 
   change(record: T, fields: Fields<T>): void {
@@ -285,18 +339,31 @@ export class Store<T extends object> implements AnyStore {
   loadFromStorage(): void {
     this.reset();
     if (!this.binding) return;
-    const stored = this.binding.load();
-    // What was just read needs no writing back, and its keys are the ones in storage.
-    const writeThrough = this.writeThrough;
-    this.writeThrough = false;
+    // What was just read needs no writing back, and its keys are the ones in storage. Each
+    // record is made as its entry is read, so that what was read is let go of at once.
     this.storageChecked = true;
-    this.addAll(
-      stored.map((item) => item.fields),
-      stored.map((item) => item.seq),
-    );
-    this.writeThrough = writeThrough;
-    for (const entry of this.entries) entry.stored = true;
-    this.pendingWrites.clear();
+    const hidden = this.type.idField === null;
+    let entries: Entry<T>[] = [];
+    let bySeq = true;
+    this.binding.load((seq, fields) => {
+      const record = this.adopt(fields as Fields<T> | readonly unknown[]);
+      const last = entries[entries.length - 1];
+      if (last !== undefined && last.seq > seq) bySeq = false;
+      entries.push({ record, seq, hiddenID: hidden ? newUUID() : null, stored: true });
+    });
+    // Storage lists its keys in an order of its own; records that share an identifier are
+    // found in the order of adding.
+    if (!bySeq) entries = entries.sort((a, b) => a.seq - b.seq);
+    for (const entry of entries) {
+      this.byRecord.set(entry.record, entry);
+      this.index(entry);
+    }
+    const last = entries[entries.length - 1];
+    if (last !== undefined && last.seq >= this.nextSeq) this.nextSeq = last.seq + 1;
+    this.entries = entries;
+    if (!this.inOrder()) this.sortEntries();
+    this.visible = null;
+    this.changed();
   }
 
   /**
@@ -364,6 +431,25 @@ export class Store<T extends object> implements AnyStore {
     const field = this.type.sort?.field;
     const value = field ? (record as Record<string, FieldValue>)[field] : null;
     return typeof value === "string" ? value.charAt(0) : "";
+  }
+
+  /** The object itself when it is a complete record already, else a record built from it. */
+  private adopt(fields: Fields<T> | readonly unknown[]): T {
+    if (Array.isArray(fields)) return this.build(fields);
+    const given = fields as Record<string, unknown>;
+    const specs = this.type.fields;
+    let index = 0;
+    for (const name in given) {
+      const spec = specs[index];
+      if (spec === undefined || spec.name !== name) return this.build(fields);
+      const value = given[name];
+      if (value !== null && coerce(spec.type, value) !== value) return this.build(fields);
+      index += 1;
+    }
+    const idField = this.type.idField;
+    if (index !== specs.length || (idField && (given[idField] === null || given[idField] === "")))
+      return this.build(fields);
+    return fields as T;
   }
 
   /** A record from named fields, or from the values of every field in declared order. */
@@ -437,16 +523,21 @@ export class Store<T extends object> implements AnyStore {
     return this.visible;
   }
 
-  private index(entry: Entry<T>): void {
+  /** Reports whether the entry is the only one of its identifier. */
+  private index(entry: Entry<T>): boolean {
     const idField = this.type.idField;
-    if (!idField) return;
+    if (!idField) return true;
     const id = (entry.record as Record<string, FieldValue>)[idField];
-    if (id === null || id === undefined) return;
+    if (id === null || id === undefined) return true;
     const key = String(id);
     const found = this.byID.get(key);
-    if (found === undefined) this.byID.set(key, entry);
-    else if (Array.isArray(found)) found.push(entry);
+    if (found === undefined) {
+      this.byID.set(key, entry);
+      return true;
+    }
+    if (Array.isArray(found)) found.push(entry);
     else this.byID.set(key, [found, entry]);
+    return false;
   }
 
   private unindex(entry: Entry<T>, id: FieldValue): void {

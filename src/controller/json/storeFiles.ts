@@ -104,7 +104,10 @@ export function LoadStore(
   LoadFile(fileName, (status, message) => {
     if (status === "OK") {
       if (Array.isArray(message)) {
-        StoreSync(storeName, idField, message);
+        // A file read into its empty store becomes the records as it stands, unless
+        // identifiers repeat in it, which the merge settles.
+        const filled = idField === store.type.idField && store.fillRead(message);
+        if (!filled) StoreSync(storeName, idField, message);
         callback("OK");
         return;
       }
