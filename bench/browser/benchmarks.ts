@@ -3,7 +3,7 @@ import { tenYears } from "../dataset";
 import type { Row } from "../measure";
 import { type BaselineMode, baselineScreen } from "./baseline";
 import { clientListSamples, installClientBaseline } from "./clientList";
-import { firstShowSamples } from "./firstShow";
+import { firstShowSamples, LATER_TABS } from "./firstShow";
 import { FIRST_SHOW_MARK, settle } from "./inPage";
 import { jobSamples } from "./jobs";
 import { APP_REMINDERS, installReminderBaseline, reminderSamples } from "./reminders";
@@ -174,6 +174,26 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
       baselineName: "bare DOM: main screen built, shown",
       baseline: bareShow,
     },
+    {
+      what: "  the frame after it, which fills the tabs not on show",
+      ours: middle(shows.map((show) => show.app.nextFrame)),
+      baselineName: "bare DOM: main screen built, shown",
+      baseline: bareShow,
+    },
+    ...LATER_TABS.flatMap((id) => [
+      row(
+        `first opening of the ${id} tab after a start: tap → next frame`,
+        shows.map((show) => show.tabs[id].frame),
+        "bare DOM: tab panel toggle",
+        bare.tab.frame,
+      ),
+      row(
+        "  of which the tap's own script",
+        shows.map((show) => show.tabs[id].script),
+        "the same, bare DOM",
+        bare.tab.script,
+      ),
+    ]),
   ];
 }
 

@@ -46,6 +46,8 @@ export interface FirstShow {
   fromStoresLoaded: number;
   /** From the end of the Synchronise answer's arrival. */
   fromAnswer: number;
+  /** From that frame to the end of the one after it, which takes what was left for later. */
+  nextFrame: number;
 }
 
 export const FIRST_SHOW_MARK = "kestrova-bench:first-show";
@@ -60,9 +62,10 @@ export function observeFirstShow(setting: { serviceUrl: string; mark: string }):
     if (seen || document.querySelector("[data-id=CRM]:not([hidden])") === null) return;
     seen = true;
     observer.disconnect();
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const frame = performance.now();
+    const afterFrame = (then: (at: number) => void) =>
+      requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
+    afterFrame((frame) =>
+      afterFrame((next) => {
         const request = performance
           .getEntriesByType("resource")
           .find((entry) => entry.name === setting.serviceUrl) as
@@ -74,9 +77,10 @@ export function observeFirstShow(setting: { serviceUrl: string; mark: string }):
             : {
                 fromStoresLoaded: frame - request.startTime,
                 fromAnswer: frame - request.responseEnd,
+                nextFrame: next - frame,
               };
         performance.mark(setting.mark, { detail });
-      }, 0),
+      }),
     );
   });
   observer.observe(document, {

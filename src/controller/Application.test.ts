@@ -13,6 +13,7 @@ import {
   Clients,
   Jobs,
   JobTypes,
+  Reminders,
   Settings,
   VelkoroAnalytics,
 } from "../store/stores";
@@ -226,6 +227,80 @@ describe("start-up", () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(visible("UpdateAlert")).toBe(true);
     expect(document.querySelector("[data-id=CRM]")).toBeNull();
+  });
+});
+
+describe("the main screen's first frame", () => {
+  let frames: FrameRequestCallback[] = [];
+  /** Draws one frame: the callbacks asked for before it run, those they ask for wait. */
+  const drawFrame = () => {
+    for (const callback of frames.splice(0)) callback(performance.now());
+  };
+  const rows = (list: string) =>
+    document.querySelectorAll(`[data-id=CRM] [data-id=${list}] > [data-row]`).length;
+  const badge = (tab: string) =>
+    document.querySelector(`[data-tab=${tab}] [data-id=Badge]`)?.textContent ?? "";
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    frames = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** A signed-in device with a client, two due reminders and a job type stored. */
+  async function started() {
+    const device = signedInDevice();
+    const [client] = Clients.add({ FirstName: "Anna", Surname: "Lee" });
+    Reminders.add(
+      { Date: 20260301000000, ClientID: client?.ClientID },
+      { Date: 20260302000000, ClientID: client?.ClientID },
+    );
+    JobTypes.add({ JobType: "Boiler Service" });
+    for (const store of [Clients, Reminders, JobTypes]) store.writeToStorage();
+    begin(new Date(2026, 2, 4, 9), { storage: device.storage, answer: service(accepted) });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(visible("CRM")).toBe(true);
+  }
+
+  it("holds the week and both badges, and the tabs not on show are filled in the frame after", async () => {
+    await started();
+    expect(rows("WeekViewList")).toBe(7);
+    expect(badge("Reminders")).toBe("2");
+    const unfilled = () => [
+      rows("RemindersDueList"),
+      rows("ClientsList"),
+      rows("CurrentJobTypesList"),
+    ];
+    expect(unfilled()).toEqual([0, 0, 0]);
+    drawFrame();
+    expect(unfilled()).toEqual([0, 0, 0]);
+    drawFrame();
+    expect(unfilled()).toEqual([2, 1, 1]);
+    expect(entries().filter((entry) => entry === "Page/Reminder Status//OK")).toHaveLength(1);
+    drawFrame();
+    expect(entries().filter((entry) => entry === "Page/Reminder Status//OK")).toHaveLength(1);
+  });
+
+  it.each([
+    ["Reminders", "RemindersDueList", 2],
+    ["Clients", "ClientsList", 1],
+    ["Settings", "CurrentJobTypesList", 1],
+  ])("fills the %s tab at once when it is opened before that frame", async (tab, list, count) => {
+    await started();
+    document.querySelector<HTMLElement>(`[data-id=Tabs] [data-tab=${tab}]`)?.click();
+    expect(rows(list)).toBe(count);
+    drawFrame();
+    drawFrame();
+    expect(rows(list)).toBe(count);
+    expect(entries().filter((entry) => entry === "Page/Reminder Status//OK")).toHaveLength(1);
   });
 });
 

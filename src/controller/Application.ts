@@ -104,9 +104,10 @@ export function Menu(): void {
     SetJobsBadge(() => {
       screens().CRM.show();
       screens().Busy.hide();
-      // The reminders are filled once the screen is up; nothing waits for them.
-      SetReminderStatus(() => {});
+      // The reminders are filled once the screen is up; nothing waits for them. The badge
+      // is in the first frame; the due list, on a tab not yet open, follows a frame later.
       SetRemindersBadge(() => {});
+      screens().CRM.fillAfterFirstFrame("Reminders", () => SetReminderStatus(() => {}));
     });
   });
 }

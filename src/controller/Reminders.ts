@@ -77,7 +77,7 @@ export function SetReminderStatus(Callback: () => void): void {
 /** How many reminders' lead time began before the start-up day: their date is before today plus the lead time. */
 export function remindersDueCount(): number {
   const limit = Date_(startOfDay(addDays(AppState.TodayDate, leadDays())));
-  return Reminders.sortRange(Number.MIN_SAFE_INTEGER, limit).length;
+  return Reminders.countRange(Number.MIN_SAFE_INTEGER, limit);
 }
 
 export function SetRemindersBadge(Callback: () => void): void {

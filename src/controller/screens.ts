@@ -30,6 +30,11 @@ export interface CRMScreen {
   /** Shows the main screen at once, without animation. */
   show(): void;
   setBadge(tab: TabID, text: string): void;
+  /**
+   * Runs work that fills a tab not on show in the frame after the main screen's first one,
+   * so that nothing holds that frame up; sooner, should the tab be opened first.
+   */
+  fillAfterFirstFrame(tab: TabID, work: () => void): void;
   stack(tab: TabID): CardStackPort;
 }
 

@@ -202,6 +202,47 @@ describe("Store in local key-value storage", () => {
     expect(restarted.all().map((c) => c.FirstName)).toEqual(["Anna", "Bob", "Cara"]);
   });
 
+  it("reads keys listed in any order back in sort order, equals and shared identifiers in the order of adding", () => {
+    const storage = createMemoryStorage();
+    const jobFields = RECORD_TYPES.Jobs.fields.map((f) => f.name);
+    const earlier = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    earlier.bind(new KeyValueBinding(storage, "Jobs", jobFields), false);
+    earlier.add(
+      { JobID: "x", Date: 5, Notes: "first x" },
+      { JobID: "y", Date: 3 },
+      { JobID: "x", Date: 5, Notes: "second x" },
+      { JobID: "z", Date: 1 },
+    );
+    earlier.writeToStorage();
+    // An entry in the older form, its fields named, as an earlier version wrote it.
+    storage.set("Kestrova.Jobs.9", JSON.stringify({ Date: "4", JobID: "w" }));
+    storage.set("Kestrova.Jobs.8", "not JSON");
+    const listed = storage.keysWithPrefix.bind(storage);
+    storage.keysWithPrefix = (prefix) => listed(prefix).reverse();
+
+    const restarted = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    restarted.bind(new KeyValueBinding(storage, "Jobs", jobFields), false);
+    restarted.loadFromStorage();
+    expect(restarted.all().map((job) => [job.JobID, job.Date, job.Notes])).toEqual([
+      ["z", 1, null],
+      ["y", 3, null],
+      ["w", 4, null],
+      ["x", 5, "first x"],
+      ["x", 5, "second x"],
+    ]);
+    expect(restarted.find("x")?.Notes).toBe("first x");
+    // Nothing read needs writing back, and a new record takes a number of its own.
+    const written: string[] = [];
+    const set = storage.set.bind(storage);
+    storage.set = (key, value) => {
+      written.push(key);
+      return set(key, value);
+    };
+    restarted.add({ JobID: "v", Date: 2 });
+    restarted.writeToStorage();
+    expect(written).toEqual(["Kestrova.Jobs.10"]);
+  });
+
   it("adds far more records at once than a call's arguments can carry", () => {
     const store = new Store<ClientRecord>(RECORD_TYPES.Clients);
     const many = Array.from({ length: 200_000 }, (_, i) => ({ FirstName: `n${i % 1000}` }));

@@ -218,9 +218,11 @@ export class Store<T extends object> implements AnyStore {
     const direction = sort.descending ? -1 : 1;
     const field = sort.field;
     const entries = this.entries;
-    let previous = (entries[0]?.record as Record<string, FieldValue> | undefined)?.[field] ?? null;
+    const valueAt = (index: number) =>
+      (entries[index]?.record as Record<string, FieldValue> | undefined)?.[field] ?? null;
+    let previous = valueAt(0);
     for (let index = 1; index < entries.length; index += 1) {
-      const value = (entries[index]?.record as Record<string, FieldValue>)[field] ?? null;
+      const value = valueAt(index);
       if (direction * compareValues(previous, value) > 0) return false;
       previous = value;
     }
@@ -308,6 +310,17 @@ export class Store<T extends object> implements AnyStore {
 
   /** Positions of records whose sort field lies in [low, high), by binary search. */
   sortRange(low: FieldValue, high: FieldValue): T[] {
+    const [first, end] = this.rangeBounds(low, high);
+    return this.entries.slice(first, end).map((entry) => entry.record);
+  }
+
+  /** How many records' sort field lies in [low, high), without listing them. */
+  countRange(low: FieldValue, high: FieldValue): number {
+    const [first, end] = this.rangeBounds(low, high);
+    return end - first;
+  }
+
+  private rangeBounds(low: FieldValue, high: FieldValue): [number, number] {
     const field = this.type.sort?.field;
     if (!field || this.type.sort?.descending) {
       throw new Error(`${this.name} is not kept in ascending order of a field`);
@@ -316,7 +329,7 @@ export class Store<T extends object> implements AnyStore {
       (entry.record as Record<string, FieldValue>)[field] ?? null;
     const first = this.lowerBound((entry) => compareValues(sortValue(entry), low) < 0);
     const end = this.lowerBound((entry) => compareValues(sortValue(entry), high) < 0);
-    return this.entries.slice(first, end).map((entry) => entry.record);
+    return [first, Math.max(first, end)];
   }
 
   /** Counts every change (records, fields, filter), so a reader can tell that what it holds is stale. */

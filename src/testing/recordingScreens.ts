@@ -15,6 +15,11 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
       create: record("CRM.create"),
       show: record("CRM.show"),
       setBadge: record("CRM.setBadge"),
+      // With no frames to wait for, the work is done at once.
+      fillAfterFirstFrame: (tab, work) => {
+        calls.push(["CRM.fillAfterFirstFrame", tab]);
+        work();
+      },
       stack: (tab) => {
         throw new Error(`A recording has no ${tab} stack`);
       },

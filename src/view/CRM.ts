@@ -25,6 +25,9 @@ export interface MainScreen {
     DeleteReminderConfirmation: ConfirmationSheet;
     Alert: ConfirmationSheet;
   };
+  /** Whether the screen has been shown, and the fills that wait for its first frame till then. */
+  shown: boolean;
+  waiting: (() => void)[];
 }
 
 let screen: MainScreen | null = null;
@@ -84,13 +87,47 @@ export function createCRM(): MainScreen {
   });
   element.append(tabs.element);
   placeScreen(element);
-  screen = { element, tabs, stacks, jobs, jobTypes, sheets };
+  screen = { element, tabs, stacks, jobs, jobTypes, sheets, shown: false, waiting: [] };
+  // The tabs not shown at start bind their long lists after the first frame.
+  fillAfterFirstFrame("Clients", clients.fill);
+  fillAfterFirstFrame("Settings", settings.fill);
   return screen;
 }
 
 /** Shows the main screen at once, without animation. */
 export function showCRM(): void {
-  showScreen(mainScreen().element);
+  const main = mainScreen();
+  showScreen(main.element);
+  if (main.shown) return;
+  main.shown = true;
+  const waiting = main.waiting.splice(0);
+  if (waiting.length > 0) afterNextFrame(() => runAll(waiting));
+}
+
+const runAll = (works: readonly (() => void)[]) => {
+  for (const work of works) work();
+};
+
+/** A frame callback runs before its frame is drawn: the second is in the frame after the next. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(work));
+}
+
+/**
+ * Fills a tab not on show in the frame after the main screen's first one, so that nothing holds
+ * that frame up; or at once, should the tab be opened before then.
+ */
+function fillAfterFirstFrame(tab: TabID, work: () => void): void {
+  const main = mainScreen();
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  main.tabs.whenFirstShown(tab, once);
+  if (main.shown) afterNextFrame(once);
+  else main.waiting.push(once);
 }
 
 /** The main screen as controllers fill it. */
@@ -100,6 +137,7 @@ export const crmScreen: CRMScreen = {
   },
   show: showCRM,
   setBadge: (tab, text) => mainScreen().tabs.setBadge(tab, text),
+  fillAfterFirstFrame: (tab, work) => fillAfterFirstFrame(tab, work),
   stack: (tab) => mainScreen().stacks[tab],
 };
 

@@ -38,6 +38,8 @@ export interface ClientsTab {
   /** The client the details card shows; the contact buttons act on it. */
   shown: ClientDetailsData | null;
   stack: CardStack | null;
+  /** Binds the client list to the store: when the tab is first shown, as it is not at start. */
+  fill: () => void;
 }
 
 let tab: ClientsTab | null = null;
@@ -51,6 +53,7 @@ function clientsTab(): ClientsTab {
 export function createClientList(
   id: string,
   onItemTap: (client: ClientRecord) => void,
+  bound = true,
 ): { view: StoreView<ClientRecord>; list: ListView<ClientRecord> } {
   const view = new StoreView(ClientsStore, { matches: Clients.clientMatches });
   const list = new ListView<ClientRecord>({
@@ -73,7 +76,7 @@ export function createClientList(
     onItemTap,
   });
   list.element.classList.add("client-list");
-  list.bind(view);
+  if (bound) list.bind(view);
   return { view, list };
 }
 
@@ -104,7 +107,11 @@ export function createClientsTab(): ClientsTab {
     label: "Search clients",
     onInput: (value) => onClientSearchChange(value),
   });
-  const { view, list } = createClientList("ClientsList", (client) => onClientsListItemTap(client));
+  const { view, list } = createClientList(
+    "ClientsList",
+    (client) => onClientsListItemTap(client),
+    false,
+  );
   const allClients = createCard("AllClients", { title: [highlight("ALL CLIENTS")] });
   allClients.element.classList.add("list-card");
   const tools = document.createElement("div");
@@ -188,6 +195,7 @@ export function createClientsTab(): ClientsTab {
     notes,
     shown: null,
     stack: null,
+    fill: () => list.bind(view),
   };
   return tab;
 }

@@ -101,6 +101,8 @@ export interface SettingsTab {
   emailTemplate: HTMLTextAreaElement;
   smsTemplate: HTMLTextAreaElement;
   jobTypesList: ListView<JobTypeRecord>;
+  /** Binds the job type list to the store: when the tab is first shown, as it is not at start. */
+  fill: () => void;
 }
 
 let tab: SettingsTab | null = null;
@@ -318,7 +320,6 @@ export function createSettingsTab(): SettingsTab {
     rowClass: () => "job-type-row",
     onItemTap: (type) => onCurrentJobTypesListItemTap(type),
   });
-  jobTypesList.bind(new StoreView(JobTypes));
   const jobTypes = jobTypesStack(jobTypesList);
 
   const stack = new CardStack({
@@ -358,6 +359,7 @@ export function createSettingsTab(): SettingsTab {
     emailTemplate,
     smsTemplate,
     jobTypesList,
+    fill: () => jobTypesList.bind(new StoreView(JobTypes)),
   };
   return tab;
 }

@@ -23,6 +23,8 @@ const call = <A extends unknown[]>(
   ...args: A
 ) => new Promise<Status>((resolve) => op(...args, (status, message) => resolve([status, message])));
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const logged = (name: string) =>
   VelkoroAnalytics.all()
     .filter((entry) => entry.MethodName === name)
@@ -118,6 +120,71 @@ describe("store files on a phone", () => {
     StoreSync("Clients", null, [{ ClientID: "7" }]);
     expect(Clients.size()).toBe(2);
   });
+
+  const JOB_FIELDS = RECORD_TYPES.Jobs.fields.map((field) => field.name);
+  const full = (fields: Record<string, unknown>) => ({
+    JobID: null,
+    JobTypeID: null,
+    Date: null,
+    ClientID: null,
+    PropertyID: null,
+    Hours: null,
+    Notes: null,
+    ...fields,
+  });
+
+  it.each([
+    [
+      "as written",
+      [full({ JobID: "a", Date: 2 }), full({ JobID: "b", Date: 1 })],
+      [
+        ["b", 1],
+        ["a", 2],
+      ],
+    ],
+    ["with a number held as text", [full({ JobID: "a", Date: "20260304" })], [["a", 20260304]]],
+    ["with its members out of order", [{ ...full({ Date: 1 }), JobID: "a" }], [["a", 1]]],
+    [
+      "with a member no field names",
+      [{ ...full({ JobID: "a", Date: 1 }), Extra: "x" }],
+      [["a", 1]],
+    ],
+    ["with a field left out", [{ JobID: "a", Date: 1 }], [["a", 1]]],
+    [
+      "with members that are no records",
+      [full({ JobID: "a", Date: 1 }), 5, null, ["b", 2]],
+      [["a", 1]],
+    ],
+    [
+      "with an identifier repeated",
+      [full({ JobID: "a", Date: 1 }), { JobID: "a", Date: 3 }],
+      [["a", 3]],
+    ],
+    [
+      "with empty identifiers, one record",
+      [full({ JobID: "", Date: 1 }), full({ JobID: "", Date: 2 })],
+      [["new", 2]],
+    ],
+    [
+      "with an object as identifier",
+      [full({ JobID: {}, Date: 1 }), full({ JobID: {}, Date: 2 })],
+      [["new", 2]],
+    ],
+  ])(
+    "reads a file %s into records of the declared fields, merged as the web service's are",
+    async (_, content, expected) => {
+      await mkdir(dir(), { recursive: true });
+      await writeFile(join(dir(), "Jobs.json"), JSON.stringify(content));
+      expect(await call(LoadStore, "Jobs", "JobID", "Jobs.json")).toEqual(["OK", undefined]);
+      const read = Jobs.all();
+      expect(read.map((job) => [UUID.test(job.JobID ?? "") ? "new" : job.JobID, job.Date])).toEqual(
+        expected,
+      );
+      for (const job of read) expect(Object.keys(job)).toEqual(JOB_FIELDS);
+      // Each record is reached by its identifier, and a later change is the store's alone.
+      for (const job of read) expect(Jobs.find(job.JobID)).toBe(job);
+    },
+  );
 
   /** A file system that fails in the middle of one step, as a crash or a full disk would. */
   function failing(step: "write" | "rename" | "none"): Files {

@@ -144,4 +144,22 @@ describe("TabView", () => {
       expect(tabStops()).toEqual(["Clients"]);
     });
   });
+
+  it("fills a tab once, on its first showing, before it is selected; the shown one at once", () => {
+    const { view, panels } = build();
+    const filled: string[] = [];
+    const fill = (id: string) => () =>
+      filled.push(`${id}:${tabButton(id).getAttribute("aria-selected")}:${panels[id]?.hidden}`);
+    view.whenFirstShown("Jobs", fill("Jobs"));
+    view.whenFirstShown("Clients", fill("Clients"));
+    view.whenFirstShown("Settings", fill("Settings"));
+    expect(filled).toEqual(["Jobs:true:false"]);
+    tabButton("Clients").click();
+    vi.advanceTimersByTime(SLIDE_DURATION_MS);
+    tabButton("Jobs").click();
+    vi.advanceTimersByTime(SLIDE_DURATION_MS);
+    view.showTab("Clients");
+    view.showTab("Settings");
+    expect(filled).toEqual(["Jobs:true:false", "Clients:false:true", "Settings:false:true"]);
+  });
 });

@@ -24,6 +24,8 @@ export class TabView {
   private readonly panels: Readonly<Record<string, HTMLElement>>;
   private motion: Motion | undefined;
   private readonly onChange: ((tabId: string) => void) | undefined;
+  /** What each tab not yet shown waits to be filled with. */
+  private readonly firstShows = new Map<string, (() => void)[]>();
 
   constructor(options: TabViewOptions, doc: Document = document) {
     this.order = options.tabs.map((tab) => tab.id);
@@ -48,9 +50,22 @@ export class TabView {
     return this.bar.selected;
   }
 
+  /**
+   * Fills a tab when it is first shown, or at once if it is on show: a tab that is never
+   * opened costs nothing of it, and one opened is filled before its first frame.
+   */
+  whenFirstShown(tabId: string, fill: () => void): void {
+    if (this.bar.selected === tabId) {
+      fill();
+      return;
+    }
+    this.firstShows.set(tabId, [...(this.firstShows.get(tabId) ?? []), fill]);
+  }
+
   /** Shows a tab at once, without animation. */
   showTab(tabId: string): void {
     this.motion?.finishNow();
+    this.fillFirst(tabId);
     this.bar.select(tabId);
     for (const id of this.order) this.panel(id).hidden = id !== tabId;
   }
@@ -67,6 +82,7 @@ export class TabView {
       fromId !== undefined && this.order.indexOf(tabId) < this.order.indexOf(fromId)
         ? "right"
         : "left";
+    this.fillFirst(tabId);
     this.bar.select(tabId);
     const outgoing = fromId === undefined ? undefined : this.panel(fromId);
     this.motion = slideBetween(this.panelArea, outgoing, this.panel(tabId), direction, () => {
@@ -83,6 +99,13 @@ export class TabView {
     if (tabId === this.bar.selected) return;
     this.slideToTab(tabId);
     this.onChange?.(tabId);
+  }
+
+  private fillFirst(tabId: string): void {
+    const fills = this.firstShows.get(tabId);
+    if (fills === undefined) return;
+    this.firstShows.delete(tabId);
+    for (const fill of fills) fill();
   }
 
   private panel(tabId: string): HTMLElement {
