@@ -46,13 +46,24 @@ function contactState(reminder: ReminderRecord, dueWhenUncontacted: boolean): Re
   };
 }
 
-function clientNameOf(reminder: ReminderRecord): string {
-  const client = Clients.find(reminder.ClientID);
-  return client ? clientName(client) : "";
+/** The client names of one list's reminders: a client with many reminders is named once. */
+function clientNames(): (reminder: ReminderRecord) => string {
+  const named = new Map<string, string>();
+  return (reminder) => {
+    const id = reminder.ClientID ?? "";
+    let name = named.get(id);
+    if (name === undefined) {
+      const client = Clients.find(reminder.ClientID);
+      name = client ? clientName(client) : "";
+      named.set(id, name);
+    }
+    return name;
+  };
 }
 
 /** Every reminder dated no later than today plus the lead time, however long ago. */
 export function GetStatusData(): StatusRow[] {
+  const clientNameOf = clientNames();
   return Reminders.sortRange(Number.MIN_SAFE_INTEGER, deadline() + 1).map((reminder) => {
     const date = DateReverse(reminder.Date ?? 0);
     return {
@@ -95,6 +106,7 @@ export function GetMonthData(MonthCommencementDate: Date): MonthRow[] {
   const first = startOfDay(MonthCommencementDate);
   const days = addDays(addMonths(first, 1), -1).getDate();
   const limit = deadline();
+  const clientNameOf = clientNames();
   const rows: MonthRow[] = [];
   for (let n = 0; n < days; n += 1) {
     const day = addDays(first, n);

@@ -25,6 +25,10 @@ describe("date numbers", () => {
     [20160229000000, local(2016, 2, 29)],
     ["20150331000000", local(2015, 3, 31)],
     [20140307143000, local(2014, 3, 7, 14, 30)],
+    // Fewer digits stand for a year below 1000, as the text read with leading zeros does.
+    [9990101000000, local(999, 1, 1)],
+    [20140307143059.7, local(2014, 3, 7, 14, 30, 59)],
+    [202603040900001, local(2026, 3, 4, 9, 0, 0)],
   ])("DateReverse of %s gives %s whatever today is", (number, moment) => {
     expect(DateReverse(number).getTime()).toBe(moment.getTime());
   });

@@ -18,6 +18,20 @@ export function Date_(moment: Date): number {
  * part of today leaks in (setting the month of a 31st first would roll it over).
  */
 export function DateReverse(value: number | string): Date {
+  // A whole number of at most 14 digits, as stored, is taken apart by arithmetic: the long
+  // lists turn thousands of them into dates at once.
+  if (typeof value === "number" && Number.isSafeInteger(value) && value >= 0 && value < 1e14) {
+    const digits = (from: number, count: number) => Math.floor(value / 10 ** from) % 10 ** count;
+    return new Date(
+      digits(10, 4),
+      digits(8, 2) - 1,
+      digits(6, 2),
+      digits(4, 2),
+      digits(2, 2),
+      digits(0, 2),
+      0,
+    );
+  }
   const text = String(value).padStart(14, "0");
   const field = (from: number, to: number) => Number(text.slice(from, to));
   return new Date(

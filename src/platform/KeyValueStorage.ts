@@ -43,9 +43,30 @@ export function createMemoryStorage(quotaCharacters = Number.POSITIVE_INFINITY):
 
 /** The web view's (or desktop browser's) own local storage. */
 export function createBrowserStorage(storage: Storage): KeyValueStorage {
+  /**
+   * Every key, listed once for the stores that are read one after another in one task: the
+   * browser lists keys one call at a time, and each store's look through all of them cost
+   * more than reading its records. Another window of the app writes only between tasks, and
+   * this one's own writes drop the list.
+   */
+  let listed: string[] | null = null;
+  const everyKey = (): string[] => {
+    if (listed !== null) return listed;
+    const keys: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key !== null) keys.push(key);
+    }
+    listed = keys;
+    queueMicrotask(() => {
+      listed = null;
+    });
+    return keys;
+  };
   return {
     get: (key) => storage.getItem(key),
     set(key, value) {
+      listed = null;
       try {
         storage.setItem(key, value);
         return true;
@@ -53,14 +74,10 @@ export function createBrowserStorage(storage: Storage): KeyValueStorage {
         return false;
       }
     },
-    remove: (key) => storage.removeItem(key),
-    keysWithPrefix(prefix) {
-      const keys: string[] = [];
-      for (let index = 0; index < storage.length; index += 1) {
-        const key = storage.key(index);
-        if (key?.startsWith(prefix)) keys.push(key);
-      }
-      return keys;
+    remove: (key) => {
+      listed = null;
+      storage.removeItem(key);
     },
+    keysWithPrefix: (prefix) => everyKey().filter((key) => key.startsWith(prefix)),
   };
 }
