@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createBrowserStorage } from "./KeyValueStorage";
+import { createBrowserStorage, createMemoryStorage } from "./KeyValueStorage";
 
 /** A browser storage over a map, counting how often its keys are listed one by one. */
 function countingStorage() {
@@ -49,4 +49,43 @@ describe("the browser's local storage", () => {
     map.set("Kestrova.Jobs.3", "[]");
     expect(local.keysWithPrefix("Kestrova.Jobs.")).toEqual(["Kestrova.Jobs.2", "Kestrova.Jobs.3"]);
   });
+
+  const KEYS = [
+    "Kestrova.Jobs.1",
+    "Kestrova.Jobs.12",
+    "Kestrova.Jobs.2",
+    "Kestrova.JobTypes.1",
+    "Kestrova.Clients.7",
+    "other",
+    "a.b.c.d",
+  ];
+
+  it.each([
+    "Kestrova.Jobs.",
+    "Kestrova.Jobs.1",
+    "Kestrova.Job",
+    "Kestrova.",
+    "",
+    "other",
+    "a.b.",
+    "nothing",
+  ])(
+    "finds every key that begins with %j, in memory and in the browser's storage alike",
+    (prefix) => {
+      const memory = createMemoryStorage();
+      const { storage } = countingStorage();
+      const browser = createBrowserStorage(storage);
+      for (const key of KEYS) {
+        memory.set(key, "[]");
+        browser.set(key, "[]");
+      }
+      const expected = KEYS.filter((key) => key.startsWith(prefix)).sort();
+      expect(memory.keysWithPrefix(prefix).sort()).toEqual(expected);
+      expect(browser.keysWithPrefix(prefix).sort()).toEqual(expected);
+      memory.remove("Kestrova.Jobs.1");
+      expect(memory.keysWithPrefix(prefix).sort()).toEqual(
+        expected.filter((key) => key !== "Kestrova.Jobs.1"),
+      );
+    },
+  );
 });

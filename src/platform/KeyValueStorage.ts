@@ -8,11 +8,53 @@ export interface KeyValueStorage {
   keysWithPrefix(prefix: string): string[];
 }
 
+/**
+ * Finds keys by prefix from one listing of every key, grouped by what stands up to its last
+ * dot (a store's records take one key each under the store's own prefix): the stores read one
+ * after another in one task look through the keys once between them, not once each. The
+ * listing holds for the task that made it, and until a write or removal of this storage.
+ */
+function keysByPrefix(listAll: () => Iterable<string>) {
+  let groups: Map<string, string[]> | null = null;
+  const grouped = (): Map<string, string[]> => {
+    if (groups !== null) return groups;
+    const made = new Map<string, string[]>();
+    for (const key of listAll()) {
+      const group = key.slice(0, key.lastIndexOf(".") + 1);
+      const keys = made.get(group);
+      if (keys === undefined) made.set(group, [key]);
+      else keys.push(key);
+    }
+    groups = made;
+    queueMicrotask(() => {
+      groups = null;
+    });
+    return made;
+  };
+  return {
+    find(prefix: string): string[] {
+      const found: string[] = [];
+      for (const [group, keys] of grouped()) {
+        if (group.startsWith(prefix)) {
+          for (const key of keys) found.push(key);
+        } else if (prefix.startsWith(group)) {
+          for (const key of keys) if (key.startsWith(prefix)) found.push(key);
+        }
+      }
+      return found;
+    },
+    forget(): void {
+      groups = null;
+    },
+  };
+}
+
 export function createMemoryStorage(quotaCharacters = Number.POSITIVE_INFINITY): KeyValueStorage & {
   readonly entries: Map<string, string>;
   used(): number;
 } {
   const entries = new Map<string, string>();
+  const listing = keysByPrefix(() => entries.keys());
   let used = 0;
   return {
     entries,
@@ -23,6 +65,7 @@ export function createMemoryStorage(quotaCharacters = Number.POSITIVE_INFINITY):
       const next =
         used - (before === undefined ? 0 : key.length + before.length) + key.length + value.length;
       if (next > quotaCharacters) return false;
+      listing.forget();
       entries.set(key, value);
       used = next;
       return true;
@@ -31,42 +74,29 @@ export function createMemoryStorage(quotaCharacters = Number.POSITIVE_INFINITY):
       const before = entries.get(key);
       if (before === undefined) return;
       used -= key.length + before.length;
+      listing.forget();
       entries.delete(key);
     },
-    keysWithPrefix(prefix) {
-      const keys: string[] = [];
-      for (const key of entries.keys()) if (key.startsWith(prefix)) keys.push(key);
-      return keys;
-    },
+    keysWithPrefix: (prefix) => listing.find(prefix),
   };
 }
 
 /** The web view's (or desktop browser's) own local storage. */
 export function createBrowserStorage(storage: Storage): KeyValueStorage {
-  /**
-   * Every key, listed once for the stores that are read one after another in one task: the
-   * browser lists keys one call at a time, and each store's look through all of them cost
-   * more than reading its records. Another window of the app writes only between tasks, and
-   * this one's own writes drop the list.
-   */
-  let listed: string[] | null = null;
-  const everyKey = (): string[] => {
-    if (listed !== null) return listed;
+  // The browser lists its keys one call at a time: for each store in turn that cost more
+  // than reading the store's records. Another window of the app writes only between tasks.
+  const listing = keysByPrefix(() => {
     const keys: string[] = [];
     for (let index = 0; index < storage.length; index += 1) {
       const key = storage.key(index);
       if (key !== null) keys.push(key);
     }
-    listed = keys;
-    queueMicrotask(() => {
-      listed = null;
-    });
     return keys;
-  };
+  });
   return {
     get: (key) => storage.getItem(key),
     set(key, value) {
-      listed = null;
+      listing.forget();
       try {
         storage.setItem(key, value);
         return true;
@@ -75,9 +105,9 @@ export function createBrowserStorage(storage: Storage): KeyValueStorage {
       }
     },
     remove: (key) => {
-      listed = null;
+      listing.forget();
       storage.removeItem(key);
     },
-    keysWithPrefix: (prefix) => everyKey().filter((key) => key.startsWith(prefix)),
+    keysWithPrefix: (prefix) => listing.find(prefix),
   };
 }
