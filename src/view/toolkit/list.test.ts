@@ -228,6 +228,53 @@ describe("ListView", () => {
     expect(list.rowElements().length).toBeLessThan(100);
   });
 
+  it("refills a list the layout has shown hidden without asking the layout, and draws it once shown", () => {
+    let resized: () => void = () => {};
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const many = Array.from({ length: 2500 }, (_, i) => ({ id: `id${i}`, name: `n${i}` }));
+      const list = clientList("none", { virtual: { rowHeight: 50 } });
+      let height = 0;
+      const asked: string[] = [];
+      Object.defineProperty(list.element, "clientHeight", {
+        get: () => {
+          asked.push("clientHeight");
+          return height;
+        },
+      });
+      Object.defineProperty(list.element, "scrollTop", {
+        get: () => {
+          asked.push("scrollTop");
+          return height === 0 ? 0 : 5000;
+        },
+        set: () => {},
+      });
+      resized();
+      asked.length = 0;
+      list.setItems(many);
+      list.setItems(many.slice(1));
+      expect(asked).toEqual([]);
+      expect(list.rowElement("id1")).toBeDefined();
+      // Shown, the layout gives it a height and a scroll, and the window follows them.
+      height = 600;
+      resized();
+      expect(asked).toContain("scrollTop");
+      expect(list.rowElement("id1")).toBeUndefined();
+      expect(list.rowElement("id100")).toBeDefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ["a short list", undefined],
     ["a virtual list", { rowHeight: 50 }],

@@ -79,6 +79,8 @@ export class ListView<T> {
   private offsets: number[] = [];
   private windowStart = -1;
   private windowEnd = -1;
+  /** The height the layout last gave the list, once it has (a hidden list's is 0). */
+  private viewHeight: number | undefined;
 
   constructor(options: ListOptions<T>, doc: Document = document) {
     this.options = options;
@@ -104,7 +106,10 @@ export class ListView<T> {
       this.element.addEventListener("scroll", () => this.renderWindow(false), { passive: true });
       // A list filled while hidden has no height yet; once it is laid out, fill its window.
       if (typeof ResizeObserver === "function") {
-        new ResizeObserver(() => this.renderWindow(false)).observe(this.element);
+        new ResizeObserver(() => {
+          this.viewHeight = this.element.clientHeight;
+          this.renderWindow(false);
+        }).observe(this.element);
       }
     }
     this.refresh();
@@ -227,8 +232,12 @@ export class ListView<T> {
     if (this.options.virtual === undefined) return;
     const offsets = this.offsets;
     const count = this.entries.length;
-    const height = this.element.clientHeight || FALLBACK_VIEW_HEIGHT;
-    const viewTop = this.element.scrollTop;
+    // A list known to be hidden has no height and no scroll to ask the layout for, and the
+    // asking would have the page laid out there and then, to no end: a list refilled out of
+    // sight (another tab's, after a save) costs only its rows. Shown, it is drawn again.
+    const hidden = this.viewHeight === 0;
+    const height = (hidden ? 0 : this.element.clientHeight) || FALLBACK_VIEW_HEIGHT;
+    const viewTop = hidden ? 0 : this.element.scrollTop;
     const from = Math.max(0, viewTop - height);
     const to = viewTop + 2 * height;
     const start = Math.max(0, upperBound(offsets, from, count) - 1);
