@@ -1,10 +1,24 @@
 import { defineConfig } from "vitest/config";
 import { buildSettings } from "./scripts/buildSettings.ts";
+import { postgresBindir } from "./scripts/postgresCluster.ts";
 
 const settings = buildSettings({});
 
 // Day arithmetic is tested across the clock changes of the engineers' own time zone.
 process.env.TZ = "Europe/London";
+
+const UNIT = ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"];
+
+// The service tests run once per database: on SQLite, and on PostgreSQL when there is one
+// (a server named by KESTROVA_TEST_DATABASE_URL, or a throw-away cluster of the installed
+// PostgreSQL). CI sets KESTROVA_REQUIRE_POSTGRES so that they can never be left out there.
+const postgres = Boolean(process.env.KESTROVA_TEST_DATABASE_URL) || postgresBindir() !== null;
+if (!postgres) {
+  if (process.env.KESTROVA_REQUIRE_POSTGRES) {
+    throw new Error("KESTROVA_REQUIRE_POSTGRES is set, but PostgreSQL is not installed.");
+  }
+  console.warn("PostgreSQL is not installed: the service tests run on SQLite only.");
+}
 
 export default defineConfig({
   define: {
@@ -14,9 +28,30 @@ export default defineConfig({
     __KESTROVA_ENGINEERS_WEBSITE__: JSON.stringify(settings.engineersWebsite),
   },
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     testTimeout: 20_000,
-    globalSetup: ["scripts/leftTemporaryFiles.ts"],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "sqlite",
+          include: UNIT,
+          globalSetup: ["scripts/leftTemporaryFiles.ts"],
+        },
+      },
+      ...(postgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: "postgres",
+                include: ["server/**/*.test.ts"],
+                env: { KESTROVA_TEST_DATABASE: "postgres" },
+                globalSetup: ["scripts/leftTemporaryFiles.ts", "scripts/postgresSetup.ts"],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

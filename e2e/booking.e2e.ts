@@ -194,7 +194,7 @@ describe("booking a job", () => {
   });
 
   it("saves with a synchronisation due answered with code 202: only the re-authentication alert shows, and the job is kept", async () => {
-    const db = openDatabase(inject("dbPath"));
+    const db = await openDatabase(inject("dbPath"));
     try {
       const key = await app.page.evaluate(() => {
         const stored = Object.keys(localStorage).find((name) =>
@@ -202,9 +202,9 @@ describe("booking a job", () => {
         );
         return (JSON.parse(localStorage.getItem(stored ?? "") ?? "[]") as unknown[])[1];
       });
-      expect(revokeKey(db, String(key), new Date())).toBe(true);
+      expect(await revokeKey(db.kysely, String(key), new Date())).toBe(true);
     } finally {
-      db.close();
+      await db.close();
     }
     const todayHours = () =>
       crm().locator("[data-id=WeekViewList] .is-today [data-id=Hours]").textContent();

@@ -101,9 +101,9 @@ describe("a new device signing in against the reference web service", () => {
   it("stops at the update alert when the service requires a newer version at start-up", async () => {
     app = await openApp(TODAY);
     await signInAsDemoUser(app);
-    const db = openDatabase(inject("dbPath"));
+    const db = await openDatabase(inject("dbPath"));
     try {
-      setPolicy(db, "minimum", { version: 1, sprint: 8 });
+      await setPolicy(db, "minimum", { version: 1, sprint: 8 });
       await app.page.reload();
       await screen("UpdateAlert").waitFor({ state: "visible" });
       await expectAccessible(app.page, "the update alert");
@@ -112,8 +112,8 @@ describe("a new device signing in against the reference web service", () => {
       );
       expect(await screen("CRM").count()).toBe(0);
     } finally {
-      setPolicy(db, "minimum", null);
-      db.close();
+      await setPolicy(db, "minimum", null);
+      await db.close();
     }
   });
 

@@ -5,5 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run --silent typecheck
 npm run --silent lint
+bash scripts/ensure-postgres.sh
 npx vitest run
 npm run --silent test:e2e

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { type Db, statement } from "./database";
+import type { Queries, UserType } from "./database";
 import { hashSecret, verifySecret } from "./passwords";
 
-export type UserType = "User" | "Engineer";
+export type { UserType } from "./database";
 
 export interface Account {
   id: number;
@@ -21,7 +21,6 @@ interface AccountRow {
   first_name: string;
   surname: string;
   last_sync_timestamp: number | null;
-  secret_hash: string;
 }
 
 function toAccount(row: AccountRow): Account {
@@ -78,50 +77,71 @@ export interface NewEngineer {
   surname?: string;
 }
 
-export async function createUser(db: Db, user: NewUser, now: Date): Promise<Account> {
+export async function createUser(db: Queries, user: NewUser, now: Date): Promise<Account> {
   if (!Number.isSafeInteger(user.userId) || user.userId <= 0) {
     throw new AccountError("The user ID must be a whole number greater than 0.");
   }
   checkPassword(user.password);
-  if (statement(db, "SELECT 1 FROM accounts WHERE user_id = ?").get(user.userId)) {
-    throw new AccountError(`A user with user ID ${user.userId} exists already.`);
-  }
+  const taken = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("user_id", "=", user.userId)
+    .executeTakeFirst();
+  if (taken) throw new AccountError(`A user with user ID ${user.userId} exists already.`);
   const hash = await hashSecret(user.password);
-  const info = statement(
-    db,
-    `INSERT INTO accounts (user_type, user_id, secret_hash, first_name, surname, created_at)
-       VALUES ('User', ?, ?, ?, ?, ?)`,
-  ).run(user.userId, hash, user.firstName ?? "", user.surname ?? "", now.toISOString());
-  return mustGet(db, Number(info.lastInsertRowid));
+  const row = await db
+    .insertInto("accounts")
+    .values({
+      user_type: "User",
+      user_id: user.userId,
+      secret_hash: hash,
+      first_name: user.firstName ?? "",
+      surname: user.surname ?? "",
+      created_at: now.toISOString(),
+    })
+    .returning(COLUMNS)
+    .executeTakeFirstOrThrow();
+  return toAccount(row);
 }
 
-export async function createEngineer(db: Db, engineer: NewEngineer, now: Date): Promise<Account> {
+export async function createEngineer(
+  db: Queries,
+  engineer: NewEngineer,
+  now: Date,
+): Promise<Account> {
   const licence = canonicalDigits(engineer.licenceNumber, "The licence number");
   const registration = canonicalDigits(engineer.registrationNumber, "The registration number");
-  if (statement(db, "SELECT 1 FROM accounts WHERE licence_number = ?").get(licence)) {
-    throw new AccountError(`An engineer with licence number ${licence} exists already.`);
-  }
+  const taken = await db
+    .selectFrom("accounts")
+    .select("id")
+    .where("licence_number", "=", licence)
+    .executeTakeFirst();
+  if (taken) throw new AccountError(`An engineer with licence number ${licence} exists already.`);
   const hash = await hashSecret(registration);
-  const info = statement(
-    db,
-    `INSERT INTO accounts (user_type, licence_number, secret_hash, first_name, surname, created_at)
-       VALUES ('Engineer', ?, ?, ?, ?, ?)`,
-  ).run(licence, hash, engineer.firstName ?? "", engineer.surname ?? "", now.toISOString());
-  return mustGet(db, Number(info.lastInsertRowid));
+  const row = await db
+    .insertInto("accounts")
+    .values({
+      user_type: "Engineer",
+      licence_number: licence,
+      secret_hash: hash,
+      first_name: engineer.firstName ?? "",
+      surname: engineer.surname ?? "",
+      created_at: now.toISOString(),
+    })
+    .returning(COLUMNS)
+    .executeTakeFirstOrThrow();
+  return toAccount(row);
 }
 
-const SELECT =
-  "SELECT id, user_type, first_name, surname, last_sync_timestamp, secret_hash FROM accounts";
+const COLUMNS = ["id", "user_type", "first_name", "surname", "last_sync_timestamp"] as const;
 
-export function getAccount(db: Db, id: number): Account | null {
-  const row = statement(db, `${SELECT} WHERE id = ?`).get(id) as AccountRow | undefined;
+export async function getAccount(db: Queries, id: number): Promise<Account | null> {
+  const row = await db
+    .selectFrom("accounts")
+    .select(COLUMNS)
+    .where("id", "=", id)
+    .executeTakeFirst();
   return row ? toAccount(row) : null;
-}
-
-function mustGet(db: Db, id: number): Account {
-  const account = getAccount(db, id);
-  if (!account) throw new Error(`account ${id} vanished after insert`);
-  return account;
 }
 
 let standIn: Promise<string> | null = null;
@@ -142,17 +162,21 @@ async function refuseUnknown(secret: string): Promise<null> {
 }
 
 export async function authenticateUser(
-  db: Db,
+  db: Queries,
   userId: number,
   password: string,
 ): Promise<Account | null> {
-  const row = statement(db, `${SELECT} WHERE user_id = ?`).get(userId) as AccountRow | undefined;
+  const row = await db
+    .selectFrom("accounts")
+    .select([...COLUMNS, "secret_hash"])
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
   if (!row) return refuseUnknown(password);
   return (await verifySecret(password, row.secret_hash)) ? toAccount(row) : null;
 }
 
 export async function authenticateEngineer(
-  db: Db,
+  db: Queries,
   licenceNumber: string,
   registrationNumber: string,
 ): Promise<Account | null> {
@@ -164,15 +188,25 @@ export async function authenticateEngineer(
   } catch {
     return refuseUnknown(registrationNumber);
   }
-  const row = statement(db, `${SELECT} WHERE licence_number = ?`).get(licence) as
-    | AccountRow
-    | undefined;
+  const row = await db
+    .selectFrom("accounts")
+    .select([...COLUMNS, "secret_hash"])
+    .where("licence_number", "=", licence)
+    .executeTakeFirst();
   if (!row) return refuseUnknown(registration);
   return (await verifySecret(registration, row.secret_hash)) ? toAccount(row) : null;
 }
 
-export function setLastSync(db: Db, id: number, dateNumber: number): void {
-  statement(db, "UPDATE accounts SET last_sync_timestamp = ? WHERE id = ?").run(dateNumber, id);
+/** Records the account's sync time and returns the account as it now is. */
+export async function setLastSync(db: Queries, id: number, dateNumber: number): Promise<Account> {
+  const row = await db
+    .updateTable("accounts")
+    .set({ last_sync_timestamp: dateNumber })
+    .where("id", "=", id)
+    .returning(COLUMNS)
+    .executeTakeFirst();
+  if (!row) throw new Error(`session key of missing account ${id}`);
+  return toAccount(row);
 }
 
 export interface AccountListing extends Account {
@@ -180,18 +214,29 @@ export interface AccountListing extends Account {
   activeKeys: number;
 }
 
-export function listAccounts(db: Db): AccountListing[] {
-  const rows = statement(
-    db,
-    `SELECT a.id, a.user_type, a.first_name, a.surname, a.last_sync_timestamp, a.secret_hash,
-              COALESCE(CAST(a.user_id AS TEXT), a.licence_number) AS sign_in_name,
-              (SELECT COUNT(*) FROM session_keys k
-                WHERE k.account_id = a.id AND k.revoked_at IS NULL) AS active_keys
-       FROM accounts a ORDER BY a.id`,
-  ).all() as (AccountRow & { sign_in_name: string; active_keys: number })[];
+export async function listAccounts(db: Queries): Promise<AccountListing[]> {
+  const rows = await db
+    .selectFrom("accounts as a")
+    .select((eb) => [
+      "a.id",
+      "a.user_type",
+      "a.first_name",
+      "a.surname",
+      "a.last_sync_timestamp",
+      "a.user_id",
+      "a.licence_number",
+      eb
+        .selectFrom("session_keys as k")
+        .select((inner) => inner.fn.countAll<number>().as("n"))
+        .whereRef("k.account_id", "=", "a.id")
+        .where("k.revoked_at", "is", null)
+        .as("active_keys"),
+    ])
+    .orderBy("a.id")
+    .execute();
   return rows.map((row) => ({
     ...toAccount(row),
-    signInName: row.sign_in_name,
-    activeKeys: row.active_keys,
+    signInName: row.user_id === null ? (row.licence_number ?? "") : String(row.user_id),
+    activeKeys: Number(row.active_keys ?? 0),
   }));
 }

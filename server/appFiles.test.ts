@@ -5,16 +5,17 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { compressBuild } from "../scripts/compressBuild";
 import { IMMUTABLE, REVALIDATE } from "./appFiles";
-import { openDatabase } from "./database";
+import type { Db } from "./database";
 import { createApp } from "./http";
+import { openTestDatabase } from "./testDatabase";
 
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, n) => `"row ${n}"`).join(",")}];\n`;
 const PAGE = `<!doctype html><html lang="en-GB"><title>Kestrova</title>${"<p>a page</p>".repeat(80)}</html>`;
 
 let dir: string;
-let db: ReturnType<typeof openDatabase>;
+let db: Db;
 let app: ReturnType<typeof createApp>;
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "kestrova-app-files-"));
   mkdirSync(join(dir, "assets"));
   writeFileSync(join(dir, "index.html"), PAGE);
@@ -22,11 +23,11 @@ beforeAll(() => {
   writeFileSync(join(dir, "assets", "tiny-Ab12.js"), "export {};");
   writeFileSync(join(dir, "assets", "photo-Zz99.png"), Buffer.alloc(4096, 7));
   compressBuild(dir);
-  db = openDatabase(":memory:");
+  db = await openTestDatabase();
   app = createApp({ db, staticDir: dir });
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 

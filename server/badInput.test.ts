@@ -1,6 +1,9 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_LIMIT_BYTES } from "./settings";
+import { rows } from "./testDatabase";
 import {
+  closeFixtures,
   type Fixture,
   JSON_TYPE,
   logEntry,
@@ -18,17 +21,18 @@ beforeAll(async () => {
   fixture = await makeFixture();
   key = await signIn(fixture);
 });
+afterAll(closeFixtures);
 
 /** Sends a request and checks that it was refused with a JSON message and changed nothing. */
 async function expectRefused(send: () => Promise<Response>, status: number): Promise<string> {
-  const before = fixture.counts();
+  const before = await fixture.counts();
   const response = await send();
   expect(response.status).toBe(status);
   expect(response.headers.get("content-type")).toMatch(/^application\/json/);
   const body = (await response.json()) as { Status: string; Message: string };
   expect(body).toEqual({ Status: "Error", Message: expect.any(String) });
   expect(body.Message.length).toBeGreaterThan(0);
-  expect(fixture.counts()).toEqual(before);
+  expect(await fixture.counts()).toEqual(before);
   return body.Message;
 }
 
@@ -179,10 +183,11 @@ describe.each(["Synchronise", "ErrorControl"])("%s with values that cannot be ke
   ])("keeps $name as received", async ({ raw }) => {
     const response = await fixture.post(withRawMember(service, "Extra", raw));
     expect(response.status).toBe(200);
-    const row = fixture.db
-      .prepare("SELECT entry_json FROM analytics ORDER BY id DESC LIMIT 1")
-      .get() as { entry_json: string };
-    expect(JSON.parse(row.entry_json).Extra).toEqual(JSON.parse(raw));
+    const [row] = await rows(
+      fixture.db,
+      sql<{ entry_json: string }>`SELECT entry_json FROM analytics ORDER BY id DESC LIMIT 1`,
+    );
+    expect(JSON.parse(row?.entry_json ?? "").Extra).toEqual(JSON.parse(raw));
   });
 });
 

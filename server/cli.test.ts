@@ -1,25 +1,26 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { listAccounts } from "./accounts";
 import { type CliIo, runCli } from "./cli";
 import { openDatabase } from "./database";
 import { createApp } from "./http";
+import { count, makeTestLocation, rows, type TestLocation } from "./testDatabase";
 import { JSON_TYPE, logRequest, NOW, SERVICE_URL } from "./testSupport";
 
+let database: TestLocation;
 let dbPath: string;
 let out: string[];
 let err: string[];
 let stdin: string;
 
-beforeEach(() => {
-  dbPath = join(mkdtempSync(join(tmpdir(), "kestrova-cli-")), "service.db");
+beforeEach(async () => {
+  database = await makeTestLocation();
+  dbPath = database.location;
   out = [];
   err = [];
   stdin = "";
 });
-afterEach(() => rmSync(dirname(dbPath), { recursive: true, force: true }));
+afterEach(() => database.remove());
 
 const io = (): CliIo => ({
   out: (line) => out.push(line),
@@ -33,7 +34,7 @@ const cli = (...args: string[]) => runCli([...args, "--db", dbPath], io());
 
 /** Talks to the service over the database the tool wrote to. */
 async function post(body: unknown) {
-  const db = openDatabase(dbPath);
+  const db = await openDatabase(dbPath);
   try {
     const response = await createApp({ db, now: () => NOW }).request(SERVICE_URL, {
       method: "POST",
@@ -44,7 +45,7 @@ async function post(body: unknown) {
       Authentication?: { AuthenticationID: number; AuthenticationKey: string }[];
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -105,10 +106,10 @@ describe("the command-line tool", () => {
     expect(await cli("add-user", "--user-id", "5", "--password", "first-one")).toBe(0);
     expect(await cli(...args)).toBe(code);
     expect(err.join("\n")).toContain(says);
-    const db = openDatabase(dbPath);
-    expect(listAccounts(db).map((a) => a.signInName)).toEqual(["5"]);
-    expect(db.prepare("SELECT COUNT(*) AS n FROM service_settings").get()).toEqual({ n: 0 });
-    db.close();
+    const db = await openDatabase(dbPath);
+    expect((await listAccounts(db.kysely)).map((a) => a.signInName)).toEqual(["5"]);
+    expect(await count(db, "service_settings")).toBe(0);
+    await db.close();
   });
 
   it("refuses a second account with the same sign-in", async () => {
@@ -138,7 +139,10 @@ describe("the command-line tool", () => {
     ]).toEqual([202, "OK", "OK"]);
     expect(await cli("revoke-keys", "--account", "1")).toBe(0);
     expect(out).toContain("Revoked 2 session keys of account 1.");
-    expect(await Promise.all(keys.map(sync))).toEqual([202, 202, 202]);
+    // One after another: each request here opens the file anew, in this one thread.
+    const codes: unknown[] = [];
+    for (const key of keys) codes.push(await sync(key));
+    expect(codes).toEqual([202, 202, 202]);
   });
 
   it("sets and clears the minimum version the service demands", async () => {
@@ -154,6 +158,39 @@ describe("the command-line tool", () => {
     expect(await cli("set-minimum-version", "--version", "2", "--sprint", "0")).toBe(0);
     expect(await cli("set-minimum-version", "--clear")).toBe(0);
     expect(await required()).toBe(0);
+  });
+
+  it("removes the usage log older than a given age, a batch at a time, and nothing newer", async () => {
+    expect(await cli("add-user", "--user-id", "5", "--password", "first-one")).toBe(0);
+    const key =
+      (await post(userSignIn(5, "first-one"))).Authentication?.[0]?.AuthenticationKey ?? "";
+    const db = await openDatabase(dbPath);
+    try {
+      // Seven submissions of two entries each, received 1 to 7 days before NOW.
+      const at = (days: number) => new Date(NOW.getTime() - days * 86_400_000);
+      for (let days = 1; days <= 7; days++) {
+        const app = createApp({ db, now: () => at(days) });
+        const response = await app.request(SERVICE_URL, {
+          method: "POST",
+          headers: { "Content-Type": JSON_TYPE },
+          body: JSON.stringify(logRequest("Synchronise", key)),
+        });
+        expect(response.status).toBe(200);
+      }
+      expect(await cli("prune-usage-log", "--older-than-days", "3", "--batch", "2")).toBe(0);
+      expect(out.at(-1)).toBe(
+        `Removed 4 submissions and 8 entries received before ${at(3).toISOString()}.`,
+      );
+      const kept = await rows(
+        db,
+        sql<{ received_at: string }>`SELECT DISTINCT received_at FROM analytics
+          ORDER BY received_at`,
+      );
+      expect(kept.map((row) => row.received_at)).toEqual([3, 2, 1].map((d) => at(d).toISOString()));
+      expect(await count(db, "submissions")).toBe(3);
+    } finally {
+      await db.close();
+    }
   });
 
   it("prints its usage when asked or given nothing", async () => {

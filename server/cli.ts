@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { AccountError, createEngineer, createUser, getAccount, listAccounts } from "./accounts";
 import { type Db, openDatabase } from "./database";
+import { pruneUsageLog } from "./retention";
 import { revokeAccountKeys, revokeKey } from "./sessions";
 import { DEFAULT_DB_PATH } from "./settings";
 import { type AppVersion, readPolicy, setPolicy } from "./versionPolicy";
@@ -27,9 +28,14 @@ Commands:
       Apps below this version and sprint are told that an update is available.
   show-versions
       Shows the minimum and latest version.
+  prune-usage-log --older-than-days <number> [--batch <number>]
+      Removes usage-log and error-report entries received more than that many days ago, a
+      batch of submissions at a time (default 500), each in its own short transaction, so
+      that the running service is never held up for long.
 
-Every command takes --db <path>: the service database (default: $KESTROVA_SERVICE_DB, or
-.kestrova/service.db in the repository).
+Every command takes --db <path or postgres:// address>: the service database (default:
+$KESTROVA_DATABASE_URL, else $KESTROVA_SERVICE_DB, else .kestrova/service.db in the
+repository).
 `;
 
 export interface CliIo {
@@ -61,6 +67,8 @@ const OPTIONS = {
   version: { type: "string" },
   sprint: { type: "string" },
   clear: { type: "boolean" },
+  "older-than-days": { type: "string" },
+  batch: { type: "string" },
   help: { type: "boolean", short: "h" },
 } as const;
 
@@ -74,6 +82,7 @@ const COMMANDS: Record<string, readonly string[]> = {
   "set-minimum-version": ["version", "sprint", "clear"],
   "set-latest-version": ["version", "sprint", "clear"],
   "show-versions": [],
+  "prune-usage-log": ["older-than-days", "batch"],
 };
 
 function required(options: Options, name: string): string {
@@ -117,7 +126,7 @@ async function run(db: Db, command: string, options: Options, io: CliIo): Promis
       const userId = wholeNumber(options, "user-id", 1);
       const password = optionalText(options, "password") ?? (await io.readLine());
       const account = await createUser(
-        db,
+        db.kysely,
         {
           userId,
           password,
@@ -131,7 +140,7 @@ async function run(db: Db, command: string, options: Options, io: CliIo): Promis
     }
     case "add-engineer": {
       const account = await createEngineer(
-        db,
+        db.kysely,
         {
           licenceNumber: required(options, "licence"),
           registrationNumber: required(options, "registration"),
@@ -147,7 +156,7 @@ async function run(db: Db, command: string, options: Options, io: CliIo): Promis
     }
     case "list-accounts": {
       io.out("account\tkind\tsign-in\tname\tlast sync\tactive keys");
-      for (const a of listAccounts(db)) {
+      for (const a of await listAccounts(db.kysely)) {
         const name = `${a.firstName} ${a.surname}`.trim();
         io.out(
           [a.id, a.userType, a.signInName, name, a.lastSyncTimestamp ?? "never", a.activeKeys].join(
@@ -158,7 +167,7 @@ async function run(db: Db, command: string, options: Options, io: CliIo): Promis
       return;
     }
     case "revoke-key": {
-      if (!revokeKey(db, required(options, "key"), now)) {
+      if (!(await revokeKey(db.kysely, required(options, "key"), now))) {
         throw new Refused("No active session key matches.");
       }
       io.out("Revoked the session key.");
@@ -166,8 +175,10 @@ async function run(db: Db, command: string, options: Options, io: CliIo): Promis
     }
     case "revoke-keys": {
       const accountId = wholeNumber(options, "account", 1);
-      if (!getAccount(db, accountId)) throw new Refused(`There is no account ${accountId}.`);
-      const count = revokeAccountKeys(db, accountId, now);
+      if (!(await getAccount(db.kysely, accountId))) {
+        throw new Refused(`There is no account ${accountId}.`);
+      }
+      const count = await revokeAccountKeys(db.kysely, accountId, now);
       io.out(`Revoked ${count} session key${count === 1 ? "" : "s"} of account ${accountId}.`);
       return;
     }
@@ -175,14 +186,24 @@ async function run(db: Db, command: string, options: Options, io: CliIo): Promis
     case "set-latest-version": {
       const level = command === "set-minimum-version" ? "minimum" : "latest";
       const to = versionOption(options);
-      setPolicy(db, level, to);
+      await setPolicy(db, level, to);
       io.out(`The ${level} version is now ${describe(to)}.`);
       return;
     }
     case "show-versions": {
-      const policy = readPolicy(db);
+      const policy = await readPolicy(db.kysely);
       io.out(`minimum: ${describe(policy.minimum)}`);
       io.out(`latest:  ${describe(policy.latest)}`);
+      return;
+    }
+    case "prune-usage-log": {
+      const days = wholeNumber(options, "older-than-days", 1);
+      const batch = options.batch === undefined ? undefined : wholeNumber(options, "batch", 1);
+      const before = new Date(now.getTime() - days * 86_400_000);
+      const removed = await pruneUsageLog(db, before, batch);
+      io.out(
+        `Removed ${removed.submissions} submissions and ${removed.entries} entries received before ${before.toISOString()}.`,
+      );
       return;
     }
   }
@@ -220,8 +241,9 @@ export async function runCli(args: readonly string[], io: CliIo): Promise<number
   }
   let db: Db | undefined;
   try {
-    db = openDatabase(
-      optionalText(options, "db") ?? (io.env.KESTROVA_SERVICE_DB || DEFAULT_DB_PATH),
+    db = await openDatabase(
+      optionalText(options, "db") ??
+        (io.env.KESTROVA_DATABASE_URL || io.env.KESTROVA_SERVICE_DB || DEFAULT_DB_PATH),
     );
     await run(db, command, options, io);
     return 0;
@@ -237,7 +259,7 @@ export async function runCli(args: readonly string[], io: CliIo): Promise<number
     io.err(`Failed: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
-    db?.close();
+    await db?.close();
   }
 }
 

@@ -3,18 +3,20 @@ import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { type ServerType, serve } from "@hono/node-server";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { openDatabase } from "./database";
+import type { Db } from "./database";
 import { createApp } from "./http";
 import { BODY_LIMIT_BYTES } from "./settings";
+import { count, openTestDatabase } from "./testDatabase";
 import { JSON_TYPE, logRequest, SERVICE_PATH } from "./testSupport";
 
 const logError = vi.fn();
 const logNotice = vi.fn();
-const db = openDatabase(":memory:");
+let db: Db;
 let server: ServerType;
 let port: number;
 
 beforeAll(async () => {
+  db = await openTestDatabase();
   const app = createApp({ db, logError, logNotice });
   server = await new Promise<ServerType>((resolve) => {
     const listening = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () =>
@@ -25,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
-  db.close();
+  await db.close();
 });
 
 /** Starts an upload, sends half of its body and hangs up. */
@@ -80,7 +82,7 @@ function streamBody(size: number): Promise<number | "closed"> {
 it("refuses an undeclared body over the limit read from the connection", async () => {
   const outcome = await streamBody(BODY_LIMIT_BYTES + 256 * 1024);
   expect([413, "closed"]).toContain(outcome);
-  expect(db.prepare("SELECT COUNT(*) AS n FROM submissions").get()).toEqual({ n: 0 });
+  expect(await count(db, "submissions")).toBe(0);
   // The service goes on answering.
   const answer = await fetch(`http://127.0.0.1:${port}${SERVICE_PATH}`, {
     method: "POST",
@@ -88,7 +90,8 @@ it("refuses an undeclared body over the limit read from the connection", async (
     body: JSON.stringify(logRequest("ErrorControl", "")),
   });
   expect(await answer.json()).toEqual({ Status: "OK" });
-  db.exec("DELETE FROM analytics; DELETE FROM submissions;");
+  await db.kysely.deleteFrom("analytics").execute();
+  await db.kysely.deleteFrom("submissions").execute();
 });
 
 it("logs each upload the client gave up as one line, and stores nothing", async () => {
@@ -100,5 +103,5 @@ it("logs each upload the client gave up as one line, and stores nothing", async 
     expect(line).not.toContain("\n");
   }
   expect(logError).not.toHaveBeenCalled();
-  expect(db.prepare("SELECT COUNT(*) AS n FROM submissions").get()).toEqual({ n: 0 });
+  expect(await count(db, "submissions")).toBe(0);
 });

@@ -1,163 +1,190 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import Database from "better-sqlite3";
+import BetterSqlite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
+import pg from "pg";
+import { MIGRATIONS } from "./migrations";
+import type { DialectName, Schema } from "./schema";
 
-export type Db = Database.Database;
+export type {
+  AnalyticsTable,
+  DialectName,
+  KeyState,
+  Queries,
+  Schema,
+  UserType,
+} from "./schema";
 
-const SCHEMA_VERSION = 2;
-
-const SCHEMA = `
-CREATE TABLE accounts (
-  id INTEGER PRIMARY KEY,
-  user_type TEXT NOT NULL CHECK (user_type IN ('User', 'Engineer')),
-  user_id INTEGER UNIQUE,
-  licence_number TEXT UNIQUE,
-  secret_hash TEXT NOT NULL,
-  first_name TEXT NOT NULL DEFAULT '',
-  surname TEXT NOT NULL DEFAULT '',
-  last_sync_timestamp INTEGER,
-  created_at TEXT NOT NULL,
-  CHECK ((user_type = 'User' AND user_id IS NOT NULL AND licence_number IS NULL)
-      OR (user_type = 'Engineer' AND licence_number IS NOT NULL AND user_id IS NULL))
-);
-
-CREATE TABLE session_keys (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts (id),
-  key_hash TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL,
-  revoked_at TEXT
-);
-CREATE INDEX session_keys_account ON session_keys (account_id);
-
--- One row per Synchronise or ErrorControl request that was accepted; an ErrorControl row is an
--- error report. key_state tells an anonymous report ('none') from one whose key was no longer
--- accepted ('refused').
-CREATE TABLE submissions (
-  id INTEGER PRIMARY KEY,
-  service TEXT NOT NULL CHECK (service IN ('Synchronise', 'ErrorControl')),
-  account_id INTEGER REFERENCES accounts (id),
-  key_state TEXT NOT NULL CHECK (key_state IN ('valid', 'none', 'refused')),
-  received_at TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  sprint INTEGER NOT NULL,
-  last_sync_timestamp INTEGER,
-  entry_count INTEGER NOT NULL
-);
-
-CREATE VIEW error_reports AS
-  SELECT * FROM submissions WHERE service = 'ErrorControl';
-
--- The known fields get columns for querying; entry_json keeps the entry exactly as received.
-CREATE TABLE analytics (
-  id INTEGER PRIMARY KEY,
-  submission_id INTEGER NOT NULL REFERENCES submissions (id),
-  account_id INTEGER REFERENCES accounts (id),
-  received_at TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  system_id INTEGER,
-  timestamp INTEGER,
-  version REAL,
-  sprint INTEGER,
-  device_name TEXT,
-  device_platform TEXT,
-  device_uuid TEXT,
-  device_version TEXT,
-  gps_longitude REAL,
-  gps_latitude REAL,
-  module TEXT,
-  method TEXT,
-  method_name TEXT,
-  method_id TEXT,
-  status TEXT,
-  notes TEXT,
-  entry_json TEXT NOT NULL
-);
-CREATE INDEX analytics_submission ON analytics (submission_id);
-
-CREATE TABLE service_settings (
-  name TEXT PRIMARY KEY,
-  value INTEGER NOT NULL
-);
-`;
-
-/**
- * Each step takes the schema from the version before it to its own; a new database runs them
- * all after SCHEMA, an older one only those it lacks.
- */
-const MIGRATIONS: Record<number, string> = {
-  2: `
--- A report too large for one short transaction is stored in several; until its last one
--- commits it is incomplete, and an incomplete one left by a crash is removed at the next start
--- (the device was never told "OK", so it sends the report again).
-ALTER TABLE submissions ADD COLUMN complete INTEGER NOT NULL DEFAULT 1 CHECK (complete IN (0, 1));
-CREATE INDEX submissions_incomplete ON submissions (complete) WHERE complete = 0;
-
--- Failed sign-ins, counted per sign-in name (whether or not such an account exists) and per
--- address, so that guessing slows down and then stops for a while, also across restarts.
-CREATE TABLE sign_in_failures (
-  scope TEXT NOT NULL CHECK (scope IN ('account', 'address')),
-  name TEXT NOT NULL,
-  failures INTEGER NOT NULL,
-  last_failure_at TEXT NOT NULL,
-  PRIMARY KEY (scope, name)
-) WITHOUT ROWID;
-`,
-};
-
-function migrate(db: Db, from: number): void {
-  db.transaction(() => {
-    if (from === 0) db.exec(SCHEMA);
-    for (let version = Math.max(from, 1) + 1; version <= SCHEMA_VERSION; version += 1) {
-      db.exec(MIGRATIONS[version] ?? "");
-    }
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+/** The open service database, whichever kind it is. */
+export interface Db {
+  readonly kysely: Kysely<Schema>;
+  readonly dialect: DialectName;
+  close(): Promise<void>;
 }
 
-function removeIncompleteReports(db: Db): void {
-  db.transaction(() => {
-    db.exec(
-      `DELETE FROM analytics WHERE submission_id IN (SELECT id FROM submissions WHERE complete = 0);
-       DELETE FROM submissions WHERE complete = 0;`,
-    );
-  })();
+/** The schema version this code reads and writes; a database of a later one is refused. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** True for a `postgres://` or `postgresql://` address; anything else names a SQLite file. */
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
 /**
- * The prepared statement for `sql` on this database, prepared once: preparing took about a
+ * better-sqlite3 behind Kysely, with each statement prepared once: preparing took about a
  * tenth of the time of a whole Synchronise under load.
  */
-export function statement(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let prepared = cache.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    cache.set(sql, prepared);
-  }
-  return prepared;
+function cachedSqlite(database: BetterSqlite.Database) {
+  const prepared = new Map<string, BetterSqlite.Statement>();
+  return {
+    close: () => database.close(),
+    prepare: (text: string) => {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
-/** Opens (creating if need be) the service database; ":memory:" gives a private one for tests. */
-export function openDatabase(path: string): Db {
+const INT8 = 20;
+const NUMERIC = 1700;
+
+export interface PostgresOptions {
+  /** Connections per process; requests beyond them wait for one. */
+  poolSize?: number;
+  /** How long a request waits for a connection before it is refused as busy. */
+  connectionWaitMs?: number;
+  /** A schema of its own (tests), made if missing and put first on the search path. */
+  schema?: string;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+export const DEFAULT_CONNECTION_WAIT_MS = 5000;
+
+/** A schema name used as is in SQL, so only plain lowercase names are taken. */
+export function schemaName(name: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`Not a plain schema name: ${name}`);
+  return name;
+}
+
+function openPostgres(url: string, options: PostgresOptions): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    connectionTimeoutMillis: options.connectionWaitMs ?? DEFAULT_CONNECTION_WAIT_MS,
+    // Dates and counts come back as the numbers the code stores: sync timestamps have 14
+    // digits, beyond a 32-bit column, and stay exact in a double.
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === INT8 || oid === NUMERIC
+          ? (text: string) => Number(text)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+    ...(options.schema ? { options: `-c search_path=${schemaName(options.schema)}` } : {}),
+  });
+  // A connection that breaks while idle (the server restarted) is dropped from the pool and
+  // the next request gets a new one; without a listener the whole process would stop.
+  pool.on("error", () => undefined);
+  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return { kysely, dialect: "postgres", close: () => kysely.destroy() };
+}
+
+function openSqlite(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const database = new BetterSqlite(path);
   // WAL lets the command-line tool write (revoke a key) while the running service reads.
-  if (path !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  const version = db.pragma("user_version", { simple: true });
+  if (path !== ":memory:") database.pragma("journal_mode = WAL");
+  database.pragma("foreign_keys = ON");
+  database.pragma("busy_timeout = 5000");
+  const version = database.pragma("user_version", { simple: true });
   if (typeof version !== "number" || version < 0 || version > SCHEMA_VERSION) {
-    db.close();
+    database.close();
     throw new Error(`${path}: unknown schema version ${String(version)}`);
   }
-  if (version < SCHEMA_VERSION) migrate(db, version);
-  removeIncompleteReports(db);
+  const kysely = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: cachedSqlite(database) }),
+  });
+  return { kysely, dialect: "sqlite", close: () => kysely.destroy() };
+}
+
+/**
+ * The versions already applied. A SQLite file of the releases before the migrations table
+ * knows its version only from `user_version`, which counts the same migrations.
+ */
+async function appliedVersion(trx: Transaction<Schema>, dialect: DialectName): Promise<number> {
+  await trx.schema
+    .createTable("schema_migrations")
+    .ifNotExists()
+    .addColumn("version", "integer", (column) => column.primaryKey())
+    .addColumn("applied_at", "text", (column) => column.notNull())
+    .execute();
+  const row = await trx
+    .selectFrom("schema_migrations")
+    .select((eb) => eb.fn.max("version").as("version"))
+    .executeTakeFirst();
+  const recorded = Number(row?.version ?? 0);
+  if (dialect !== "sqlite") return recorded;
+  const legacy = await sql<{ user_version: number }>`PRAGMA user_version`.execute(trx);
+  return Math.max(recorded, legacy.rows[0]?.user_version ?? 0);
+}
+
+/** Applies, in one transaction, every migration the database lacks. */
+async function migrate(db: Db, now: Date): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    // Several processes starting at once against one server: one migrates, the others wait.
+    if (db.dialect === "postgres") await sql`SELECT pg_advisory_xact_lock(7461230519)`.execute(trx);
+    const from = await appliedVersion(trx, db.dialect);
+    if (from > SCHEMA_VERSION) throw new Error(`unknown schema version ${from}`);
+    for (let version = from + 1; version <= SCHEMA_VERSION; version += 1) {
+      await MIGRATIONS[version - 1]?.(trx, db.dialect);
+      await trx
+        .insertInto("schema_migrations")
+        .values({ version, applied_at: now.toISOString() })
+        .onConflict((conflict) => conflict.column("version").doNothing())
+        .execute();
+    }
+    if (db.dialect === "sqlite")
+      await sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`).execute(trx);
+  });
+}
+
+/**
+ * Opens the service database and brings its schema up to date: a SQLite file (created if
+ * need be; ":memory:" gives a private one for tests) or, for a `postgres://` address, that
+ * server.
+ */
+export async function openDatabase(location: string, options: PostgresOptions = {}): Promise<Db> {
+  const db = isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
+  try {
+    if (options.schema && db.dialect === "postgres") {
+      await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schemaName(options.schema)}`).execute(db.kysely);
+    }
+    await migrate(db, new Date());
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
+}
+
+/**
+ * A report too large for one short transaction on SQLite is stored in several; one left
+ * incomplete by a crash is removed when the service starts (the device was never told "OK",
+ * so it sends the report again). Only the service may do this: the command-line tool, run
+ * beside it, would take a report that is still arriving.
+ */
+export async function removeIncompleteReports(db: Db): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    const incomplete = trx.selectFrom("submissions").select("id").where("complete", "=", 0);
+    await trx.deleteFrom("analytics").where("submission_id", "in", incomplete).execute();
+    await trx.deleteFrom("submissions").where("complete", "=", 0).execute();
+  });
+}
+
+/** The pool had no connection free within its wait: the database is overloaded, not broken. */
+export function isPoolExhausted(error: unknown): boolean {
+  return error instanceof Error && /timeout exceeded when trying to connect/i.test(error.message);
 }

@@ -1,20 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { describe, expect, it } from "vitest";
-import { openDatabase } from "./database";
+import { sql } from "kysely";
+import { afterEach, describe, expect, it } from "vitest";
+import { type Db, openDatabase } from "./database";
+import { startService } from "./main";
 import { quotaKey, ReportQuota } from "./reportQuota";
 import { REPORTS_REFUSED } from "./services";
-import { logRequest, makeFixture, NOW, signIn } from "./testSupport";
+import { count, makeTestLocation, openTestDatabase, rows, TEST_DIALECT } from "./testDatabase";
+import { closeFixtures, logRequest, makeFixture, NOW, signIn } from "./testSupport";
 import { MAX_ENTRIES } from "./validation";
 import { WriteQueue } from "./writeQueue";
 
 const anonymous = (entries: number, make: (i: number) => object = () => ({})) =>
   logRequest("ErrorControl", "", { Analytics: Array.from({ length: entries }, (_, i) => make(i)) });
 
-function storedCount(db: ReturnType<typeof openDatabase>): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM analytics").get() as { n: number }).n;
-}
+const storedCount = (db: Db) => count(db, "analytics");
+
+afterEach(closeFixtures);
 
 describe("the entries of one request", () => {
   it("are refused beyond the cap, before anything is stored", async () => {
@@ -25,7 +25,7 @@ describe("the entries of one request", () => {
       Status: "Error",
       Message: `Analytics holds more than ${MAX_ENTRIES} entries.`,
     });
-    expect(fixture.counts()).toMatchObject({ submissions: 0, analytics: 0 });
+    expect(await fixture.counts()).toMatchObject({ submissions: 0, analytics: 0 });
   });
 
   it("are all stored, in order, up to the cap, in several writes", async () => {
@@ -33,12 +33,14 @@ describe("the entries of one request", () => {
     const body = anonymous(MAX_ENTRIES, (i) => ({ MethodID: String(i) }));
     const response = await fixture.post(body);
     expect(await response.json()).toEqual({ Status: "OK" });
-    const rows = fixture.db
-      .prepare("SELECT position, method_id FROM analytics ORDER BY id")
-      .all() as { position: number; method_id: string }[];
-    expect(rows).toHaveLength(MAX_ENTRIES);
-    expect(rows.every((row, i) => row.position === i && row.method_id === String(i))).toBe(true);
-    expect(fixture.db.prepare("SELECT entry_count, complete FROM submissions").all()).toEqual([
+    const stored = await rows(
+      fixture.db,
+      sql<{ position: number; method_id: string }>`SELECT position, method_id FROM analytics
+        ORDER BY id`,
+    );
+    expect(stored).toHaveLength(MAX_ENTRIES);
+    expect(stored.every((row, i) => row.position === i && row.method_id === String(i))).toBe(true);
+    expect(await rows(fixture.db, sql`SELECT entry_count, complete FROM submissions`)).toEqual([
       { entry_count: MAX_ENTRIES, complete: 1 },
     ]);
   });
@@ -51,7 +53,7 @@ describe("the entries of one request", () => {
     expect(((await response.json()) as { Message: string }).Message).toContain(
       "Analytics[4000].Timestamp",
     );
-    expect(fixture.counts()).toMatchObject({ submissions: 0, analytics: 0 });
+    expect(await fixture.counts()).toMatchObject({ submissions: 0, analytics: 0 });
   });
 
   it("of a large report leave room for a small request sent after it", async () => {
@@ -85,14 +87,14 @@ describe("reports no valid key vouches for", () => {
 
     expect((await from("198.51.100.4", anonymous(30))).status).toBe(200);
     expect((await from("198.51.100.4", anonymous(20))).status).toBe(200);
-    const before = fixture.counts();
+    const before = await fixture.counts();
     const refused = await from("198.51.100.4", anonymous(1));
     expect(refused.status).toBe(429);
     expect(await refused.json()).toEqual({ Status: "Error", Message: REPORTS_REFUSED });
     // A key the service no longer accepts vouches for nothing either.
     const revokedKey = logRequest("ErrorControl", "0".repeat(32), { Analytics: [{}] });
     expect((await from("198.51.100.4", revokedKey)).status).toBe(429);
-    expect(fixture.counts()).toEqual(before);
+    expect(await fixture.counts()).toEqual(before);
 
     expect((await from("198.51.100.5", anonymous(30))).status).toBe(200);
     const signedIn = logRequest("ErrorControl", key, { Analytics: [{}, {}] });
@@ -100,7 +102,7 @@ describe("reports no valid key vouches for", () => {
 
     clock.nextHour();
     expect((await from("198.51.100.4", anonymous(50))).status).toBe(200);
-    expect(storedCount(fixture.db)).toBe(30 + 20 + 30 + 2 + 50);
+    expect(await storedCount(fixture.db)).toBe(30 + 20 + 30 + 2 + 50);
   });
 
   it("count their stored text against the address too", async () => {
@@ -121,57 +123,85 @@ describe("reports no valid key vouches for", () => {
   });
 });
 
-describe("a report left incomplete", () => {
-  it("is removed when the service next opens its database", () => {
-    const directory = mkdtempSync(join(tmpdir(), "kestrova-incomplete-"));
-    const path = join(directory, "service.db");
+// Only SQLite stores a large report in several transactions.
+describe.runIf(TEST_DIALECT === "sqlite")("a report left incomplete", () => {
+  it("is removed when the service next starts, and left alone by the tool", async () => {
+    const database = await makeTestLocation();
     try {
-      const db = openDatabase(path);
-      const insert = db.prepare(
-        `INSERT INTO submissions (service, key_state, received_at, version, sprint, entry_count, complete)
-         VALUES ('ErrorControl', 'none', '2014-03-07T14:30:00.000Z', 1, 7, 800, ?)`,
-      );
-      const entry = db.prepare(
-        `INSERT INTO analytics (submission_id, received_at, position, entry_json)
-         VALUES (?, '2014-03-07T14:30:00.000Z', ?, '{}')`,
-      );
+      const db = await openDatabase(database.location);
       for (const complete of [1, 0]) {
-        const id = insert.run(complete).lastInsertRowid;
-        for (let position = 0; position < 3; position++) entry.run(id, position);
+        const { id } = await db.kysely
+          .insertInto("submissions")
+          .values({
+            service: "ErrorControl",
+            key_state: "none",
+            received_at: "2014-03-07T14:30:00.000Z",
+            version: 1,
+            sprint: 7,
+            entry_count: 800,
+            complete,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        for (let position = 0; position < 3; position++) {
+          await db.kysely
+            .insertInto("analytics")
+            .values({
+              submission_id: id,
+              received_at: "2014-03-07T14:30:00.000Z",
+              position,
+              entry_json: "{}",
+            })
+            .execute();
+        }
       }
-      db.close();
+      await db.close();
 
-      const reopened = openDatabase(path);
-      expect(reopened.prepare("SELECT complete FROM submissions").all()).toEqual([{ complete: 1 }]);
-      expect(storedCount(reopened)).toBe(3);
-      reopened.close();
+      // The command-line tool opens the file while the service may still be storing it.
+      const tool = await openDatabase(database.location);
+      expect(await storedCount(tool)).toBe(6);
+      await tool.close();
+
+      const service = await startService({ port: 0, dbPath: database.location, staticDir: null });
+      expect(await rows(service.db, sql`SELECT complete FROM submissions`)).toEqual([
+        { complete: 1 },
+      ]);
+      expect(await storedCount(service.db)).toBe(3);
+      await service.close();
     } finally {
-      rmSync(directory, { recursive: true, force: true });
+      await database.remove();
     }
   });
 });
 
 describe("writes that share a transaction", () => {
   it("undo a failing one alone, and settle only once committed", async () => {
-    const db = openDatabase(":memory:");
-    db.exec("CREATE TABLE t (v TEXT)");
+    const db = await openTestDatabase();
+    await sql`CREATE TABLE t (v TEXT)`.execute(db.kysely);
     const queue = new WriteQueue(db);
-    const insert = db.prepare("INSERT INTO t (v) VALUES (?)");
-    const count = () => (db.prepare("SELECT COUNT(*) AS n FROM t").get() as { n: number }).n;
-    const countsWhenSettled: number[] = [];
-    const first = queue.run(() => insert.run("first")).then(() => countsWhenSettled.push(count()));
-    const failing = queue.run(() => {
-      insert.run("undone");
+    const insert = (v: string) => async (trx: Parameters<Parameters<typeof queue.run>[0]>[0]) => {
+      await sql`INSERT INTO t (v) VALUES (${v})`.execute(trx);
+    };
+    const visible = async (v: string) =>
+      (await rows(db, sql`SELECT v FROM t WHERE v = ${v}`)).length;
+    const seenWhenSettled: number[] = [];
+    const first = queue.run(insert("first")).then(async () => {
+      seenWhenSettled.push(await visible("first"));
+    });
+    const failing = queue.run(async (trx) => {
+      await insert("undone")(trx);
       throw new Error("refused");
     });
-    const last = queue.run(() => insert.run("last")).then(() => countsWhenSettled.push(count()));
+    const last = queue.run(insert("last")).then(async () => {
+      seenWhenSettled.push(await visible("last"));
+    });
     await expect(failing).rejects.toThrow("refused");
     await Promise.all([first, last]);
-    expect(db.prepare("SELECT v FROM t ORDER BY rowid").all()).toEqual([
+    expect(await rows(db, sql`SELECT v FROM t ORDER BY v`)).toEqual([
       { v: "first" },
       { v: "last" },
     ]);
-    expect(countsWhenSettled).toEqual([2, 2]);
-    db.close();
+    expect(seenWhenSettled).toEqual([1, 1]);
+    await db.close();
   });
 });

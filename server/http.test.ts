@@ -1,9 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./http";
+import { rows } from "./testDatabase";
 import {
+  closeFixtures,
   type Fixture,
   JSON_TYPE,
   logRequest,
@@ -22,7 +25,10 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, "app.js"), "export {};");
   fixture = await makeFixture({ staticDir });
 });
-afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
+afterAll(async () => {
+  await closeFixtures();
+  rmSync(staticDir, { recursive: true, force: true });
+});
 
 describe("CORS", () => {
   // SERVICE_URL is on http://127.0.0.1:8080, the service's own origin in these requests.
@@ -151,9 +157,10 @@ describe("secrets", () => {
     const key = answer.Authentication[0]?.AuthenticationKey ?? "";
     expect(key).toMatch(/^[0-9a-f]{32}$/);
     await fixture.post(logRequest("Synchronise", key));
+    const tables = ["accounts", "session_keys", "submissions", "analytics", "service_settings"];
     const everything = JSON.stringify(
-      ["accounts", "session_keys", "submissions", "analytics", "service_settings"].map((table) =>
-        fixture.db.prepare(`SELECT * FROM ${table}`).all(),
+      await Promise.all(
+        tables.map((table) => rows(fixture.db, sql`SELECT * FROM ${sql.table(table)}`)),
       ),
     );
     for (const secret of [key, USER.password, "135790"]) {

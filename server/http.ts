@@ -5,7 +5,7 @@ import { Admission } from "./admission";
 import { serveApp } from "./appFiles";
 import { ClientGone, readJsonBody } from "./body";
 import { corsHeaders } from "./cors";
-import type { Db } from "./database";
+import { type Db, isPoolExhausted } from "./database";
 import { type RequestSender, requestSender } from "./forwarded";
 import { ReportQuota } from "./reportQuota";
 import { securityHeaders } from "./securityHeaders";
@@ -71,6 +71,8 @@ export function servicePath(segment: string): string {
   return `/${segment}/v1.0/WebService.aspx`;
 }
 
+export const SERVICE_BUSY = "The service is busy; please try again in a moment.";
+
 /** The whole service as a Hono app, over an open database; listening is left to the caller. */
 export function createApp(options: AppOptions): Hono {
   const path = servicePath(options.segment ?? DEFAULT_SEGMENT);
@@ -92,6 +94,10 @@ export function createApp(options: AppOptions): Hono {
 
   app.onError((error, c) => {
     if (error instanceof BadRequest) return c.json(refusal(error.message), error.status);
+    if (isPoolExhausted(error)) {
+      // Told at once rather than left waiting: the app tries again half a second later.
+      return c.json(refusal(SERVICE_BUSY), 503, { "Retry-After": "1" });
+    }
     logError(error);
     return c.json(refusal("The service could not handle the request."), 500);
   });

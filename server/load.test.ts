@@ -1,21 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type RunningService, startService } from "./main";
 import { DEMO_USER } from "./settings";
+import { count, makeTestLocation, rows, type TestLocation } from "./testDatabase";
 import { JSON_TYPE, logEntry, logRequest } from "./testSupport";
 
 let service: RunningService;
-let directory: string;
+let database: TestLocation;
 beforeAll(async () => {
-  directory = mkdtempSync(join(tmpdir(), "kestrova-load-"));
-  const dbPath = join(directory, "service.db");
+  database = await makeTestLocation();
+  const dbPath = database.location;
   service = await startService({ port: 0, host: "127.0.0.1", dbPath, staticDir: null });
 });
 afterAll(async () => {
   await service?.close();
-  rmSync(directory, { recursive: true, force: true });
+  await database.remove();
 });
 
 const post = (body: unknown) =>
@@ -51,15 +50,15 @@ it("answers a few hundred concurrent Synchronise requests and stores every entry
   );
 
   expect(answers.filter((a) => a.status !== 200 || a.body.Status !== "OK")).toEqual([]);
-  const stored = service.db.prepare("SELECT method_id FROM analytics ORDER BY method_id").all() as {
-    method_id: string;
-  }[];
+  const stored = await rows(
+    service.db,
+    sql<{ method_id: string }>`SELECT method_id FROM analytics`,
+  );
   const expected = Array.from({ length: REQUESTS }, (_, r) =>
     Array.from({ length: ENTRIES }, (_, e) => `${r}/${e}`),
   )
     .flat()
     .sort();
-  expect(stored.map((row) => row.method_id)).toEqual(expected);
-  const submissions = service.db.prepare("SELECT COUNT(*) AS n FROM submissions").get();
-  expect(submissions).toEqual({ n: REQUESTS });
+  expect(stored.map((row) => row.method_id).sort()).toEqual(expected);
+  expect(await count(service.db, "submissions")).toBe(REQUESTS);
 });

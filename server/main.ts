@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { type ServerType, serve } from "@hono/node-server";
 import { buildSettings } from "../scripts/buildSettings";
 import { Admission } from "./admission";
-import { type Db, openDatabase } from "./database";
+import { type Db, openDatabase, type PostgresOptions, removeIncompleteReports } from "./database";
 import { ensureDemoAccounts } from "./demoAccounts";
 import { parseTrustedProxies } from "./forwarded";
 import { createApp, servicePath } from "./http";
@@ -22,7 +22,10 @@ export interface ServiceOptions {
   port?: number;
   /** Defaults to this machine only; pass 0.0.0.0 to let a phone on the same network reach it. */
   host?: string;
+  /** A SQLite file, or the `postgres://` address of a server. */
   dbPath?: string;
+  /** For a server database: its pool, and (tests) a schema of its own. */
+  databaseOptions?: PostgresOptions;
   staticDir?: string | null;
   segment?: string;
   now?: () => Date;
@@ -52,12 +55,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const segment = options.segment ?? DEFAULT_SEGMENT;
   const path = servicePath(segment);
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  const db = await openDatabase(options.dbPath ?? DEFAULT_DB_PATH, options.databaseOptions);
   let created: boolean;
   try {
+    // A SQLite file has one service; a server database may have others writing right now.
+    if (db.dialect === "sqlite") await removeIncompleteReports(db);
     created = await ensureDemoAccounts(db, now());
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   const staticDir = options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir;
@@ -86,8 +91,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     );
     listening.on("connection", () => admission.connectionArrived());
     listening.once("error", (error) => {
-      db.close();
-      reject(error);
+      void db.close().finally(() => reject(error));
     });
   });
   const { port } = server.address() as AddressInfo;
@@ -102,9 +106,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
-          db.close();
-          if (error) reject(error);
-          else resolve();
+          db.close().then(
+            () => (error ? reject(error) : resolve()),
+            (closing: unknown) => reject(error ?? closing),
+          );
         });
         if ("closeAllConnections" in server) server.closeAllConnections();
       }),
@@ -120,12 +125,23 @@ function portFromEnvironment(text: string | undefined): number | undefined {
   return port;
 }
 
+function poolFromEnvironment(env: NodeJS.ProcessEnv): PostgresOptions {
+  const size = env.KESTROVA_DATABASE_POOL_SIZE;
+  if (size === undefined || size === "") return {};
+  const poolSize = Number(size);
+  if (!Number.isInteger(poolSize) || poolSize < 1) {
+    throw new Error(`KESTROVA_DATABASE_POOL_SIZE must be a whole number of at least 1: ${size}`);
+  }
+  return { poolSize };
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const service = await startService({
     port: portFromEnvironment(env.PORT),
     host: env.KESTROVA_SERVICE_HOST || undefined,
-    dbPath: env.KESTROVA_SERVICE_DB || undefined,
+    dbPath: env.KESTROVA_DATABASE_URL || env.KESTROVA_SERVICE_DB || undefined,
+    databaseOptions: poolFromEnvironment(env),
     staticDir: env.KESTROVA_STATIC_DIR || undefined,
     segment: env.KESTROVA_SERVICE_SEGMENT || undefined,
     webServiceUrl: buildSettings(env).webServiceUrl,

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ENGINEER_REFUSED, USER_REFUSED } from "./services";
 import {
+  closeFixtures,
   ENGINEER,
   engineerSignIn,
   type Fixture,
@@ -41,6 +42,7 @@ interface Answer {
 }
 
 let fixture: Fixture;
+afterEach(closeFixtures);
 beforeEach(async () => {
   fixture = await makeFixture();
 });
@@ -179,11 +181,11 @@ describe("RegisterDevice", () => {
       message: ENGINEER_REFUSED,
     },
   ])("refuses $name with a message and issues no key", async ({ body, message }) => {
-    const before = fixture.counts();
+    const before = await fixture.counts();
     const response = await fixture.post(body);
     // A refusal is a 2xx answer: the app reads Message only from a successful exchange.
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ Status: "Error", Message: message });
-    expect(fixture.counts()).toEqual(before);
+    expect(await fixture.counts()).toEqual(before);
   });
 });

@@ -1,3 +1,5 @@
+import type { Db } from "./database";
+
 /**
  * What one address may store per hour in error reports that no valid session key vouches
  * for: a device that faults before its first sign-in still gets its reports through, and a
@@ -20,34 +22,48 @@ export function quotaKey(address: string): string {
   return `${groups.slice(0, 4).join(":")}::/64`;
 }
 
-interface Used {
-  entries: number;
-  bytes: number;
-}
-
-/** Kept in memory: a restart grants a fresh hour, which costs at most one more hour's worth. */
+/**
+ * Kept in the database, so that every process behind one address spends the same allowance
+ * and a restart grants nothing.
+ */
 export class ReportQuota {
-  private hour = -1;
-  private readonly used = new Map<string, Used>();
-
   constructor(
     private readonly entriesPerHour = REPORT_ENTRIES_PER_HOUR,
     private readonly bytesPerHour = REPORT_BYTES_PER_HOUR,
   ) {}
 
   /** Takes a report from the address's allowance; false, taking nothing, when it does not fit. */
-  take(address: string, entries: number, bytes: number, now: Date): boolean {
+  async take(db: Db, address: string, entries: number, bytes: number, now: Date): Promise<boolean> {
     const hour = Math.floor(now.getTime() / HOUR);
-    if (hour !== this.hour) {
-      this.hour = hour;
-      this.used.clear();
-    }
-    const key = quotaKey(address);
-    const used = this.used.get(key) ?? { entries: 0, bytes: 0 };
     // A report without entries still costs a row.
-    const next = { entries: used.entries + Math.max(1, entries), bytes: used.bytes + bytes };
-    if (next.entries > this.entriesPerHour || next.bytes > this.bytesPerHour) return false;
-    this.used.set(key, next);
-    return true;
+    const cost = Math.max(1, entries);
+    if (cost > this.entriesPerHour || bytes > this.bytesPerHour) return false;
+    // One statement adds to the count only while the sum fits, so that reports arriving at
+    // once through several processes cannot together pass the allowance.
+    const taken = await db.kysely
+      .insertInto("report_quota")
+      .values({ hour, address_key: quotaKey(address), entries: cost, bytes })
+      .onConflict((conflict) =>
+        conflict
+          .columns(["hour", "address_key"])
+          .doUpdateSet({
+            entries: (eb) => eb("report_quota.entries", "+", eb.ref("excluded.entries")),
+            bytes: (eb) => eb("report_quota.bytes", "+", eb.ref("excluded.bytes")),
+          })
+          .where((eb) =>
+            eb.and([
+              eb(
+                eb("report_quota.entries", "+", eb.ref("excluded.entries")),
+                "<=",
+                this.entriesPerHour,
+              ),
+              eb(eb("report_quota.bytes", "+", eb.ref("excluded.bytes")), "<=", this.bytesPerHour),
+            ]),
+          ),
+      )
+      .returning("entries")
+      .executeTakeFirst();
+    if (taken) await db.kysely.deleteFrom("report_quota").where("hour", "<", hour).execute();
+    return taken !== undefined;
   }
 }

@@ -3,7 +3,6 @@ import {
   authenticateEngineer,
   authenticateUser,
   canonicalDigits,
-  getAccount,
   setLastSync,
 } from "./accounts";
 import type { Db } from "./database";
@@ -65,19 +64,19 @@ async function registerDevice(
   sender: Sender,
 ) {
   const { db, signInLimits } = context;
+  const queries = db.kysely;
   const engineer = request.UserType === "Engineer";
   const name = signInName(request);
   // Refusals are answers, not HTTP errors: the app shows Message only on a 2xx answer.
-  const wait = signInLimits.waitFor(name, sender.address, context.now());
+  const wait = await signInLimits.attempt(name, sender.address, context.now());
   if (wait > 0) return { Status: "Error", Message: waitMessage(wait) };
-  signInLimits.begin(name, sender.address, context.now());
   const account = engineer
-    ? await authenticateEngineer(db, request.LicenceNumber, request.RegistrationNumber)
-    : await authenticateUser(db, request.UserID, request.Password);
+    ? await authenticateEngineer(queries, request.LicenceNumber, request.RegistrationNumber)
+    : await authenticateUser(queries, request.UserID, request.Password);
   if (!account) return { Status: "Error", Message: engineer ? ENGINEER_REFUSED : USER_REFUSED };
-  signInLimits.succeeded(name, sender.address);
+  await signInLimits.succeeded(name, sender.address);
   const now = context.now();
-  const key = issueKey(db, account.id, now);
+  const key = await issueKey(queries, account.id, now);
   const registrationNo = engineer
     ? Number(canonicalDigits(request.RegistrationNumber, "registration"))
     : null;
@@ -95,7 +94,7 @@ async function registerDevice(
 
 async function synchronise(context: ServiceContext, request: LogRequest) {
   const { db } = context;
-  const accountId = accountForKey(db, request.AuthenticationKey);
+  const accountId = await accountForKey(db.kysely, request.AuthenticationKey);
   if (accountId === null) {
     return {
       Status: "Error",
@@ -106,11 +105,10 @@ async function synchronise(context: ServiceContext, request: LogRequest) {
   const now = context.now();
   const syncedAt = toDateNumber(now);
   const submission = { request, accountId, keyState: "valid", receivedAt: now } as const;
-  const account = await storeSubmission(db, context.writes, submission, () => {
-    setLastSync(db, accountId, syncedAt);
-    return getAccountOrFail(db, accountId);
-  });
-  const policy = readPolicy(db);
+  const account = await storeSubmission(db, context.writes, submission, (trx) =>
+    setLastSync(trx, accountId, syncedAt),
+  );
+  const policy = await readPolicy(db.kysely);
   const app = { version: request.Version, sprint: request.Sprint };
   const updateRequired = isBelow(app, policy.minimum);
   return {
@@ -122,12 +120,6 @@ async function synchronise(context: ServiceContext, request: LogRequest) {
   };
 }
 
-function getAccountOrFail(db: Db, id: number): Account {
-  const account = getAccount(db, id);
-  if (!account) throw new Error(`session key of missing account ${id}`);
-  return account;
-}
-
 /**
  * An error report is never refused for its key: it may come before the first sign-in or
  * after the key was revoked, and losing it would hide the fault it reports.
@@ -135,17 +127,23 @@ function getAccountOrFail(db: Db, id: number): Account {
 async function errorControl(context: ServiceContext, request: LogRequest, sender: Sender) {
   const { db } = context;
   const key = request.AuthenticationKey;
-  const accountId = key === "" ? null : accountForKey(db, key);
+  const accountId = key === "" ? null : await accountForKey(db.kysely, key);
   const keyState = key === "" ? "none" : accountId === null ? "refused" : "valid";
   const receivedAt = context.now();
   // Reports nobody vouches for share a bounded allowance per address.
   if (accountId === null) {
     const { address, bytes } = sender;
-    if (!context.reportQuota.take(address, request.Analytics.length, bytes, receivedAt)) {
+    const entries = request.Analytics.length;
+    if (!(await context.reportQuota.take(db, address, entries, bytes, receivedAt))) {
       throw new BadRequest(REPORTS_REFUSED, 429);
     }
   }
-  await storeSubmission(db, context.writes, { request, accountId, keyState, receivedAt }, () => 0);
+  await storeSubmission(
+    db,
+    context.writes,
+    { request, accountId, keyState, receivedAt },
+    async () => 0,
+  );
   return { Status: "OK" };
 }
 

@@ -1,12 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase } from "./database";
 import { createApp } from "./http";
 import { ENGINEER_REFUSED, USER_REFUSED } from "./services";
 import { SIGN_IN_POLICIES, type SignInPolicies, waitAfter, waitMessage } from "./signInLimits";
+import { makeTestLocation } from "./testDatabase";
 import {
+  closeFixtures,
   engineerSignIn,
   JSON_TYPE,
   makeFixture,
@@ -15,6 +14,8 @@ import {
   USER,
   userSignIn,
 } from "./testSupport";
+
+afterEach(closeFixtures);
 
 interface Answer {
   Status: string;
@@ -151,14 +152,13 @@ describe("failed sign-ins", () => {
   });
 
   it("are still counted after a restart", async () => {
-    const directory = mkdtempSync(join(tmpdir(), "kestrova-limits-"));
-    const path = join(directory, "service.db");
+    const database = await makeTestLocation();
     try {
-      const first = await makeFixture({ db: openDatabase(path) });
+      const first = await makeFixture({ db: await openDatabase(database.location) });
       for (let i = 0; i < 3; i++) await answer(first.post(wrongPassword));
-      first.db.close();
+      await first.db.close();
 
-      const db = openDatabase(path);
+      const db = await openDatabase(database.location);
       const restarted = createApp({ db, now: () => NOW });
       const response = restarted.request(SERVICE_URL, {
         method: "POST",
@@ -166,9 +166,9 @@ describe("failed sign-ins", () => {
         body: JSON.stringify(userSignIn()),
       });
       expect((await answer(response)).Message).toBe(waitMessage(1000));
-      db.close();
+      await db.close();
     } finally {
-      rmSync(directory, { recursive: true, force: true });
+      await database.remove();
     }
   });
 });

@@ -1,4 +1,5 @@
-import { type Db, statement } from "./database";
+import { sql } from "kysely";
+import type { Db, Queries } from "./database";
 
 /** How failed sign-ins slow down, then stop, further attempts of one sign-in name or address. */
 export interface FailurePolicy {
@@ -38,15 +39,12 @@ export function waitAfter(failures: number, policy: FailurePolicy): number {
   return Math.min(1000 * 2 ** (failures - policy.free), policy.lockMs);
 }
 
-interface FailureRow {
-  failures: number;
-  last_failure_at: string;
-}
-
 /**
- * Counts failed sign-ins in the database, so that a restart forgets nothing. An attempt is
- * counted as a failure before its secret is checked, so that attempts sent all at once wait
- * like attempts sent one after another; a success takes it back.
+ * Counts failed sign-ins in the database, so that a restart forgets nothing and every process
+ * behind one address sees the same counts. An attempt is counted as a failure before its
+ * secret is checked, in the same transaction as the look at the count, so that attempts sent
+ * all at once, to one process or to several, wait like attempts sent one after another; a
+ * success takes it back.
  */
 export class SignInLimits {
   constructor(
@@ -54,34 +52,52 @@ export class SignInLimits {
     private readonly policies: SignInPolicies = SIGN_IN_POLICIES,
   ) {}
 
-  /** Milliseconds before an attempt of this name from this address may be checked; 0: now. */
-  waitFor(name: string, address: string, now: Date): number {
-    return Math.max(this.wait("account", name, now), this.wait("address", address, now));
-  }
-
-  /** Counts an attempt that is about to be checked. */
-  begin(name: string, address: string, now: Date): void {
-    this.count("account", name, now);
-    this.count("address", address, now);
+  /**
+   * Milliseconds before an attempt of this name from this address may be checked; 0: it may
+   * be checked now, and is counted.
+   */
+  attempt(name: string, address: string, now: Date): Promise<number> {
+    return this.db.kysely.transaction().execute(async (trx) => {
+      if (this.db.dialect === "postgres") {
+        // Locked in one order everywhere, so two attempts never wait for each other in a circle.
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`account ${name}`}))`.execute(trx);
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`address ${address}`}))`.execute(trx);
+      }
+      const wait = Math.max(
+        await this.wait(trx, "account", name, now),
+        await this.wait(trx, "address", address, now),
+      );
+      if (wait > 0) return wait;
+      await this.count(trx, "account", name, now);
+      await this.count(trx, "address", address, now);
+      return 0;
+    });
   }
 
   /** The attempt was right: the name starts again from nothing, the address gets its try back. */
-  succeeded(name: string, address: string): void {
-    statement(this.db, "DELETE FROM sign_in_failures WHERE scope = 'account' AND name = ?").run(
-      name,
-    );
-    statement(
-      this.db,
-      `UPDATE sign_in_failures SET failures = MAX(0, failures - 1)
-       WHERE scope = 'address' AND name = ?`,
-    ).run(address);
+  async succeeded(name: string, address: string): Promise<void> {
+    await this.db.kysely.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom("sign_in_failures")
+        .where("scope", "=", "account")
+        .where("name", "=", name)
+        .execute();
+      await trx
+        .updateTable("sign_in_failures")
+        .set({ failures: sql`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END` })
+        .where("scope", "=", "address")
+        .where("name", "=", address)
+        .execute();
+    });
   }
 
-  private wait(scope: Scope, name: string, now: Date): number {
-    const row = statement(
-      this.db,
-      "SELECT failures, last_failure_at FROM sign_in_failures WHERE scope = ? AND name = ?",
-    ).get(scope, name) as FailureRow | undefined;
+  private async wait(trx: Queries, scope: Scope, name: string, now: Date): Promise<number> {
+    const row = await trx
+      .selectFrom("sign_in_failures")
+      .select(["failures", "last_failure_at"])
+      .where("scope", "=", scope)
+      .where("name", "=", name)
+      .executeTakeFirst();
     if (!row) return 0;
     const policy = this.policies[scope];
     const since = now.getTime() - Date.parse(row.last_failure_at);
@@ -89,15 +105,19 @@ export class SignInLimits {
     return Math.max(0, waitAfter(row.failures, policy) - since);
   }
 
-  private count(scope: Scope, name: string, now: Date): void {
+  private async count(trx: Queries, scope: Scope, name: string, now: Date): Promise<void> {
     const forgotten = new Date(now.getTime() - this.policies[scope].forgetMs).toISOString();
-    statement(
-      this.db,
-      `INSERT INTO sign_in_failures (scope, name, failures, last_failure_at) VALUES (?, ?, 1, ?)
-       ON CONFLICT (scope, name) DO UPDATE SET
-         failures = CASE WHEN last_failure_at < ? THEN 1 ELSE failures + 1 END,
-         last_failure_at = excluded.last_failure_at`,
-    ).run(scope, name, now.toISOString(), forgotten);
+    await trx
+      .insertInto("sign_in_failures")
+      .values({ scope, name, failures: 1, last_failure_at: now.toISOString() })
+      .onConflict((conflict) =>
+        conflict.columns(["scope", "name"]).doUpdateSet({
+          failures: sql`CASE WHEN sign_in_failures.last_failure_at < ${forgotten} THEN 1
+            ELSE sign_in_failures.failures + 1 END`,
+          last_failure_at: (eb) => eb.ref("excluded.last_failure_at"),
+        }),
+      )
+      .execute();
   }
 }
 

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { sql } from "kysely";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { revokeAccountKeys, revokeKey } from "./sessions";
+import { rows } from "./testDatabase";
 import {
+  closeFixtures,
   type Fixture,
   logEntry,
   logRequest,
@@ -13,6 +16,7 @@ import { setPolicy } from "./versionPolicy";
 
 let fixture: Fixture;
 let key: string;
+afterEach(closeFixtures);
 beforeEach(async () => {
   fixture = await makeFixture();
   key = await signIn(fixture);
@@ -28,19 +32,20 @@ interface StoredEntry {
   entry_json: string;
 }
 
-function storedEntries(): StoredEntry[] {
-  return fixture.db
-    .prepare(
-      "SELECT account_id, received_at, position, method_name, method_id, gps_latitude, entry_json FROM analytics ORDER BY id",
-    )
-    .all() as StoredEntry[];
+function storedEntries(): Promise<StoredEntry[]> {
+  return rows(
+    fixture.db,
+    sql<StoredEntry>`SELECT account_id, received_at, position, method_name, method_id,
+      gps_latitude, entry_json FROM analytics ORDER BY id`,
+  );
 }
 
-function lastSync(account: number): number | null {
-  const row = fixture.db
-    .prepare("SELECT last_sync_timestamp AS t FROM accounts WHERE id = ?")
-    .get(account) as { t: number | null };
-  return row.t;
+async function lastSync(account: number): Promise<number | null> {
+  const [row] = await rows(
+    fixture.db,
+    sql<{ t: number | null }>`SELECT last_sync_timestamp AS t FROM accounts WHERE id = ${account}`,
+  );
+  return row?.t ?? null;
 }
 
 describe("Synchronise", () => {
@@ -65,7 +70,7 @@ describe("Synchronise", () => {
         },
       ],
     });
-    const entries = storedEntries();
+    const entries = await storedEntries();
     expect(entries.map((e) => [e.position, e.method_name])).toEqual([
       [0, "Create Job"],
       [1, "Create Job"],
@@ -77,7 +82,7 @@ describe("Synchronise", () => {
     }
     expect(entries[1]?.method_id).toBeNull();
     expect(JSON.parse(entries[1]?.entry_json ?? "")).toEqual(unusual);
-    expect(lastSync(fixture.userAccount)).toBe(NOW_DATE_NUMBER);
+    expect(await lastSync(fixture.userAccount)).toBe(NOW_DATE_NUMBER);
   });
 
   it("accepts an empty usage log", async () => {
@@ -85,7 +90,7 @@ describe("Synchronise", () => {
       await fixture.post(logRequest("Synchronise", key, { Analytics: [] }))
     ).json();
     expect(answer).toMatchObject({ Status: "OK" });
-    expect(lastSync(fixture.userAccount)).toBe(NOW_DATE_NUMBER);
+    expect(await lastSync(fixture.userAccount)).toBe(NOW_DATE_NUMBER);
   });
 
   it.each([
@@ -94,30 +99,30 @@ describe("Synchronise", () => {
     { name: "the key in capitals", key: () => key.toUpperCase() },
     {
       name: "a revoked key",
-      key: () => {
-        revokeKey(fixture.db, key, NOW);
+      key: async () => {
+        await revokeKey(fixture.db.kysely, key, NOW);
         return key;
       },
     },
     {
       name: "a key of an account whose keys were all revoked",
-      key: () => {
-        revokeAccountKeys(fixture.db, fixture.userAccount, NOW);
+      key: async () => {
+        await revokeAccountKeys(fixture.db.kysely, fixture.userAccount, NOW);
         return key;
       },
     },
   ])("refuses $name with Code 202 and stores nothing", async (c) => {
-    const sent = c.key();
-    const before = fixture.counts();
+    const sent = await c.key();
+    const before = await fixture.counts();
     const response = await fixture.post(logRequest("Synchronise", sent));
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({ Status: "Error", Code: 202 });
-    expect(fixture.counts()).toEqual(before);
+    expect(await fixture.counts()).toEqual(before);
   });
 
   it("revoking one key leaves the account's other keys working", async () => {
     const second = await signIn(fixture);
-    revokeKey(fixture.db, key, NOW);
+    await revokeKey(fixture.db.kysely, key, NOW);
     const refused = await (await fixture.post(logRequest("Synchronise", key))).json();
     const accepted = await (await fixture.post(logRequest("Synchronise", second))).json();
     expect(refused).toMatchObject({ Code: 202 });
@@ -138,8 +143,8 @@ describe("Synchronise", () => {
     async (c) => {
       const level = (pair: number[] | null) =>
         pair ? { version: pair[0] ?? 0, sprint: pair[1] ?? 0 } : null;
-      setPolicy(fixture.db, "minimum", level(c.minimum));
-      setPolicy(fixture.db, "latest", level(c.latest));
+      await setPolicy(fixture.db, "minimum", level(c.minimum));
+      await setPolicy(fixture.db, "latest", level(c.latest));
       const [version, sprint] = c.app;
       const response = await fixture.post(
         logRequest("Synchronise", key, { Version: version, Sprint: sprint }),
@@ -151,7 +156,7 @@ describe("Synchronise", () => {
       });
       // The app empties its log on any "OK", an update requirement included, so the entries
       // must have been kept.
-      expect(storedEntries()).toHaveLength(2);
+      expect(await storedEntries()).toHaveLength(2);
     },
   );
 });
@@ -165,40 +170,40 @@ describe("ErrorControl", () => {
     entry_count: number;
   }
   const reports = () =>
-    fixture.db
-      .prepare(
-        "SELECT account_id, key_state, received_at, last_sync_timestamp, entry_count FROM error_reports",
-      )
-      .all() as StoredReport[];
+    rows(
+      fixture.db,
+      sql<StoredReport>`SELECT account_id, key_state, received_at, last_sync_timestamp,
+        entry_count FROM error_reports`,
+    );
 
   it.each([
     {
       name: "before any sign-in (no key, no sync time)",
       body: () => logRequest("ErrorControl", "", { LastSyncTimestamp: null }),
-      account: () => null,
+      account: (): number | null => null,
       keyState: "none",
     },
     {
       name: "with a valid key",
       body: () => logRequest("ErrorControl", key),
-      account: () => fixture.userAccount,
+      account: (): number | null => fixture.userAccount,
       keyState: "valid",
     },
     {
       name: "with a revoked key",
-      body: () => {
-        revokeKey(fixture.db, key, NOW);
+      body: async () => {
+        await revokeKey(fixture.db.kysely, key, NOW);
         return logRequest("ErrorControl", key);
       },
-      account: () => null,
+      account: (): number | null => null,
       keyState: "refused",
     },
   ])("accepts a report $name and stores it with its log", async (c) => {
-    const body = c.body();
+    const body = await c.body();
     const response = await fixture.post(body);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ Status: "OK" });
-    expect(reports()).toEqual([
+    expect(await reports()).toEqual([
       {
         account_id: c.account(),
         key_state: c.keyState,
@@ -207,10 +212,10 @@ describe("ErrorControl", () => {
         entry_count: 2,
       },
     ]);
-    const entries = storedEntries();
+    const entries = await storedEntries();
     expect(entries.map((e) => e.account_id)).toEqual([c.account(), c.account()]);
     expect(entries.map((e) => e.method_id)).toEqual(["9b7c", "Jobs.json"]);
     // A report is not a synchronisation.
-    expect(lastSync(fixture.userAccount)).toBeNull();
+    expect(await lastSync(fixture.userAccount)).toBeNull();
   });
 });

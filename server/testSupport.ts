@@ -1,9 +1,11 @@
+import { sql } from "kysely";
 import { createEngineer, createUser } from "./accounts";
-import { type Db, openDatabase } from "./database";
+import type { Db } from "./database";
 import { createApp } from "./http";
 import type { ReportQuota } from "./reportQuota";
 import { APP_ORIGINS, DEFAULT_SEGMENT } from "./settings";
 import type { SignInPolicies } from "./signInLimits";
+import { count, openTestDatabase, rows } from "./testDatabase";
 
 export const SERVICE_PATH = `/${DEFAULT_SEGMENT}/v1.0/WebService.aspx`;
 /** The origin these tests' service is configured to know as its own. */
@@ -32,12 +34,17 @@ export interface Fixture {
   /** Posts as if over a connection from `address`. */
   postFrom: (address: string, body: unknown, headers?: Record<string, string>) => Promise<Response>;
   /** Row counts of every table, to show that a refused request changed nothing. */
-  counts: () => Record<string, unknown>;
+  counts: () => Promise<Record<string, unknown>>;
+  /** Closes (and, on a server, removes) the fixture's database. */
+  close: () => Promise<void>;
 }
 
 export interface FixtureOptions {
   staticDir?: string;
-  /** Another database, e.g. a file that outlives this fixture; its accounts must not exist yet. */
+  /**
+   * Another database, e.g. a file that outlives this fixture; its accounts must not exist
+   * yet. The caller closes it.
+   */
   db?: Db;
   now?: () => Date;
   signInPolicies?: SignInPolicies;
@@ -45,10 +52,17 @@ export interface FixtureOptions {
   trustedProxies?: readonly string[];
 }
 
+const opened: Fixture[] = [];
+
+/** Closes every fixture made since the last call; test files call it after each test. */
+export async function closeFixtures(): Promise<void> {
+  for (const fixture of opened.splice(0)) await fixture.close();
+}
+
 export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture> {
-  const db = options.db ?? openDatabase(":memory:");
-  const userAccount = (await createUser(db, USER, NOW)).id;
-  const engineerAccount = (await createEngineer(db, ENGINEER, NOW)).id;
+  const db = options.db ?? (await openTestDatabase());
+  const userAccount = (await createUser(db.kysely, USER, NOW)).id;
+  const engineerAccount = (await createEngineer(db.kysely, ENGINEER, NOW)).id;
   const app = createApp({
     db,
     now: options.now ?? (() => NOW),
@@ -71,7 +85,7 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
   const post = async (body: unknown, headers: Record<string, string> = {}) => send(body, headers);
   const postFrom = async (address: string, body: unknown, headers: Record<string, string> = {}) =>
     send(body, headers, address);
-  const counts = () => {
+  const counts = async () => {
     const result: Record<string, unknown> = {};
     for (const table of [
       "accounts",
@@ -80,13 +94,20 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
       "analytics",
       "service_settings",
     ]) {
-      const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
-      result[table] = row.n;
+      result[table] = await count(db, table);
     }
-    result.lastSyncs = db.prepare("SELECT id, last_sync_timestamp FROM accounts").all();
+    result.lastSyncs = await rows(
+      db,
+      sql`SELECT id, last_sync_timestamp FROM accounts ORDER BY id`,
+    );
     return result;
   };
-  return { db, app, userAccount, engineerAccount, post, postFrom, counts };
+  const close = async () => {
+    if (!options.db) await db.close();
+  };
+  const fixture = { db, app, userAccount, engineerAccount, post, postFrom, counts, close };
+  opened.push(fixture);
+  return fixture;
 }
 
 export function userSignIn(overrides: Record<string, unknown> = {}) {

@@ -1,4 +1,4 @@
-import { type Db, statement } from "./database";
+import type { Db, Queries } from "./database";
 
 export interface AppVersion {
   version: number;
@@ -14,33 +14,41 @@ export interface VersionPolicy {
 
 type Level = "minimum" | "latest";
 
-function read(db: Db, level: Level): AppVersion | null {
-  const rows = statement(db, "SELECT name, value FROM service_settings WHERE name IN (?, ?)").all(
-    `${level}_version`,
-    `${level}_sprint`,
-  ) as { name: string; value: number }[];
-  const value = new Map(rows.map((row) => [row.name, row.value]));
-  const version = value.get(`${level}_version`);
-  const sprint = value.get(`${level}_sprint`);
+function level(values: ReadonlyMap<string, number>, name: Level): AppVersion | null {
+  const version = values.get(`${name}_version`);
+  const sprint = values.get(`${name}_sprint`);
   return version === undefined || sprint === undefined ? null : { version, sprint };
 }
 
-export function readPolicy(db: Db): VersionPolicy {
-  return { minimum: read(db, "minimum"), latest: read(db, "latest") };
+const NAMES = ["minimum_version", "minimum_sprint", "latest_version", "latest_sprint"];
+
+export async function readPolicy(db: Queries): Promise<VersionPolicy> {
+  const rows = await db
+    .selectFrom("service_settings")
+    .select(["name", "value"])
+    .where("name", "in", NAMES)
+    .execute();
+  const values = new Map(rows.map((row) => [row.name, Number(row.value)]));
+  return { minimum: level(values, "minimum"), latest: level(values, "latest") };
 }
 
 /** Sets, or with null clears, one level of the policy. */
-export function setPolicy(db: Db, level: Level, to: AppVersion | null): void {
-  db.transaction(() => {
-    const remove = statement(db, "DELETE FROM service_settings WHERE name = ?");
-    remove.run(`${level}_version`);
-    remove.run(`${level}_sprint`);
+export async function setPolicy(db: Db, name: Level, to: AppVersion | null): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom("service_settings")
+      .where("name", "in", [`${name}_version`, `${name}_sprint`])
+      .execute();
     if (to) {
-      const insert = statement(db, "INSERT INTO service_settings (name, value) VALUES (?, ?)");
-      insert.run(`${level}_version`, to.version);
-      insert.run(`${level}_sprint`, to.sprint);
+      await trx
+        .insertInto("service_settings")
+        .values([
+          { name: `${name}_version`, value: to.version },
+          { name: `${name}_sprint`, value: to.sprint },
+        ])
+        .execute();
     }
-  })();
+  });
 }
 
 /** Versions order first by version, then by sprint within a version. */

@@ -1,7 +1,10 @@
-import type { Db } from "./database";
+import { sql, type Transaction } from "kysely";
+import type { Db, Schema } from "./database";
+
+export type Write<T> = (trx: Transaction<Schema>) => Promise<T>;
 
 interface Job {
-  work: () => unknown;
+  work: Write<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -10,29 +13,29 @@ interface Job {
 export const BATCH_BUDGET_MS = 4;
 
 /**
- * Runs the writes of many requests in one transaction, so that they share one commit (one
- * sync to disk) instead of paying one each, and never holds the event loop for much more than
- * the budget: what does not fit waits for the next turn, after the service has read its
+ * Runs each write in a transaction of its own kind, and settles its promise only once that
+ * transaction has committed, so that an "OK" is never sent for something that is not stored.
+ *
+ * On SQLite the writes of many requests share one transaction, so that they share one commit
+ * (one sync to disk) instead of paying one each, and never hold the event loop for much more
+ * than the budget: what does not fit waits for the next turn, after the service has read its
  * sockets and taken new connections. Each write is its own savepoint, so one that fails is
- * undone alone; a write's promise settles only once its transaction has committed, so an "OK"
- * is never sent for something that is not stored.
+ * undone alone. A server database commits concurrent transactions together by itself, and
+ * its work does not hold this process's event loop, so there each write is simply its own
+ * transaction on a connection of the pool.
  */
 export class WriteQueue {
   private readonly jobs: Job[] = [];
   private scheduled = false;
-  private readonly batch: (fill: () => void) => void;
-  private readonly savepoint: (work: () => unknown) => unknown;
+  private flushing = false;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly budgetMs = BATCH_BUDGET_MS,
-  ) {
-    this.batch = db.transaction((fill: () => void) => fill());
-    // Called inside the batch's transaction, a transaction function becomes a savepoint.
-    this.savepoint = db.transaction((work: () => unknown) => work());
-  }
+  ) {}
 
-  run<T>(work: () => T): Promise<T> {
+  run<T>(work: Write<T>): Promise<T> {
+    if (this.db.dialect !== "sqlite") return this.db.kysely.transaction().execute(work);
     return new Promise<T>((resolve, reject) => {
       this.jobs.push({ work, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -40,27 +43,33 @@ export class WriteQueue {
   }
 
   private schedule(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || this.flushing) return;
     this.scheduled = true;
-    setImmediate(() => this.flush());
+    setImmediate(() => void this.flush());
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
     this.scheduled = false;
+    this.flushing = true;
     const stored: { job: Job; value: unknown }[] = [];
     const failed: { job: Job; error: unknown }[] = [];
     const started = performance.now();
     try {
-      this.batch(() => {
+      await this.db.kysely.transaction().execute(async (trx) => {
         for (;;) {
           const job = this.jobs[0];
           if (!job) break;
           const taken = stored.length + failed.length;
           if (taken > 0 && performance.now() - started >= this.budgetMs) break;
           this.jobs.shift();
+          await sql`SAVEPOINT write`.execute(trx);
           try {
-            stored.push({ job, value: this.savepoint(job.work) });
+            const value = await job.work(trx);
+            await sql`RELEASE write`.execute(trx);
+            stored.push({ job, value });
           } catch (error) {
+            await sql`ROLLBACK TO write`.execute(trx);
+            await sql`RELEASE write`.execute(trx);
             failed.push({ job, error });
           }
         }
@@ -69,6 +78,8 @@ export class WriteQueue {
       // The commit itself failed: nothing of this batch is stored.
       for (const { job } of stored) failed.push({ job, error });
       stored.length = 0;
+    } finally {
+      this.flushing = false;
     }
     for (const { job, value } of stored) job.resolve(value);
     for (const { job, error } of failed) job.reject(error);
