@@ -9,13 +9,17 @@ import { join } from "node:path";
  * temporary directory.
  */
 export default function setup(): () => void {
+  // Each test project runs its global setup; the first one's folder serves the whole run.
+  if (process.env.KESTROVA_TEST_RUN_FOLDER) return () => undefined;
   const outer = tmpdir();
   const own = mkdtempSync(join(outer, "kestrova-test-run-"));
   process.env.TMPDIR = own;
+  process.env.KESTROVA_TEST_RUN_FOLDER = own;
   return () => {
     const left = readdirSync(own);
     rmSync(own, { recursive: true, force: true });
     process.env.TMPDIR = outer;
+    delete process.env.KESTROVA_TEST_RUN_FOLDER;
     if (left.length > 0) {
       // An error thrown here is printed but does not fail the run; the exit code does.
       console.error(
