@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { parseTrustedProxies, requestSender } from "./forwarded";
 import { ReportQuota } from "./reportQuota";
 import { REPORTS_REFUSED } from "./services";
-import { logRequest, makeFixture } from "./testSupport";
+import { closeFixtures, logRequest, makeFixture } from "./testSupport";
+
+afterEach(closeFixtures);
 
 const PROXY = "10.0.0.2";
 
