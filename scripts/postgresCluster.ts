@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFile, execFileSync, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
@@ -113,10 +113,20 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   }
 }
 
-/** Restarts the server at once, breaking every connection and aborting what is in flight. */
-export function restartCluster(cluster: Cluster): void {
+/**
+ * Restarts the server at once, breaking every connection and aborting what is in flight;
+ * this process goes on meanwhile, so requests keep arriving while the server is down.
+ */
+export function restartCluster(cluster: Cluster): Promise<void> {
   const log = join(cluster.dataDir, "..", "log");
-  run(cluster, "pg_ctl", ["-D", cluster.dataDir, "-l", log, "-m", "fast", "-w", "restart"]);
+  const args = ["-D", cluster.dataDir, "-l", log, "-m", "fast", "-w", "restart"];
+  const command = join(cluster.bindir, "pg_ctl");
+  const [file, fileArgs] = cluster.user
+    ? ["runuser", ["-u", cluster.user, "--", command, ...args]]
+    : [command, args];
+  return new Promise((resolve, reject) => {
+    execFile(file, fileArgs, { cwd: "/" }, (error) => (error ? reject(error) : resolve()));
+  });
 }
 
 export function stopCluster(cluster: Cluster): void {

@@ -85,9 +85,11 @@ function openPostgres(url: string, options: PostgresOptions): Db {
     },
     ...(options.schema ? { options: `-c search_path=${schemaName(options.schema)}` } : {}),
   });
-  // A connection that breaks while idle (the server restarted) is dropped from the pool and
-  // the next request gets a new one; without a listener the whole process would stop.
+  // A connection that breaks (the server restarted) fails the query it was running, if any,
+  // and is dropped from the pool; the next request gets a new one. Its error event, unheard,
+  // would stop the whole process.
   pool.on("error", () => undefined);
+  pool.on("connect", (client) => client.on("error", () => undefined));
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { kysely, dialect: "postgres", close: () => kysely.destroy() };
 }

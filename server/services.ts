@@ -105,10 +105,12 @@ async function synchronise(context: ServiceContext, request: LogRequest) {
   const now = context.now();
   const syncedAt = toDateNumber(now);
   const submission = { request, accountId, keyState: "valid", receivedAt: now } as const;
+  // Read first: once the log is stored, nothing may fail before the "OK", or the device would
+  // send again what is already kept.
+  const policy = await readPolicy(db.kysely);
   const account = await storeSubmission(db, context.writes, submission, (trx) =>
     setLastSync(trx, accountId, syncedAt),
   );
-  const policy = await readPolicy(db.kysely);
   const app = { version: request.Version, sprint: request.Sprint };
   const updateRequired = isBelow(app, policy.minimum);
   return {

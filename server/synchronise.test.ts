@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { revokeAccountKeys, revokeKey } from "./sessions";
-import { rows } from "./testDatabase";
+import { rows, TEST_DIALECT } from "./testDatabase";
 import {
   closeFixtures,
   type Fixture,
@@ -83,6 +83,21 @@ describe("Synchronise", () => {
     expect(entries[1]?.method_id).toBeNull();
     expect(JSON.parse(entries[1]?.entry_json ?? "")).toEqual(unusual);
     expect(await lastSync(fixture.userAccount)).toBe(NOW_DATE_NUMBER);
+  });
+
+  it("stores a text holding the character 0, the entry kept exactly as sent", async () => {
+    const entry = logEntry({ Notes: "before\u0000after" });
+    const response = await fixture.post(logRequest("Synchronise", key, { Analytics: [entry] }));
+    expect(await response.json()).toMatchObject({ Status: "OK" });
+    const [stored] = await rows(
+      fixture.db,
+      sql<{ notes: string; entry_json: string }>`SELECT notes, entry_json FROM analytics`,
+    );
+    expect(JSON.parse(stored?.entry_json ?? "")).toEqual(entry);
+    // A server database's text cannot hold it; the typed column is for querying only.
+    expect(stored?.notes).toBe(
+      TEST_DIALECT === "postgres" ? "before\uFFFDafter" : "before\u0000after",
+    );
   });
 
   it("accepts an empty usage log", async () => {
