@@ -1,9 +1,16 @@
+import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type ServerType, serve } from "@hono/node-server";
 import { buildSettings } from "../scripts/buildSettings";
 import { Admission } from "./admission";
-import { type Db, openDatabase, type PostgresOptions, removeIncompleteReports } from "./database";
+import {
+  type Db,
+  isPostgresUrl,
+  openDatabase,
+  type PostgresOptions,
+  removeIncompleteReports,
+} from "./database";
 import { ensureDemoAccounts } from "./demoAccounts";
 import { parseTrustedProxies } from "./forwarded";
 import { createApp, servicePath } from "./http";
@@ -135,12 +142,66 @@ function poolFromEnvironment(env: NodeJS.ProcessEnv): PostgresOptions {
   return { poolSize };
 }
 
+function processesFromEnvironment(text: string | undefined, database: string | undefined): number {
+  if (text === undefined || text === "") return 1;
+  const processes = Number(text);
+  if (!Number.isInteger(processes) || processes < 1) {
+    throw new Error(`KESTROVA_SERVICE_PROCESSES must be a whole number of at least 1: ${text}`);
+  }
+  // One SQLite file has one service: its writes are batched, and a restart tidies up reports
+  // that only that service could have left half stored.
+  if (processes > 1 && !(database && isPostgresUrl(database))) {
+    throw new Error(
+      "KESTROVA_SERVICE_PROCESSES above 1 needs a postgres:// KESTROVA_DATABASE_URL.",
+    );
+  }
+  return processes;
+}
+
+/**
+ * Runs the service in `processes` processes sharing one port: the first process hands each
+ * new connection to the next of them, and starts a new one for any that stops.
+ */
+function superviseProcesses(processes: number): void {
+  let stopping = false;
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) return;
+    console.error(
+      `service process ${worker.process.pid} stopped (${signal ?? code}); starting another`,
+    );
+    // A second later, so that a database that is down is not met by a storm of restarts.
+    setTimeout(() => cluster.fork(), 1000);
+  });
+  const stop = () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    let running = workers.length;
+    if (running === 0) process.exit(0);
+    for (const worker of workers) {
+      worker?.once("exit", () => {
+        running -= 1;
+        if (running === 0) process.exit(0);
+      });
+      worker?.kill("SIGTERM");
+    }
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  for (let i = 0; i < processes; i += 1) cluster.fork();
+}
+
 async function main(): Promise<void> {
   const env = process.env;
+  const database = env.KESTROVA_DATABASE_URL || env.KESTROVA_SERVICE_DB || undefined;
+  const processes = processesFromEnvironment(env.KESTROVA_SERVICE_PROCESSES, database);
+  if (processes > 1 && cluster.isPrimary) {
+    superviseProcesses(processes);
+    return;
+  }
   const service = await startService({
     port: portFromEnvironment(env.PORT),
     host: env.KESTROVA_SERVICE_HOST || undefined,
-    dbPath: env.KESTROVA_DATABASE_URL || env.KESTROVA_SERVICE_DB || undefined,
+    dbPath: database,
     databaseOptions: poolFromEnvironment(env),
     staticDir: env.KESTROVA_STATIC_DIR || undefined,
     segment: env.KESTROVA_SERVICE_SEGMENT || undefined,
@@ -156,7 +217,8 @@ async function main(): Promise<void> {
   if (!service.createdDemoAccounts) {
     lines.push("  (the demo accounts were created on the first start of this database)");
   }
-  console.log(lines.join("\n"));
+  // Every process of several listens on the same port; the first says where.
+  if (cluster.isPrimary || cluster.worker?.id === 1) console.log(lines.join("\n"));
   const stop = () => void service.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
