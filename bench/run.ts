@@ -1,10 +1,12 @@
 import { closeBrowser } from "../e2e/chromium";
+import { startCluster, stopCluster } from "../scripts/postgresCluster";
 import { backupBenchmarks } from "./backup";
 import { browserBenchmarks, CPU_SLOWDOWN } from "./browser/benchmarks";
 import { opfsBenchmarks } from "./browser/opfs";
 import { printTable } from "./measure";
 import { printLoadTable, serviceLoad } from "./serviceLoad";
 import { storeBenchmarks } from "./stores";
+import { printGrowthTable, usageLogGrowth } from "./usageLogGrowth";
 
 process.env.TZ ??= "Europe/London";
 
@@ -16,13 +18,34 @@ printTable(
 
 printTable("Backup and export: the same ten years, on a phone's files", await backupBenchmarks());
 
-// The reference web service in its own process on loopback, the load from this one.
+// The reference web service in its own processes on loopback, the load from this one: on
+// SQLite twice, then on a throw-away PostgreSQL cluster (durable: fsync on) with one service
+// process and with four behind one port.
 const LOAD = { requests: 10_000, concurrency: 200, entriesPerRequest: 20, timeLimitMs: 60_000 };
 const loads = [await serviceLoad(LOAD), await serviceLoad(LOAD)];
+const cluster = await startCluster({ durable: true });
+if (cluster) {
+  try {
+    for (const processes of [1, 4]) {
+      loads.push(await serviceLoad(LOAD, { kind: "postgres", serverUrl: cluster.url, processes }));
+    }
+  } finally {
+    stopCluster(cluster);
+  }
+}
 printLoadTable(
-  `Web service: ${LOAD.requests} Synchronise requests, ${LOAD.concurrency} at a time, ${LOAD.entriesPerRequest} entries each; two runs`,
+  `Web service: ${LOAD.requests} Synchronise requests, ${LOAD.concurrency} at a time, ${LOAD.entriesPerRequest} entries each`,
   loads,
 );
+const [one, four] = loads.slice(2);
+console.log(
+  one && four
+    ? `\nPostgreSQL: four processes serve ${(four.perSecond / one.perSecond).toFixed(2)}× what one serves (goal 3×).`
+    : "\nPostgreSQL is not installed: no PostgreSQL rows.",
+);
+
+// The usage log grown for two minutes on each database, oldest first.
+printGrowthTable(await usageLogGrowth(120_000));
 
 try {
   const opfs = await opfsBenchmarks();

@@ -1,13 +1,16 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import Database from "better-sqlite3";
+import { join } from "node:path";
+import pg from "pg";
+import { startServiceProcess } from "../scripts/serviceProcess";
+import { createUser } from "../server/accounts";
+import { openDatabase } from "../server/database";
 
 /** One load run against the reference web service, started in its own process on loopback. */
 export interface LoadResult {
+  /** Which database, and how many service processes. */
+  label: string;
   requests: number;
   entriesPerRequest: number;
   concurrency: number;
@@ -29,41 +32,46 @@ export interface LoadOptions {
   timeLimitMs: number;
 }
 
-const REPOSITORY = fileURLToPath(new URL("..", import.meta.url));
+/** Where the service keeps its data in a run: a new SQLite file, or a new database on a server. */
+export type LoadTarget =
+  { kind: "sqlite" } | { kind: "postgres"; serverUrl: string; processes: number };
+
+function describeTarget(target: LoadTarget): string {
+  if (target.kind === "sqlite") return "SQLite, 1 process";
+  return `PostgreSQL, ${target.processes} process${target.processes === 1 ? "" : "es"}`;
+}
+
+let databases = 0;
+
+async function onServer(serverUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty database for one run, and how to remove it. */
+async function makeDatabase(target: LoadTarget, work: string) {
+  if (target.kind === "sqlite") {
+    return { location: join(work, "service.db"), remove: async () => undefined };
+  }
+  databases += 1;
+  const name = `kestrova_load_${process.pid}_${databases}`;
+  await onServer(target.serverUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(target.serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    location: url.toString(),
+    remove: () => onServer(target.serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 const JSON_TYPE = "application/json;charset=utf-8";
-
-interface Started {
-  child: ChildProcess;
-  serviceUrl: URL;
-}
-
-/** Starts `server/main.ts` on a free loopback port and waits for the address it prints. */
-function startChild(dbPath: string): Promise<Started> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(REPOSITORY, "server/main.ts")], {
-    cwd: REPOSITORY,
-    env: {
-      ...process.env,
-      PORT: "0",
-      KESTROVA_SERVICE_DB: dbPath,
-      KESTROVA_SERVICE_HOST: "",
-      KESTROVA_STATIC_DIR: dirname(dbPath),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => reject(new Error("the service did not start")), 20_000);
-    child.once("exit", (code) => reject(new Error(`the service stopped (${code})`)));
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString("utf8");
-      const found = /web service: (\S+)/.exec(output);
-      if (found?.[1]) {
-        clearTimeout(timer);
-        resolve({ child, serviceUrl: new URL(found[1].replace("localhost", "127.0.0.1")) });
-      }
-    });
-  });
-}
+const FIRST_USER = 20_000;
+const PASSWORD = "load-test-password";
 
 function post(agent: Agent, url: URL, body: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -121,34 +129,72 @@ function percentile(sorted: readonly number[], share: number): number {
  * Keeps `concurrency` Synchronise requests in flight until `requests` have been sent (or the
  * time limit passes), then counts what the database holds against what was sent.
  */
-export async function serviceLoad(options: LoadOptions): Promise<LoadResult> {
+export async function serviceLoad(
+  options: LoadOptions,
+  target: LoadTarget = { kind: "sqlite" },
+): Promise<LoadResult> {
   const work = await mkdtemp(join(tmpdir(), "kestrova-load-"));
-  const dbPath = join(work, "service.db");
-  const { child, serviceUrl } = await startChild(dbPath);
+  const database = await makeDatabase(target, work);
+  const service = await startServiceProcess({
+    ...(target.kind === "sqlite"
+      ? { KESTROVA_SERVICE_DB: database.location }
+      : {
+          KESTROVA_DATABASE_URL: database.location,
+          KESTROVA_SERVICE_PROCESSES: String(target.processes),
+        }),
+    KESTROVA_STATIC_DIR: work,
+  });
+  const { serviceUrl } = service;
   const agent = new Agent({ keepAlive: true, maxSockets: options.concurrency });
   try {
-    const signIn = await post(
-      agent,
-      serviceUrl,
-      JSON.stringify({
-        Service: "RegisterDevice",
-        UserType: "User",
-        UserID: 1001,
-        Password: "gas-safe-demo",
-        LicenceNumber: "0",
-        RegistrationNumber: "0",
-      }),
-    );
-    const key = (JSON.parse(signIn.text) as { Authentication: { AuthenticationKey: string }[] })
-      .Authentication[0]?.AuthenticationKey;
-    if (!key) throw new Error(`sign-in failed: ${signIn.text}`);
+    // One account per concurrent client, as devices of many engineers: every Synchronise
+    // records its account's sync time, and one account for all would make each wait for the
+    // one before it on a server database.
+    const setup = await openDatabase(database.location);
+    try {
+      for (let client = 0; client < options.concurrency; client += 1) {
+        await createUser(
+          setup.kysely,
+          { userId: FIRST_USER + client, password: PASSWORD },
+          new Date(),
+        );
+      }
+    } finally {
+      await setup.close();
+    }
+    // One after another: sign-ins sent all at once from one address are throttled.
+    const keys: string[] = [];
+    for (let client = 0; client < options.concurrency; client += 1) {
+      keys.push(
+        await (async () => {
+          const signIn = await post(
+            agent,
+            serviceUrl,
+            JSON.stringify({
+              Service: "RegisterDevice",
+              UserType: "User",
+              UserID: FIRST_USER + client,
+              Password: PASSWORD,
+              LicenceNumber: "0",
+              RegistrationNumber: "0",
+            }),
+          );
+          const key = (
+            JSON.parse(signIn.text) as { Authentication?: { AuthenticationKey: string }[] }
+          ).Authentication?.[0]?.AuthenticationKey;
+          if (!key) throw new Error(`sign-in failed: ${signIn.text}`);
+          return key;
+        })(),
+      );
+    }
 
     const latencies: number[] = [];
     let next = 0;
     let failed = 0;
     const deadline = performance.now() + options.timeLimitMs;
     const started = performance.now();
-    const worker = async () => {
+    const worker = async (_: unknown, client: number) => {
+      const key = keys[client] ?? "";
       while (next < options.requests && performance.now() < deadline) {
         const index = next;
         next += 1;
@@ -174,10 +220,15 @@ export async function serviceLoad(options: LoadOptions): Promise<LoadResult> {
     const seconds = (performance.now() - started) / 1000;
     latencies.sort((a, b) => a - b);
 
-    const db = new Database(dbPath, { readonly: true });
-    const stored = (db.prepare("SELECT COUNT(*) AS n FROM analytics").get() as { n: number }).n;
-    db.close();
+    const db = await openDatabase(database.location);
+    const { n } = await db.kysely
+      .selectFrom("analytics")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    const stored = Number(n);
+    await db.close();
     return {
+      label: describeTarget(target),
       requests: latencies.length,
       entriesPerRequest: options.entriesPerRequest,
       concurrency: options.concurrency,
@@ -192,10 +243,8 @@ export async function serviceLoad(options: LoadOptions): Promise<LoadResult> {
     };
   } finally {
     agent.destroy();
-    await new Promise<void>((resolve) => {
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
+    await service.stop();
+    await database.remove();
     await rm(work, { recursive: true, force: true });
   }
 }
@@ -226,7 +275,7 @@ export function printLoadTable(title: string, results: readonly LoadResult[]): v
   results.forEach((result, index) => {
     console.log(
       line([
-        `${index + 1}: ${result.concurrency} concurrent × ${result.entriesPerRequest} entries`,
+        `${index + 1}: ${result.label}, ${result.concurrency} concurrent × ${result.entriesPerRequest} entries`,
         result.requests,
         result.perSecond.toFixed(0),
         result.p50.toFixed(1),
