@@ -289,6 +289,17 @@ describe("the main screen's first frame", () => {
     expect(entries().filter((entry) => entry === "Page/Reminder Status//OK")).toHaveLength(1);
   });
 
+  it("leaves the fills of a main screen that a restart took away before that frame", async () => {
+    await started();
+    freshApp();
+    expect(() => {
+      drawFrame();
+      drawFrame();
+    }).not.toThrow();
+    expect(document.querySelector("[data-id=CRM]")).toBeNull();
+    expect(entries()).not.toContain("Page/Reminder Status//OK");
+  });
+
   it.each([
     ["Reminders", "RemindersDueList", 2],
     ["Clients", "ClientsList", 1],

@@ -121,7 +121,8 @@ function fillAfterFirstFrame(tab: TabID, work: () => void): void {
   const main = mainScreen();
   let done = false;
   const once = () => {
-    if (done) return;
+    // A restart meanwhile (a log-out, say) has left this screen: its fills are nobody's now.
+    if (done || screen !== main) return;
     done = true;
     work();
   };
