@@ -18,7 +18,7 @@ export async function bundleForPage(entry: string): Promise<string> {
       assetsInlineLimit: Number.POSITIVE_INFINITY,
       lib: { entry, formats: ["es"] },
       // One script: the page has nowhere to load a split-off chunk from.
-      rollupOptions: { output: { inlineDynamicImports: true } },
+      rollupOptions: { output: { codeSplitting: false } },
     },
   })) as Rollup.RolldownOutput[] | Rollup.RolldownOutput;
   const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => result.output);

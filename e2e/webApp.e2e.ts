@@ -96,6 +96,11 @@ describe("the web app", () => {
     await expect
       .poll(() => crm().locator("[data-id=PersistentStorage]").textContent())
       .toMatch(/^This browser (keeps|may clear) the data/);
+    if (SHOTS) {
+      // The Jobs tab has slid out of view once the Settings tab is all on show.
+      await crm().locator("[data-id=Jobs]").first().waitFor({ state: "hidden" });
+      await page().screenshot({ path: `${SHOTS}/settings-storage.png` });
+    }
 
     await holdFiles({
       Clients: [{ ClientID: "c1", FirstName: "Dana", Surname: "Price", Mobile: "07700 900201" }],

@@ -41,13 +41,19 @@ export function choosePlatform(target: Window): Platform & { mode: RunMode } {
   const lifecycle = createBrowserLifecycle(target);
   const installed = startedInstalled(target);
   const webFiles = Capacitor.isNativePlatform() ? null : browserFiles(target);
+  const filesAvailable = webFiles !== null;
   const mode = chooseMode({
     native: Capacitor.isNativePlatform(),
     installed,
-    filesAvailable: webFiles !== null,
+    filesAvailable,
     storage,
   });
-  const webAppChoice = createWebAppChoice(mode, installed, storage, lifecycle.restart);
+  const webAppChoice = createWebAppChoice(
+    mode,
+    { installed, filesAvailable },
+    storage,
+    lifecycle.restart,
+  );
   const served = /^https?:$/.test(target.location.protocol) ? target.location.origin : null;
   if (mode === "webApp") {
     const handlers = createWebAppHandlers(target);

@@ -26,9 +26,14 @@ describe("the getting-started switch", () => {
   it("is remembered for the next start, which the choice brings at once", () => {
     const storage = createMemoryStorage();
     let restarts = 0;
-    const choice = createWebAppChoice("desktop", false, storage, () => {
-      restarts += 1;
-    });
+    const choice = createWebAppChoice(
+      "desktop",
+      { installed: false, filesAvailable: true },
+      storage,
+      () => {
+        restarts += 1;
+      },
+    );
     expect([choice?.chosen, choice?.fixed]).toEqual([false, false]);
     choice?.choose(true);
     expect([
@@ -42,10 +47,15 @@ describe("the getting-started switch", () => {
     ]).toEqual([2, "desktop"]);
   });
 
-  it("is absent on a phone and fixed on in a web app started from the home screen", () => {
+  it("is absent on a phone and without files, and fixed on in a web app started from the home screen", () => {
     const storage = createMemoryStorage();
-    expect(createWebAppChoice("phone", false, storage, () => {})).toBeNull();
-    const installed = createWebAppChoice("webApp", true, storage, () => {});
+    const at = { installed: false, filesAvailable: true };
+    expect(createWebAppChoice("phone", at, storage, () => {})).toBeNull();
+    // A page over plain http has no files: the switch could only restart into desktop mode.
+    expect(
+      createWebAppChoice("desktop", { ...at, filesAvailable: false }, storage, () => {}),
+    ).toBeNull();
+    const installed = createWebAppChoice("webApp", { ...at, installed: true }, storage, () => {});
     expect([installed?.chosen, installed?.fixed]).toEqual([true, true]);
   });
 });

@@ -41,13 +41,15 @@ export interface WebAppChoice {
   choose(on: boolean): void;
 }
 
+/** None on a phone, nor where the browser has no files to run a web app on (a plain-http page). */
 export function createWebAppChoice(
   mode: RunMode,
-  installed: boolean,
+  at: { installed: boolean; filesAvailable: boolean },
   storage: KeyValueStorage,
   restart: () => void,
 ): WebAppChoice | null {
-  if (mode === "phone") return null;
+  if (mode === "phone" || !at.filesAvailable) return null;
+  const installed = at.installed;
   return {
     chosen: mode === "webApp",
     fixed: installed,
