@@ -27,6 +27,18 @@ describe("files in the origin-private file system", () => {
     await expect(files.read("Tarnwick/b.json")).rejects.toThrow();
   });
 
+  it("makes a directory asked for while a look-up of it is still failing", async () => {
+    const files = opfs();
+    const [looked, made] = await Promise.allSettled([
+      files.kind("Tarnwick/Backups/index.json"),
+      files.makeDirectory("Tarnwick/Backups"),
+    ]);
+    expect([looked, made.status]).toEqual([{ status: "fulfilled", value: null }, "fulfilled"]);
+    expect(await files.kind("Tarnwick/Backups")).toBe("directory");
+    await files.write("Tarnwick/Backups/index.json", "[]");
+    expect(await files.kind("Tarnwick/Backups/index.json")).toBe("file");
+  });
+
   it("moves a file over another, the old content gone and the source removed", async () => {
     const root = new MemoryDirectory();
     const files = opfs(root);

@@ -56,14 +56,20 @@ export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
     if (names.length === 0) return root();
     const key = names.join("/");
     const known = directories.get(key);
-    if (known) return known;
-    const found = directory(names.slice(0, -1), create).then((parent) =>
-      parent.getDirectoryHandle(names.at(-1) ?? "", { create }),
-    );
-    directories.set(key, found);
-    // A directory not found now may be made later; only found ones are kept.
-    found.catch(() => directories.delete(key));
-    return found;
+    const lookUp = () => {
+      const found = directory(names.slice(0, -1), create).then((parent) =>
+        parent.getDirectoryHandle(names.at(-1) ?? "", { create }),
+      );
+      directories.set(key, found);
+      // A directory not found now may be made later; only found ones are kept.
+      found.catch(() => {
+        if (directories.get(key) === found) directories.delete(key);
+      });
+      return found;
+    };
+    // A look-up that may still fail for want of the directory does not stand for one that makes it.
+    if (known) return create ? known.catch(lookUp) : known;
+    return lookUp();
   }
 
   /** The directory that holds the path's last part, and that part. */
