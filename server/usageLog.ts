@@ -1,4 +1,4 @@
-import type { Insertable, Transaction } from "kysely";
+import { CompiledQuery, type Insertable, type Transaction } from "kysely";
 import type { AnalyticsTable, Db, DialectName, KeyState, Schema } from "./database";
 import type { AnalyticsEntry, LogRequest } from "./validation";
 import type { WriteQueue } from "./writeQueue";
@@ -85,6 +85,34 @@ async function insertSubmission(
   return row.id;
 }
 
+/**
+ * The statement text of an INSERT of so many rows, by database. Every row has the same
+ * columns in the same order, so the text depends on the row count alone; building it anew for
+ * every report cost the service more than storing the rows did.
+ */
+const entriesInsertTexts = new Map<string, string>();
+
+function entriesInsert(
+  trx: Transaction<Schema>,
+  dialect: DialectName,
+  rows: readonly Insertable<AnalyticsTable>[],
+): CompiledQuery {
+  const key = `${dialect} ${rows.length}`;
+  const text = entriesInsertTexts.get(key);
+  if (text === undefined) {
+    const compiled = trx
+      .insertInto("analytics")
+      .values([...rows])
+      .compile();
+    entriesInsertTexts.set(key, compiled.sql);
+    return compiled;
+  }
+  return CompiledQuery.raw(
+    text,
+    rows.flatMap((row) => Object.values(row)),
+  );
+}
+
 async function insertEntries(
   trx: Transaction<Schema>,
   dialect: DialectName,
@@ -104,7 +132,7 @@ async function insertEntries(
     for (let position = start; position < Math.min(to, start + ROWS_PER_INSERT); position += 1) {
       rows.push(entryRow(entries[position] as AnalyticsEntry, base, position, dialect));
     }
-    await trx.insertInto("analytics").values(rows).execute();
+    await trx.executeQuery(entriesInsert(trx, dialect, rows));
   }
 }
 
