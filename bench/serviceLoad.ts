@@ -99,7 +99,8 @@ function post(agent: Agent, url: URL, body: string): Promise<{ status: number; t
   });
 }
 
-function entry(request: number, position: number) {
+/** One usage-log entry as the app sends it; `id` tells the entries of a run apart. */
+export function logEntry(id: string, position: number) {
   return {
     SystemID: 0,
     Timestamp: 20261221090000 + position,
@@ -114,7 +115,7 @@ function entry(request: number, position: number) {
     Module: "Jobs",
     Method: "Page",
     MethodName: "Week View",
-    MethodID: `${request}/${position}`,
+    MethodID: id,
     Status: "OK",
     Notes: "n/a",
   };
@@ -204,7 +205,9 @@ export async function serviceLoad(
           LastSyncTimestamp: 20261221080000,
           Version: 1,
           Sprint: 7,
-          Analytics: Array.from({ length: options.entriesPerRequest }, (_, p) => entry(index, p)),
+          Analytics: Array.from({ length: options.entriesPerRequest }, (_, p) =>
+            logEntry(`${index}/${p}`, p),
+          ),
         });
         const sent = performance.now();
         try {

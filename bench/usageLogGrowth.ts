@@ -8,6 +8,7 @@ import { pruneUsageLog } from "../server/retention";
 import { storeSubmission } from "../server/usageLog";
 import type { AnalyticsEntry, LogRequest } from "../server/validation";
 import { WriteQueue } from "../server/writeQueue";
+import { logEntry } from "./serviceLoad";
 
 /**
  * The usage log grown for a while, oldest first, and the service's and the tool's work on it
@@ -26,24 +27,7 @@ const SUBMISSIONS_PER_FILL = 5000;
 const START = Date.UTC(2025, 0, 1);
 
 function entry(position: number): AnalyticsEntry {
-  const fields = {
-    SystemID: 0,
-    Timestamp: 20261221090000 + position,
-    Version: 1,
-    Sprint: 7,
-    DeviceName: "Pixel 7",
-    DevicePlatform: "Android",
-    DeviceUUID: "0f9a3c51d2b8e7a4",
-    DeviceVersion: "14",
-    GPSLongitude: -1.8904,
-    GPSLatitude: 52.4862,
-    Module: "Jobs",
-    Method: "Page",
-    MethodName: "Week View",
-    MethodID: `m${position}`,
-    Status: "OK",
-    Notes: "n/a",
-  };
+  const fields = logEntry(`m${position}`, position);
   return { ...fields, raw: fields };
 }
 

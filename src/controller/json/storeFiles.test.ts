@@ -14,6 +14,7 @@ import {
   Reminders,
   VelkoroAnalytics,
 } from "../../store/stores";
+import { type CrashStep, failingAt } from "../../testing/fileGuarantees";
 import { freshApp } from "../../testing/freshApp";
 import { EncodeStore, LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./storeFiles";
 
@@ -186,30 +187,9 @@ describe("store files on a phone", () => {
     },
   );
 
-  /** A file system that fails in the middle of one step, as a crash or a full disk would. */
-  function failing(step: "write" | "rename" | "none"): Files {
-    return {
-      ...files,
-      async write(path, text) {
-        if (step === "write") {
-          await files.write(path, text.slice(0, text.length / 2));
-          throw new Error("stopped halfway");
-        }
-        return files.write(path, text);
-      },
-      async rename(from, to) {
-        if (step === "rename") {
-          if ((await files.kind(to)) === "file") await files.remove(to);
-          throw new Error("stopped after deleting the destination");
-        }
-        return files.rename(from, to);
-      },
-    };
-  }
-
   /** One run of the app on that file system: load the clients, rename the one, save. */
-  async function runThatSaves(step: "write" | "rename" | "none", name: string) {
-    freshApp({ files: failing(step), phone: {} });
+  async function runThatSaves(step: CrashStep, name: string) {
+    freshApp({ files: failingAt(files, step), phone: {} });
     AppState.DevicePlatform = "Android";
     await call(LoadStore, "Clients", "ClientID", "Clients.json");
     const [record] = Clients.all();
