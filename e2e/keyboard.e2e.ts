@@ -361,7 +361,7 @@ describe("Kestrova by keyboard alone", () => {
     await press("ArrowRight");
     await press("ArrowRight");
     expect(await focused(app)).toBe(`Postcode: Map of ${postcodes[2]}`);
-    expect(await shownCard()).toBe(2);
+    await expect.poll(shownCard).toBe(2);
     await press("Enter");
     await expect.poll(() => app.lines).toContain(`Velkoro URL > Map = ${postcodes[2]}`);
     await expectAccessible(app.page, "the third property card reached by the arrow keys");
@@ -374,7 +374,8 @@ describe("Kestrova by keyboard alone", () => {
     // A tap still reaches a card out of view: it is brought in and made the active card.
     await cards.nth(1).locator("[data-id=Postcode]").click();
     await expect.poll(() => app.lines).toContain(`Velkoro URL > Map = ${postcodes[1]}`);
-    expect(await shownCard()).toBe(1);
+    // The card becomes active when its scroll into view ends, which can be after the tap's log.
+    await expect.poll(shownCard).toBe(1);
   });
 
   it("reaches the tab list after the rows as one stop, moves by the arrows, and changes tab on Enter", async () => {
