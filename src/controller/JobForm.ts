@@ -10,9 +10,9 @@ import type { JobRecord } from "../model/Records";
 import type { StoreName } from "../model/RecordTypes";
 import { Int } from "../model/values";
 import { Clients, Jobs, JobTypes, Properties, Reminders } from "../store/stores";
-import * as ClientForm from "./ClientForm";
-import { clientDetails, clientName } from "./Clients";
+import { clientName } from "./Clients";
 import type { CardStackPort } from "./cardStackPort";
+import * as ClientSteps from "./clientSteps";
 import type { FormContexts, FormMode, JobValues } from "./FormContext";
 import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
 import {
@@ -27,8 +27,6 @@ import {
 } from "./Jobs";
 import { liveJobTypeList } from "./jobTypeLists";
 import { SaveStore, SaveStores } from "./json/storeFiles";
-import { clientPropertyCards, propertiesOf } from "./Properties";
-import * as PropertyForm from "./PropertyForm";
 import * as RemindersViews from "./Reminders";
 import type { HourRow, WeekRow } from "./rows";
 import { type JobFormCard, screens } from "./screens";
@@ -387,53 +385,25 @@ export function SetClientDetails(
   context: JobContext | undefined = AppState.Job,
 ): void {
   if (!context) return;
-  const client = Clients.find(ClientID);
-  if (client) {
-    const shown =
-      context.Mode === "Update"
-        ? propertiesOf(ClientID).findIndex((property) => property.PropertyID === context.PropertyID)
-        : 0;
-    formOf(context).card.showClientDetails(
-      clientDetails(client),
-      (location) => clientPropertyCards(ClientID, location),
-      Math.max(shown, 0),
-    );
-  }
+  ClientSteps.showClientDetails(formOf(context).card, context, ClientID);
   Callback();
 }
 
-/** Adds a client from the client step, on the form's own stack; the new client is then chosen's details shown. */
 export function addClient(context: JobContext): void {
-  const { card } = formOf(context);
-  const client = ClientForm.Create(card.steps, "Client", () => {
-    context.ClientID = client.ClientID;
-    SetClientDetails(context.ClientID, () => ClientForm.SlideBack(client, "Client"), context);
-  });
+  ClientSteps.addClient(formOf(context).card, context);
 }
 
-/** Adds a property to the chosen client from the client details step. */
 export function addProperty(context: JobContext): void {
-  const { card } = formOf(context);
-  const property = PropertyForm.Create(card.steps, "ClientDetails", context.ClientID, () =>
-    SetClientDetails(
-      context.ClientID,
-      () => PropertyForm.SlideBack(property, "ClientDetails"),
-      context,
-    ),
-  );
+  ClientSteps.addProperty(formOf(context).card, context);
 }
 
 export function backFromClientDetails(context: JobContext): void {
-  const { card } = formOf(context);
-  card.clearClientSearch();
-  card.steps.slideTo("Client", "right", () => card.clearProperties());
+  ClientSteps.backFromClientDetails(formOf(context).card);
 }
 
 export function continueFromClientDetails(context: JobContext): void {
   const { card } = formOf(context);
-  const PropertyID = card.shownPropertyID();
-  if (PropertyID === undefined) return;
-  context.PropertyID = PropertyID;
+  if (!ClientSteps.chooseShownProperty(card, context)) return;
   SetJobSummary(
     () => card.steps.slideTo(stepAfter(context.Mode, "ClientDetails", true), "left"),
     context,

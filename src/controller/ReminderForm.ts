@@ -7,15 +7,13 @@ import {
   startOfDay,
 } from "../model/dateNumbers";
 import { Clients, JobTypes, Properties, Reminders } from "../store/stores";
-import * as ClientForm from "./ClientForm";
-import { clientDetails, clientName } from "./Clients";
+import { clientName } from "./Clients";
 import type { CardStackPort } from "./cardStackPort";
+import * as ClientSteps from "./clientSteps";
 import type { FormContexts, ReminderValues } from "./FormContext";
 import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
 import { GetWeekData, weekTitle } from "./Jobs";
 import { SaveStore } from "./json/storeFiles";
-import { clientPropertyCards, propertiesOf } from "./Properties";
-import * as PropertyForm from "./PropertyForm";
 import { addMonths, refreshViews, reminderDateText, reminderTypeNames } from "./Reminders";
 import type { WeekRow } from "./rows";
 import { type ReminderFormCard, screens } from "./screens";
@@ -228,11 +226,7 @@ export function chooseClient(context: ReminderContext, ClientID: string): void {
 }
 
 export function addClient(context: ReminderContext): void {
-  const card = cardOf(context);
-  const client = ClientForm.Create(card.steps, "Client", () => {
-    context.ClientID = client.ClientID;
-    SetClientDetails(context.ClientID, () => ClientForm.SlideBack(client, "Client"), context);
-  });
+  ClientSteps.addClient(cardOf(context), context);
 }
 
 // Step 4: client details.
@@ -243,43 +237,21 @@ export function SetClientDetails(
   context: ReminderContext | undefined = AppState.Reminder,
 ): void {
   if (!context) return;
-  const client = Clients.find(ClientID);
-  if (client) {
-    const shown =
-      context.Mode === "Update"
-        ? propertiesOf(ClientID).findIndex((property) => property.PropertyID === context.PropertyID)
-        : 0;
-    cardOf(context).showClientDetails(
-      clientDetails(client),
-      (location) => clientPropertyCards(ClientID, location),
-      Math.max(shown, 0),
-    );
-  }
+  ClientSteps.showClientDetails(cardOf(context), context, ClientID);
   Callback();
 }
 
 export function addProperty(context: ReminderContext): void {
-  const card = cardOf(context);
-  const property = PropertyForm.Create(card.steps, "ClientDetails", context.ClientID, () =>
-    SetClientDetails(
-      context.ClientID,
-      () => PropertyForm.SlideBack(property, "ClientDetails"),
-      context,
-    ),
-  );
+  ClientSteps.addProperty(cardOf(context), context);
 }
 
 export function backFromClientDetails(context: ReminderContext): void {
-  const card = cardOf(context);
-  card.clearClientSearch();
-  card.steps.slideTo("Client", "right", () => card.clearProperties());
+  ClientSteps.backFromClientDetails(cardOf(context));
 }
 
 export function continueFromClientDetails(context: ReminderContext): void {
   const card = cardOf(context);
-  const PropertyID = card.shownPropertyID();
-  if (PropertyID === undefined) return;
-  context.PropertyID = PropertyID;
+  if (!ClientSteps.chooseShownProperty(card, context)) return;
   SetSummary(() => card.steps.slideTo("Summary", "left"), context);
 }
 

@@ -66,20 +66,10 @@ export interface RemindersTabScreen {
   hideDeleteConfirmation(): void;
 }
 
-/** One open job form's card, as its controller fills and reads it. */
-export interface JobFormCard {
-  /** The form's own stack of step cards (`JobForm`), pushed onto the opener's stack. */
-  readonly element: HTMLElement;
+/** The client and client details steps that the job form and the reminder form share. */
+export interface ClientStepsCard {
+  /** The form's own stack of step cards, pushed onto the opener's stack. */
   readonly steps: CardStackPort;
-  /** Selects job types in the type list (in the given order), as a preselection does. */
-  selectJobTypes(ids: readonly string[]): void;
-  setJobTypeReady(ready: boolean): void;
-  showWeek(title: TitleParts, rows: readonly WeekRow[], previousShown: boolean): void;
-  clearDaySelection(): void;
-  showDay(title: string, rows: readonly HourRow[], previousShown: boolean): void;
-  /** Highlights one hour row, or none. */
-  selectHour(hour: string | null): void;
-  setTimeReady(ready: boolean): void;
   /** Empties the client search, so that every client is listed again. */
   clearClientSearch(): void;
   clearClientSelection(): void;
@@ -92,6 +82,21 @@ export interface JobFormCard {
   clearProperties(): void;
   /** The `PropertyID` of the property card the carousel shows, if it holds any. */
   shownPropertyID(): string | undefined;
+}
+
+/** One open job form's card, as its controller fills and reads it. */
+export interface JobFormCard extends ClientStepsCard {
+  /** The form's own stack of step cards (`JobForm`), pushed onto the opener's stack. */
+  readonly element: HTMLElement;
+  /** Selects job types in the type list (in the given order), as a preselection does. */
+  selectJobTypes(ids: readonly string[]): void;
+  setJobTypeReady(ready: boolean): void;
+  showWeek(title: TitleParts, rows: readonly WeekRow[], previousShown: boolean): void;
+  clearDaySelection(): void;
+  showDay(title: string, rows: readonly HourRow[], previousShown: boolean): void;
+  /** Highlights one hour row, or none. */
+  selectHour(hour: string | null): void;
+  setTimeReady(ready: boolean): void;
   showSummary(fill: JobSummaryStepFill): void;
   /** The duration the slider stands at and the text of the notes area. */
   summaryValues(): { Hours: number; Notes: string };
@@ -110,9 +115,8 @@ export interface ReminderSummaryStepFill {
 }
 
 /** One open reminder form's card, as its controller fills and reads it. */
-export interface ReminderFormCard {
+export interface ReminderFormCard extends ClientStepsCard {
   readonly element: HTMLElement;
-  readonly steps: CardStackPort;
   /** Selects job types in the type list, as a preselection does (the context keeps its list). */
   selectJobTypes(ids: readonly string[]): void;
   setTypeReady(ready: boolean): void;
@@ -124,15 +128,6 @@ export interface ReminderFormCard {
     selectedKey: string | null,
   ): void;
   setDayReady(ready: boolean): void;
-  clearClientSearch(): void;
-  clearClientSelection(): void;
-  showClientDetails(
-    details: ClientDetailsData,
-    cards: (location: PropertyCardLocation) => HTMLElement[],
-    activeIndex: number,
-  ): void;
-  clearProperties(): void;
-  shownPropertyID(): string | undefined;
   showSummary(fill: ReminderSummaryStepFill): void;
   notesValue(): string;
   showConfirmation(text: string): void;

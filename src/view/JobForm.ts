@@ -3,40 +3,21 @@ import { html, nothing, render } from "lit-html";
 import type { JobContext } from "../controller/JobForm";
 import * as JobForm from "../controller/JobForm";
 import { durationText } from "../controller/Jobs";
-import type {
-  ClientDetailsData,
-  HourRow,
-  JobSummaryStepFill,
-  TitleParts,
-  WeekRow,
-} from "../controller/rows";
+import type { HourRow, JobSummaryStepFill, TitleParts, WeekRow } from "../controller/rows";
 import type { JobFormCard } from "../controller/screens";
-import * as VelkoroURL from "../controller/VelkoroURL";
 import type { JobTypeRecord } from "../model/Records";
 import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
-import { carouselLocation, createClientList } from "./ClientsTab";
 import { type Card, createCard } from "./cards";
-import { createButton, createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
+import { createClientSteps } from "./clientSteps";
+import { backButton, cancelButton, formBox, onceRemoved } from "./formParts";
+import { createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
-import { Carousel } from "./toolkit/carousel";
-import {
-  createSearchBox,
-  createSlider,
-  createTextArea,
-  setSliderRange,
-  sliderValue,
-} from "./toolkit/fields";
+import { createSlider, createTextArea, setSliderRange, sliderValue } from "./toolkit/fields";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
 import { ConfirmationSheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
-
-export const cancelButton = (id: string, onTap: () => void) =>
-  createIconButton({ id, glyph: Glyph.Delete, label: "Cancel", onTap });
-
-export const backButton = (id: string, onTap: () => void) =>
-  createIconButton({ id, glyph: Glyph.BackArrow, label: "Back", onTap });
 
 /** The bar under a step's navigation bar: previous, a title, next. */
 export function subBar(
@@ -74,34 +55,6 @@ export function dayRow(row: WeekRow) {
 function timeRow(row: HourRow) {
   return html`<span class="hour"><span class="hour-figures">${row.Hour}</span><small>:00</small></span>
     ${row.Postcode === "" ? nothing : html`<span class="row-detail" data-id="Postcode">${row.Postcode}</span>`}`;
-}
-
-export function formBox(className: string, id?: string): HTMLElement {
-  const element = document.createElement("div");
-  element.className = `panel ${className}`;
-  if (id !== undefined) element.dataset.id = id;
-  return element;
-}
-
-export function contactRow(label: string, buttonId: string, onTap: () => void) {
-  const element = formBox("contact-box");
-  element.hidden = true;
-  const name = document.createElement("span");
-  name.className = "field-label";
-  name.textContent = label;
-  const button = createButton({ id: buttonId, text: "", tone: "clear", onTap });
-  element.append(name, button);
-  return {
-    element,
-    set(text: string) {
-      element.hidden = text === "";
-      const span = button.querySelector<HTMLElement>(".button-text");
-      if (span) {
-        span.textContent = text;
-        span.hidden = text === "";
-      }
-    },
-  };
 }
 
 /**
@@ -184,86 +137,8 @@ export function createJobForm(context: JobContext): JobFormCard {
   timeCard.element.insertBefore(timeSubBar.element, timeCard.body);
   timeCard.body.append(timeList.element);
 
-  // Step 4: client: the client book's list, with its own search.
-  const { view: clients, list: clientList } = createClientList("ClientList", (client) =>
-    JobForm.chooseClient(context, client.ClientID ?? ""),
-  );
-  const search = createSearchBox({
-    id: "ClientSearch",
-    placeholder: "SEARCH",
-    label: "Search the clients",
-    onInput: (text) => onClientSearchChange(text),
-  });
-  const addClient = createIconButton({
-    id: "AddClient",
-    glyph: Glyph.AddPerson,
-    label: "Add a client",
-    onTap: () => JobForm.addClient(context),
-  });
-  addClient.classList.add("accent");
-  const clientCard = createCard("Client", {
-    left: [cancelButton("ClientCancel", () => JobForm.Cancel(context))],
-    title: ["CHOOSE A ", highlight("CLIENT")],
-  });
-  const tools = document.createElement("div");
-  tools.className = "tool-row";
-  tools.append(search.element, addClient);
-  clientCard.element.insertBefore(tools, clientCard.body);
-  clientCard.body.classList.add("job-form-clients");
-  clientCard.body.append(clientList.element);
-  function onClientSearchChange(text: string): void {
-    clientList.clearSelection();
-    clients.setSearch(text);
-  }
-
-  // Step 5: client details.
-  const nameBox = formBox("name-box");
-  const mobile = contactRow("MOBILE", "Mobile", () => onContact("Mobile"));
-  const telephone = contactRow("TELEPHONE", "Telephone", () => onContact("Telephone"));
-  const email = contactRow("EMAIL", "Email", () => onContact("Email"));
-  const carousel = new Carousel({ id: "Properties", label: "Properties" });
-  let details: ClientDetailsData | null = null;
-  function onContact(kind: "Mobile" | "Telephone" | "Email"): void {
-    if (!details) return;
-    if (kind === "Email") {
-      if (details.EmailAddress !== "") VelkoroURL.Mail(details.EmailAddress, "", "", () => {});
-      return;
-    }
-    const number = details[kind];
-    if (number !== "") VelkoroURL.Call(number, () => {});
-  }
-  const addProperty = createIconButton({
-    id: "AddProperty",
-    glyph: Glyph.AddProperty,
-    label: "Add a property",
-    onTap: () => JobForm.addProperty(context),
-  });
-  addProperty.classList.add("accent");
-  const detailsCard = createCard("ClientDetails", {
-    left: [backButton("ClientDetailsBack", () => JobForm.backFromClientDetails(context))],
-    title: ["CHOOSE A ", highlight("CLIENT")],
-    right: [
-      createContinueButton({
-        id: "ClientDetailsContinue",
-        ready: true,
-        onTap: () => JobForm.continueFromClientDetails(context),
-      }),
-    ],
-  });
-  const detailsColumn = document.createElement("div");
-  detailsColumn.className = "card-section";
-  const nameLine = document.createElement("div");
-  nameLine.className = "name-line";
-  nameBox.append(nameLine, addProperty);
-  detailsColumn.append(
-    nameBox,
-    mobile.element,
-    telephone.element,
-    email.element,
-    carousel.element,
-    carousel.indicator,
-  );
-  detailsCard.body.append(detailsColumn);
+  // Steps 4 and 5: client and client details.
+  const client = createClientSteps(JobForm, context);
 
   // Step 6: summary.
   const typeBox = formBox("summary-box", "JobType");
@@ -314,22 +189,23 @@ export function createJobForm(context: JobContext): JobFormCard {
 
   const confirmation = new ConfirmationSheet("Confirmation");
 
-  const steps: Card[] = [jobTypeCard, dayCard, timeCard, clientCard, detailsCard, summaryCard];
+  const steps: Card[] = [
+    jobTypeCard,
+    dayCard,
+    timeCard,
+    client.clientCard,
+    client.detailsCard,
+    summaryCard,
+  ];
   for (const step of steps) stack.push(step.element);
   stack.element.append(confirmation.element);
 
   // The lists follow their stores while the form is on show: a job type or client added
   // elsewhere appears here too. They let go once the form's card has left the stack.
   jobTypeList.bind(jobTypes);
-  const letGo = new MutationObserver(() => {
-    if (stack.element.isConnected) return;
+  onceRemoved(stack.element, () => {
     jobTypeList.unbind();
-    clientList.unbind();
-    letGo.disconnect();
-  });
-  queueMicrotask(() => {
-    const parent = stack.element.parentElement;
-    if (parent) letGo.observe(parent, { childList: true });
+    client.unbind();
   });
 
   return {
@@ -356,25 +232,7 @@ export function createJobForm(context: JobContext): JobFormCard {
       else timeList.select(hour);
     },
     setTimeReady: (ready) => setReady(timeContinue, ready),
-    clearClientSearch() {
-      search.field.value = "";
-      onClientSearchChange("");
-    },
-    clearClientSelection: () => clientList.clearSelection(),
-    showClientDetails(fill, cards, activeIndex) {
-      details = fill;
-      render(
-        html`<span class="row-title" data-id="Name">${fill.Name}</span>
-          <span class="row-detail" data-id="Type">${fill.Type}</span>`,
-        nameLine,
-      );
-      mobile.set(fill.Mobile);
-      telephone.set(fill.Telephone);
-      email.set(fill.Email);
-      carousel.setCards(cards(carouselLocation(carousel)), activeIndex);
-    },
-    clearProperties: () => carousel.clear(),
-    shownPropertyID: () => carousel.activeCard?.dataset.key,
+    ...client.fills,
     showSummary(fill: JobSummaryStepFill) {
       render(html`${fill.JobType}`, typeBox);
       render(html`<span class="start-hour">${fill.Hour}</span> ${fill.Day}`, dateBox);

@@ -1,7 +1,8 @@
 import type { BoxLook } from "../controller/screens";
-import { createButton, setButtonText } from "./toolkit/buttons";
+import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
 import { createSwitch, createTextField, type TextFieldKind } from "./toolkit/fields";
+import { Glyph } from "./toolkit/glyphs";
 
 /**
  * A form's box around one field. A box that shares its name with its field leaves the
@@ -86,4 +87,51 @@ export function fillContact(box: HTMLElement, text: string): void {
   box.hidden = text === "";
   const button = box.querySelector<HTMLElement>("button");
   if (button) setButtonText(button, text);
+}
+
+export const cancelButton = (id: string, onTap: () => void) =>
+  createIconButton({ id, glyph: Glyph.Delete, label: "Cancel", onTap });
+
+export const backButton = (id: string, onTap: () => void) =>
+  createIconButton({ id, glyph: Glyph.BackArrow, label: "Back", onTap });
+
+export function formBox(className: string, id?: string): HTMLElement {
+  const element = document.createElement("div");
+  element.className = `panel ${className}`;
+  if (id !== undefined) element.dataset.id = id;
+  return element;
+}
+
+/** A form step's contact row: its label beside a button with the value, hidden until filled. */
+export function contactRow(label: string, buttonId: string, onTap: () => void) {
+  const element = formBox("contact-box");
+  element.hidden = true;
+  const name = document.createElement("span");
+  name.className = "field-label";
+  name.textContent = label;
+  const button = createButton({ id: buttonId, text: "", tone: "clear", onTap });
+  element.append(name, button);
+  return {
+    element,
+    set(text: string) {
+      element.hidden = text === "";
+      setButtonText(button, text);
+    },
+  };
+}
+
+/**
+ * Runs `letGo` once a form's stack has been taken off its parent (the form was cleaned away),
+ * so that its lists stop following their stores.
+ */
+export function onceRemoved(element: HTMLElement, letGo: () => void): void {
+  const observer = new MutationObserver(() => {
+    if (element.isConnected) return;
+    letGo();
+    observer.disconnect();
+  });
+  queueMicrotask(() => {
+    const parent = element.parentElement;
+    if (parent) observer.observe(parent, { childList: true });
+  });
 }
