@@ -8,7 +8,12 @@ import { type JobsTabScreen, type PropertyCardLocation, screens } from "../contr
 import * as VelkoroURL from "../controller/VelkoroURL";
 import { addDays, DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
-import { contactBox, fillContact } from "./formParts";
+import {
+  fillSummaryParts,
+  type SummaryParts,
+  summaryParts,
+  summaryPartsInOrder,
+} from "./formParts";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -29,14 +34,9 @@ export interface JobsTab {
 }
 
 /** The job summary's parts that each fill changes. */
-interface JobSummaryCard {
+interface JobSummaryCard extends SummaryParts {
   details: HTMLElement;
   block: HTMLElement;
-  mobile: HTMLElement;
-  telephone: HTMLElement;
-  email: HTMLElement;
-  property: HTMLElement;
-  notes: HTMLElement;
   /** What the card shows now; the contact buttons act on its values. */
   shown: JobSummaryFill | null;
 }
@@ -211,25 +211,14 @@ function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {
   column.className = "card-section";
   const block = document.createElement("div");
   block.className = "panel summary-block";
-  const property = document.createElement("div");
-  property.dataset.id = "Property";
-  const notes = document.createElement("div");
-  notes.className = "panel notes-box";
-  notes.dataset.id = "Notes";
-  notes.hidden = true;
   const summary: JobSummaryCard = {
     details,
     block,
-    mobile: contactBox("Mobile", "MOBILE", "JobSummaryMobile", onJobSummaryMobileTap),
-    telephone: contactBox(
-      "Telephone",
-      "TELEPHONE",
-      "JobSummaryTelephone",
-      onJobSummaryTelephoneTap,
-    ),
-    email: contactBox("Email", "EMAIL", "JobSummaryEmail", onJobSummaryEmailTap),
-    property,
-    notes,
+    ...summaryParts("JobSummary", {
+      Mobile: onJobSummaryMobileTap,
+      Telephone: onJobSummaryTelephoneTap,
+      Email: onJobSummaryEmailTap,
+    }),
     shown: null,
   };
   const deleteButton = createButton({
@@ -240,15 +229,7 @@ function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {
     onTap: onDeleteJobTap,
   });
   deleteButton.classList.add("delete-row-button");
-  column.append(
-    block,
-    summary.mobile,
-    summary.telephone,
-    summary.email,
-    property,
-    notes,
-    deleteButton,
-  );
+  column.append(block, ...summaryPartsInOrder(summary), deleteButton);
   details.append(column);
   return { card, summary };
 }
@@ -267,18 +248,7 @@ export function showJobSummary(
       <span class="summary-line" data-id="Duration">${fill.Duration}</span>`,
     summary.block,
   );
-  fillContact(summary.mobile, fill.Mobile);
-  fillContact(summary.telephone, fill.Telephone);
-  fillContact(summary.email, fill.Email);
-  const box = summary.property;
-  // A single-card box: its one card is the shown one.
-  const shown = card({
-    activePropertyID: () => box.querySelector<HTMLElement>("[data-id=PropertyCard]")?.dataset.key,
-  });
-  shown?.setAttribute("data-active", "");
-  box.replaceChildren(...(shown ? [shown] : []));
-  summary.notes.textContent = fill.Notes;
-  summary.notes.hidden = fill.Notes === "";
+  fillSummaryParts(summary, fill, card);
 }
 
 export function showWeek(title: TitleParts, rows: readonly WeekRow[]): void {

@@ -14,7 +14,13 @@ import type {
 import { type PropertyCardLocation, type RemindersTabScreen, screens } from "../controller/screens";
 import { DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
-import { contactBox, fillContact, helpText } from "./formParts";
+import {
+  fillSummaryParts,
+  helpText,
+  type SummaryParts,
+  summaryParts,
+  summaryPartsInOrder,
+} from "./formParts";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -31,14 +37,9 @@ export const REMINDER_HELP = [
 ];
 
 /** The reminder summary's parts that each fill changes. */
-interface ReminderSummaryCard {
+interface ReminderSummaryCard extends SummaryParts {
   details: HTMLElement;
   block: HTMLElement;
-  mobile: HTMLElement;
-  telephone: HTMLElement;
-  email: HTMLElement;
-  property: HTMLElement;
-  notes: HTMLElement;
   /** What the card shows now; the contact buttons act on its values. */
   shown: ReminderSummaryFill | null;
 }
@@ -310,25 +311,14 @@ function createReminderSummaryCard(): { card: Card; summary: ReminderSummaryCard
     onTap: onBookAsJobTap,
   });
   bookAsJob.classList.add("book-row-button");
-  const property = document.createElement("div");
-  property.dataset.id = "Property";
-  const notes = document.createElement("div");
-  notes.className = "panel notes-box";
-  notes.dataset.id = "Notes";
-  notes.hidden = true;
   const summary: ReminderSummaryCard = {
     details,
     block,
-    mobile: contactBox("Mobile", "MOBILE", "ReminderSummaryMobile", onReminderSummaryMobileTap),
-    telephone: contactBox(
-      "Telephone",
-      "TELEPHONE",
-      "ReminderSummaryTelephone",
-      onReminderSummaryTelephoneTap,
-    ),
-    email: contactBox("Email", "EMAIL", "ReminderSummaryEmail", onReminderSummaryEmailTap),
-    property,
-    notes,
+    ...summaryParts("ReminderSummary", {
+      Mobile: onReminderSummaryMobileTap,
+      Telephone: onReminderSummaryTelephoneTap,
+      Email: onReminderSummaryEmailTap,
+    }),
     shown: null,
   };
   const deleteButton = createButton({
@@ -339,16 +329,7 @@ function createReminderSummaryCard(): { card: Card; summary: ReminderSummaryCard
     onTap: onDeleteReminderTap,
   });
   deleteButton.classList.add("delete-row-button");
-  column.append(
-    top,
-    bookAsJob,
-    summary.mobile,
-    summary.telephone,
-    summary.email,
-    property,
-    notes,
-    deleteButton,
-  );
+  column.append(top, bookAsJob, ...summaryPartsInOrder(summary), deleteButton);
   details.append(column);
   return { card, summary };
 }
@@ -372,18 +353,7 @@ export function showReminderSummary(
       >`,
     summary.block,
   );
-  fillContact(summary.mobile, fill.Mobile);
-  fillContact(summary.telephone, fill.Telephone);
-  fillContact(summary.email, fill.Email);
-  const box = summary.property;
-  // A single-card box: its one card is the shown one.
-  const shown = card({
-    activePropertyID: () => box.querySelector<HTMLElement>("[data-id=PropertyCard]")?.dataset.key,
-  });
-  shown?.setAttribute("data-active", "");
-  box.replaceChildren(...(shown ? [shown] : []));
-  summary.notes.textContent = fill.Notes;
-  summary.notes.hidden = fill.Notes === "";
+  fillSummaryParts(summary, fill, card);
 }
 
 export function showStatus(rows: readonly StatusRow[]): void {

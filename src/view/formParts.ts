@@ -1,4 +1,4 @@
-import type { BoxLook } from "../controller/screens";
+import type { BoxLook, PropertyCardLocation } from "../controller/screens";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
 import { createSwitch, createTextField, type TextFieldKind } from "./toolkit/fields";
@@ -65,12 +65,7 @@ export function helpText(paragraphs: readonly string[]): HTMLElement {
 }
 
 /** A summary card's contact box: its label over a button with the value, hidden until filled. */
-export function contactBox(
-  id: string,
-  label: string,
-  buttonId: string,
-  onTap: () => void,
-): HTMLElement {
+function contactBox(id: string, label: string, buttonId: string, onTap: () => void): HTMLElement {
   const box = document.createElement("div");
   box.className = "panel contact-box";
   box.dataset.id = id;
@@ -83,10 +78,64 @@ export function contactBox(
 }
 
 /** Shows a contact box with its value on its button, or hides it when there is none. */
-export function fillContact(box: HTMLElement, text: string): void {
+function fillContact(box: HTMLElement, text: string): void {
   box.hidden = text === "";
   const button = box.querySelector<HTMLElement>("button");
   if (button) setButtonText(button, text);
+}
+
+type ContactKind = "Mobile" | "Telephone" | "Email";
+
+/** What a summary card shows of its client under its top block. */
+export interface SummaryParts {
+  mobile: HTMLElement;
+  telephone: HTMLElement;
+  email: HTMLElement;
+  /** The box of the property's card, a single-card box. */
+  property: HTMLElement;
+  notes: HTMLElement;
+}
+
+/** A summary card's client parts; `card` names the contact buttons (`JobSummaryMobile`, ...). */
+export function summaryParts(card: string, onTap: Record<ContactKind, () => void>): SummaryParts {
+  const property = document.createElement("div");
+  property.dataset.id = "Property";
+  const notes = document.createElement("div");
+  notes.className = "panel notes-box";
+  notes.dataset.id = "Notes";
+  notes.hidden = true;
+  return {
+    mobile: contactBox("Mobile", "MOBILE", `${card}Mobile`, onTap.Mobile),
+    telephone: contactBox("Telephone", "TELEPHONE", `${card}Telephone`, onTap.Telephone),
+    email: contactBox("Email", "EMAIL", `${card}Email`, onTap.Email),
+    property,
+    notes,
+  };
+}
+
+/** The client parts in the order a summary card's column shows them. */
+export function summaryPartsInOrder(parts: SummaryParts): HTMLElement[] {
+  return [parts.mobile, parts.telephone, parts.email, parts.property, parts.notes];
+}
+
+/** Fills a summary card's client parts; `card` builds the property's card. */
+export function fillSummaryParts(
+  parts: SummaryParts,
+  fill: Record<ContactKind | "Notes", string>,
+  card: (location: PropertyCardLocation) => HTMLElement | null,
+): void {
+  fillContact(parts.mobile, fill.Mobile);
+  fillContact(parts.telephone, fill.Telephone);
+  fillContact(parts.email, fill.Email);
+  const box = parts.property;
+  // A single-card box: its one card is the shown one.
+  const shown = card({
+    activePropertyID: () => box.querySelector<HTMLElement>("[data-id=PropertyCard]")?.dataset.key,
+  });
+  shown?.setAttribute("data-active", "");
+  box.replaceChildren(...(shown ? [shown] : []));
+  parts.notes.textContent = fill.Notes;
+  parts.notes.hidden = fill.Notes === "";
 }
 
 export const cancelButton = (id: string, onTap: () => void) =>
