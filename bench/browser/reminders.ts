@@ -225,6 +225,11 @@ export async function reminderSamples(
     into.frame.push(t.frame);
     into.script.push(t.script);
   };
+  // The four timed taps: two to the frame that shows their rows, two to the contact's new line.
+  const tap = (target: string, expect: string) =>
+    bench.page.evaluate(tapToNextFrame, { target, expect });
+  const tapRecording = (target: string) =>
+    bench.page.evaluate(tapUntilChanged, { target, watch: APP_REMINDERS.contact });
   const monthRows: number[] = [];
   const step = async (selector: string) => {
     await click(bench, selector);
@@ -245,42 +250,18 @@ export async function reminderSamples(
   for (let i = 0; i < repetitions; i += 1) {
     await showSide(bench, "app");
     await step(APP_REMINDERS.jobsTab);
-    push(
-      app.tab,
-      await bench.page.evaluate(tapToNextFrame, {
-        target: APP_REMINDERS.tab,
-        expect: APP_REMINDERS.statusRows,
-      }),
-    );
+    push(app.tab, await tap(APP_REMINDERS.tab, APP_REMINDERS.statusRows));
     await bench.page.evaluate(settle);
     await step(APP_REMINDERS.calendar);
     // Back into the decade, a further month each time: every step shows other reminders.
-    push(
-      app.month,
-      await bench.page.evaluate(tapToNextFrame, {
-        target: APP_REMINDERS.monthPrevious,
-        expect: APP_REMINDERS.monthRows,
-      }),
-    );
+    push(app.month, await tap(APP_REMINDERS.monthPrevious, APP_REMINDERS.monthRows));
     monthRows.push(await count(bench, APP_REMINDERS.monthRows));
     await step(APP_REMINDERS.backToStatus);
     await step(APP_REMINDERS.row(keys[i] ?? ""));
     await step(APP_REMINDERS.mobile);
-    push(
-      app.contact,
-      await bench.page.evaluate(tapUntilChanged, {
-        target: APP_REMINDERS.call,
-        watch: APP_REMINDERS.contact,
-      }),
-    );
+    push(app.contact, await tapRecording(APP_REMINDERS.call));
     await bench.page.evaluate(settle);
-    push(
-      app.message,
-      await bench.page.evaluate(tapUntilChanged, {
-        target: APP_REMINDERS.email,
-        watch: APP_REMINDERS.contact,
-      }),
-    );
+    push(app.message, await tapRecording(APP_REMINDERS.email));
     await bench.page.evaluate(settle);
     await step(APP_REMINDERS.summaryBack);
 
