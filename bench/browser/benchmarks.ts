@@ -23,6 +23,30 @@ const middle = (values: readonly number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
+const row = (what: string, ours: number[], baselineName: string, baseline: number[]): Row => ({
+  what,
+  ours: middle(ours),
+  baselineName,
+  baseline: middle(baseline),
+});
+
+interface Samples {
+  frame: number[];
+  script: number[];
+}
+
+/** A timed step's row to its frame, and beneath it the row of the step's own script. */
+const stepRows = (
+  what: string,
+  ours: Samples,
+  baselineName: string,
+  baseline: Samples,
+  script = "  of which the tap's own script",
+): Row[] => [
+  row(what, ours.frame, baselineName, baseline.frame),
+  row(script, ours.script, "the same, bare DOM", baseline.script),
+];
+
 export interface BrowserTable {
   rows: Row[];
   /** What local storage could not hold of the ten-year records, if anything. */
@@ -62,63 +86,44 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
   const clients = await clientRows(bench);
   const jobs = await jobSamples(bench, TAP_REPETITIONS, BOOKINGS);
   const bareShow = middle(shows.map((show) => show.bare));
-  const row = (what: string, ours: number[], baselineName: string, baseline: number[]): Row => ({
-    what,
-    ours: middle(ours),
-    baselineName,
-    baseline: middle(baseline),
-  });
   return [
-    row(
+    ...stepRows(
       "week step: tap WeekViewNext → next frame",
-      app.week.frame,
+      app.week,
       "bare DOM: 7 week rows",
-      bare.week.frame,
+      bare.week,
     ),
-    row("  of which the tap's own script", app.week.script, "the same, bare DOM", bare.week.script),
-    row(
+    ...stepRows(
       "open a day: tap a week row → next frame",
-      app.day.frame,
+      app.day,
       "bare DOM: 15 hour rows, card swap",
-      bare.day.frame,
+      bare.day,
     ),
-    row("  of which the tap's own script", app.day.script, "the same, bare DOM", bare.day.script),
-    row(
+    ...stepRows(
       "tab switch: Clients, Jobs → next frame",
-      app.tab.frame,
+      app.tab,
       "bare DOM: tab panel toggle",
-      bare.tab.frame,
+      bare.tab,
     ),
-    row("  of which the tap's own script", app.tab.script, "the same, bare DOM", bare.tab.script),
     row(
       `Clients tab, ${clients.count} clients: tap → next frame`,
       clients.app.tab.frame,
       `bare DOM: panel of ${clients.rows} rows shown`,
       clients.bare.tab.frame,
     ),
-    row(
+    ...stepRows(
       "client search: one keystroke → next frame",
-      clients.app.keystroke.frame,
+      clients.app.keystroke,
       `bare DOM: filter, ${clients.rows} rows`,
-      clients.bare.keystroke.frame,
-    ),
-    row(
+      clients.bare.keystroke,
       "  of which the keystroke's own script",
-      clients.app.keystroke.script,
-      "the same, bare DOM",
-      clients.bare.keystroke.script,
     ),
-    row(
+    ...stepRows(
       "client search cleared → next frame",
-      clients.app.clear.frame,
+      clients.app.clear,
       `bare DOM: ${clients.rows} rows`,
-      clients.bare.clear.frame,
-    ),
-    row(
+      clients.bare.clear,
       "  of which the clearing's own script",
-      clients.app.clear.script,
-      "the same, bare DOM",
-      clients.bare.clear.script,
     ),
     row(
       "client list: scroll one screen → next frame",
@@ -126,29 +131,17 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
       `bare DOM: ${clients.rows} rows rewritten`,
       clients.bare.scroll.frame,
     ),
-    row(
+    ...stepRows(
       "job summary: tap a booked hour → next frame",
-      jobs.summary.frame,
+      jobs.summary,
       "bare DOM: 15 hour rows, card swap",
-      jobs.bareDay.frame,
+      jobs.bareDay,
     ),
-    row(
-      "  of which the tap's own script",
-      jobs.summary.script,
-      "the same, bare DOM",
-      jobs.bareDay.script,
-    ),
-    row(
+    ...stepRows(
       "book: tap JobSummaryConfirm → the sheet's first frame",
-      jobs.confirm.frame,
+      jobs.confirm,
       "bare DOM: a sheet shown",
-      jobs.bareSheet.frame,
-    ),
-    row(
-      "  of which the tap's own script",
-      jobs.confirm.script,
-      "the same, bare DOM",
-      jobs.bareSheet.script,
+      jobs.bareSheet,
     ),
     row(
       "save timer: two stores written, six refreshes, slide started (script)",
@@ -270,56 +263,32 @@ async function reminderRows(bench: BenchPage, baseUrl: string): Promise<Row[]> {
   });
   const figures = await reminderSamples(bench, TAP_REPETITIONS);
   const { app, bare } = figures;
-  const row = (what: string, ours: number[], baselineName: string, baseline: number[]): Row => ({
-    what,
-    ours: middle(ours),
-    baselineName,
-    baseline: middle(baseline),
-  });
   const shown = middle(figures.monthRows);
   return [
-    row(
+    ...stepRows(
       `Reminders tab, ${figures.listed} listed: tap → next frame`,
-      app.tab.frame,
+      app.tab,
       `bare DOM: panel of ${figures.statusRows} rows written, shown`,
-      bare.tab.frame,
+      bare.tab,
     ),
-    row("  of which the tap's own script", app.tab.script, "the same, bare DOM", bare.tab.script),
-    row(
+    ...stepRows(
       `month step: tap MonthViewPrevious (${shown} rows) → next frame`,
-      app.month.frame,
+      app.month,
       `bare DOM: ${monthRows} rows written`,
-      bare.month.frame,
+      bare.month,
     ),
-    row(
-      "  of which the tap's own script",
-      app.month.script,
-      "the same, bare DOM",
-      bare.month.script,
-    ),
-    row(
+    ...stepRows(
       "record a call: tap MobileMethodCall → rebuilt summary's frame",
-      app.contact.frame,
+      app.contact,
       "bare DOM: month, status window and summary rewritten",
-      bare.contact.frame,
+      bare.contact,
     ),
-    row(
-      "  of which the tap's own script",
-      app.contact.script,
-      "the same, bare DOM",
-      bare.contact.script,
-    ),
-    row(
+    ...stepRows(
       "e-mail built from the templates: tap ReminderSummaryEmail → rebuilt summary's frame",
-      app.message.frame,
+      app.message,
       "bare DOM: template expanded, logged, views rewritten",
-      bare.message.frame,
-    ),
-    row(
+      bare.message,
       "  of which the tap's own script (built, handed over; recorded after the answer)",
-      app.message.script,
-      "the same, bare DOM",
-      bare.message.script,
     ),
   ];
 }
