@@ -54,6 +54,25 @@ function dialogScreen(name: string, doc: Document): { screen: HTMLElement; box: 
   return { screen, box };
 }
 
+/** What a prompt and an alert share: a whole screen, its box, and the message in the box. */
+abstract class Dialog {
+  readonly element: HTMLElement;
+  protected readonly box: HTMLElement;
+  protected readonly message: HTMLElement;
+
+  constructor(name: string, doc: Document) {
+    const { screen, box } = dialogScreen(name, doc);
+    this.element = screen;
+    this.box = box;
+    this.message = messageElement(doc);
+  }
+
+  /** Replaces the whole message, title included (a refusal text replaces both). */
+  setMessage(message: DialogMessage): void {
+    renderMessage(this.box, this.message, message);
+  }
+}
+
 export interface PromptOptions extends DialogMessage {
   /** The prompt's identifier, ending in "Prompt"; its buttons are named from the rest of it. */
   name: string;
@@ -69,16 +88,10 @@ export interface PromptOptions extends DialogMessage {
  * A full-screen question with CANCEL (back glyph, grey, wide) and OK (tick, yellow). Only the
  * first tap on either button acts; later taps on the same prompt do nothing.
  */
-export class Prompt {
-  readonly element: HTMLElement;
-  private readonly box: HTMLElement;
-  private readonly message: HTMLElement;
-
+export class Prompt extends Dialog {
   constructor(options: PromptOptions, doc: Document = document) {
-    const { screen, box } = dialogScreen(options.name, doc);
-    this.element = screen;
-    this.box = box;
-    this.message = messageElement(doc);
+    super(options.name, doc);
+    const screen = this.element;
     const stem = options.name.replace(/Prompt$/, "");
     // What had the focus when the question was asked gets it back once it is answered.
     const opener = options.opener === undefined ? doc.activeElement : options.opener;
@@ -119,12 +132,8 @@ export class Prompt {
         doc,
       ),
     );
-    box.append(this.message, buttons);
+    this.box.append(this.message, buttons);
     this.setMessage(options);
-  }
-
-  setMessage(message: DialogMessage): void {
-    renderMessage(this.box, this.message, message);
   }
 }
 
@@ -143,17 +152,10 @@ export interface AlertOptions extends DialogMessage {
 }
 
 /** A whole dark screen with a centred message and at most one button, which acts once. */
-export class Alert {
-  readonly element: HTMLElement;
-  private readonly box: HTMLElement;
-  private readonly message: HTMLElement;
-
+export class Alert extends Dialog {
   constructor(options: AlertOptions, doc: Document = document) {
-    const { screen, box } = dialogScreen(options.name, doc);
-    this.element = screen;
-    this.box = box;
-    this.message = messageElement(doc);
-    box.append(this.message);
+    super(options.name, doc);
+    this.box.append(this.message);
     const button = options.button;
     if (button !== undefined) {
       const row = doc.createElement("div");
@@ -170,13 +172,8 @@ export class Alert {
           doc,
         ),
       );
-      box.append(row);
+      this.box.append(row);
     }
     this.setMessage(options);
-  }
-
-  /** Replaces the whole message, title included (a refusal text replaces both). */
-  setMessage(message: DialogMessage): void {
-    renderMessage(this.box, this.message, message);
   }
 }
