@@ -69,9 +69,21 @@ export function useSignedInApp(
     keep(current);
     await signInAsDemoUser(current);
   });
-  afterEach(async () => {
+  closeEachApp(() => {
     const app = current;
     current = undefined;
+    return app;
+  });
+}
+
+/**
+ * Fails each test of the enclosing suite whose page raised a fault that nothing caught, closes
+ * that page even when the test failed, and closes the browser after the suite. `opened` gives
+ * the page the test opened, if any.
+ */
+export function closeEachApp(opened: () => AppPage | undefined): void {
+  afterEach(async () => {
+    const app = opened();
     if (!app) return;
     try {
       expect(app.pageErrors).toEqual([]);

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, closeEachApp, openApp, signInAsDemoUser } from "./browser";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -34,11 +34,7 @@ async function tabStops(app: AppPage, count: number, key = "Tab"): Promise<strin
 
 describe("Kestrova by keyboard alone", () => {
   let app: AppPage;
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
+  closeEachApp(() => app);
 
   const screen = (id: string) => app.page.locator(`#viewport > [data-id=${id}]`);
   const settled = (selector: string) =>

@@ -1,8 +1,8 @@
 import { join } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, closeEachApp, openApp, signInAsDemoUser } from "./browser";
 
 const TODAY = new Date("2026-03-04T10:30:00Z");
 /** Where to write pictures of these screens, when asked for (a folder). */
@@ -10,11 +10,7 @@ const PICTURES = process.env.KESTROVA_SCREENSHOTS;
 
 describe("what the user must see of waiting and of failed saves", () => {
   let app: AppPage;
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
+  closeEachApp(() => app);
 
   const screen = (id: string) => app.page.locator(`#viewport > [data-id=${id}]`);
   const picture = async (name: string) => {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeBrowser, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, closeEachApp, openApp, signInAsDemoUser } from "./browser";
 
 // Wednesday 4 March 2026.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -39,11 +39,7 @@ describe("the web app", () => {
     app = await openApp(TODAY);
     await app.page.addInitScript(RECORD_OPENED);
   });
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
-  afterAll(closeBrowser);
+  closeEachApp(() => app);
 
   const page = () => app.page;
   const crm = () => page().locator("[data-id=CRM]");
