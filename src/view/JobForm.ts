@@ -5,12 +5,11 @@ import * as JobForm from "../controller/JobForm";
 import { durationText } from "../controller/Jobs";
 import type { HourRow, JobSummaryStepFill, TitleParts, WeekRow } from "../controller/rows";
 import type { JobFormCard } from "../controller/screens";
-import type { JobTypeRecord } from "../model/Records";
 import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
 import { type Card, createCard } from "./cards";
 import { createClientSteps } from "./clientSteps";
-import { backButton, cancelButton, formBox, onceRemoved } from "./formParts";
+import { backButton, cancelButton, createJobTypeList, formBox, onceRemoved } from "./formParts";
 import { createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { createSlider, createTextArea, setSliderRange, sliderValue } from "./toolkit/fields";
@@ -70,14 +69,9 @@ export function createJobForm(context: JobContext): JobFormCard {
     id: "JobTypeContinue",
     onTap: () => JobForm.continueFromJobType(context),
   });
-  const jobTypeList = new ListView<JobTypeRecord>({
-    id: "JobTypeList",
-    label: "Job types",
-    key: (type) => type.JobTypeID ?? "",
-    row: (type) => html`<span class="row-title">${(type.JobType ?? "").toUpperCase()}</span>`,
-    selection: "multiple",
-    onSelectionChange: (keys) => JobForm.changeJobTypes(context, keys),
-  });
+  const jobTypeList = createJobTypeList("JobTypeList", (keys) =>
+    JobForm.changeJobTypes(context, keys),
+  );
   const jobTypes = new StoreView(JobTypes);
   const jobTypeCard = createCard("JobType", {
     left: [cancelButton("JobTypeCancel", () => JobForm.Cancel(context))],

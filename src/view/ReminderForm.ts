@@ -3,12 +3,11 @@ import type { ReminderContext } from "../controller/ReminderForm";
 import * as ReminderForm from "../controller/ReminderForm";
 import type { TitleParts, WeekRow } from "../controller/rows";
 import type { ReminderFormCard, ReminderSummaryStepFill } from "../controller/screens";
-import type { JobTypeRecord } from "../model/Records";
 import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
 import { type Card, createCard } from "./cards";
 import { createClientSteps } from "./clientSteps";
-import { cancelButton, formBox, onceRemoved } from "./formParts";
+import { cancelButton, createJobTypeList, formBox, onceRemoved } from "./formParts";
 import { dayRow, subBar } from "./JobForm";
 import { createContinueButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
@@ -31,14 +30,9 @@ export function createReminderForm(context: ReminderContext): ReminderFormCard {
     id: "TypeContinue",
     onTap: () => ReminderForm.continueFromType(context),
   });
-  const typeList = new ListView<JobTypeRecord>({
-    id: "TypeList",
-    label: "Job types",
-    key: (type) => type.JobTypeID ?? "",
-    row: (type) => html`<span class="row-title">${(type.JobType ?? "").toUpperCase()}</span>`,
-    selection: "multiple",
-    onSelectionChange: (keys) => ReminderForm.changeJobTypes(context, keys),
-  });
+  const typeList = createJobTypeList("TypeList", (keys) =>
+    ReminderForm.changeJobTypes(context, keys),
+  );
   const typeCard = createCard("Type", {
     left: [cancel("TypeCancel")],
     title: ["CHOOSE A ", highlight("TYPE")],

@@ -1,8 +1,11 @@
+import { html } from "lit-html";
 import type { BoxLook, PropertyCardLocation } from "../controller/screens";
+import type { JobTypeRecord } from "../model/Records";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
 import { createSwitch, createTextField, type TextFieldKind } from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
+import { ListView } from "./toolkit/list";
 
 /**
  * A form's box around one field. A box that shares its name with its field leaves the
@@ -182,5 +185,20 @@ export function onceRemoved(element: HTMLElement, letGo: () => void): void {
   queueMicrotask(() => {
     const parent = element.parentElement;
     if (parent) observer.observe(parent, { childList: true });
+  });
+}
+
+/** The type step's list of job types, of which several may be chosen, in the order chosen. */
+export function createJobTypeList(
+  id: string,
+  onSelectionChange: (keys: readonly string[]) => void,
+): ListView<JobTypeRecord> {
+  return new ListView<JobTypeRecord>({
+    id,
+    label: "Job types",
+    key: (type) => type.JobTypeID ?? "",
+    row: (type) => html`<span class="row-title">${(type.JobType ?? "").toUpperCase()}</span>`,
+    selection: "multiple",
+    onSelectionChange,
   });
 }
