@@ -41,6 +41,9 @@ beforeEach(async () => {
   );
   screens().CRM.create();
   screens().CRM.show();
+  // The tabs not on show are built in the frame after the main screen's first one.
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersToNextFrame();
   $("[data-id=CRM] button[data-id=JobTypes]").click();
   await vi.advanceTimersByTimeAsync(300);
 });

@@ -68,6 +68,9 @@ describe("the Settings tab", () => {
     SettingsStore.writeToStorage();
     screens().CRM.create();
     screens().CRM.show();
+    // The tabs not on show are built in the frame after the main screen's first one.
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
   });
   afterEach(() => vi.useRealTimers());
 

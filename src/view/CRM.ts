@@ -1,12 +1,12 @@
 import type { CRMScreen, TabID } from "../controller/screens";
 import { Add } from "../controller/VelkoroAnalytics";
-import { createClientsTab, setClientsStack } from "./ClientsTab";
+import { clientsTabStack, createClientsTab, fillClientsTab, setClientsStack } from "./ClientsTab";
 import { createJobsTab, type JobsTab } from "./JobsTab";
-import { createRemindersTab } from "./RemindersTab";
-import { createSettingsTab } from "./SettingsTab";
+import { buildTabLater, forgetLaterTabs } from "./laterTabs";
+import { createRemindersTab, remindersTabView } from "./RemindersTab";
+import { createSettingsTab, settingsTabView } from "./SettingsTab";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph } from "./toolkit/glyphs";
-import type { ConfirmationSheet } from "./toolkit/sheet";
 import { TabView } from "./toolkit/tabView";
 import { placeScreen, showScreen } from "./toolkit/topLevel";
 
@@ -15,16 +15,7 @@ export type { TabID };
 export interface MainScreen {
   element: HTMLElement;
   tabs: TabView;
-  stacks: Record<TabID, CardStack>;
   jobs: JobsTab;
-  /** The Settings tab's job types card: a stack of its own, for the job type form. */
-  jobTypes: CardStack;
-  /** The tabs' own confirmation sheets, laid over their cards. */
-  sheets: {
-    DeleteConfirmation: ConfirmationSheet;
-    DeleteReminderConfirmation: ConfirmationSheet;
-    Alert: ConfirmationSheet;
-  };
   /** Whether the screen has been shown, and the fills that wait for its first frame till then. */
   shown: boolean;
   waiting: (() => void)[];
@@ -38,9 +29,29 @@ export function mainScreen(): MainScreen {
   return screen;
 }
 
-function stackOf(tab: TabID, cards: HTMLElement[]): CardStack {
-  return new CardStack({ id: tab, cards });
-}
+/** Each tab's card stack; a tab not yet built is built on being asked for. */
+const STACKS: Record<Exclude<TabID, "Jobs">, () => CardStack> = {
+  Reminders: () => remindersTabView().stack,
+  Clients: clientsTabStack,
+  Settings: () => settingsTabView().stack,
+};
+
+const LATER_TABS = ["Reminders", "Clients", "Settings"] as const;
+
+/** The tabs not on show at start: each builds its cards and returns its stack. */
+const LATER_PANELS: Record<Exclude<TabID, "Jobs">, () => HTMLElement> = {
+  Reminders: () => createRemindersTab().stack.element,
+  Clients: () => {
+    const clients = createClientsTab();
+    const stack = new CardStack({
+      id: "Clients",
+      cards: [clients.allClients.element, clients.clientDetails.element],
+    });
+    setClientsStack(stack);
+    return stack.element;
+  },
+  Settings: () => createSettingsTab().stack.element,
+};
 
 /** Builds the main screen hidden and places it on the top level. */
 export function createCRM(): MainScreen {
@@ -50,22 +61,6 @@ export function createCRM(): MainScreen {
   element.hidden = true;
 
   const jobs = createJobsTab();
-  const reminders = createRemindersTab();
-  const clients = createClientsTab();
-  const settings = createSettingsTab();
-  const jobTypes = settings.jobTypes;
-  const stacks: Record<TabID, CardStack> = {
-    Jobs: jobs.stack,
-    Reminders: reminders.stack,
-    Clients: stackOf("Clients", [clients.allClients.element, clients.clientDetails.element]),
-    Settings: settings.stack,
-  };
-  setClientsStack(stacks.Clients);
-  const sheets = {
-    DeleteConfirmation: jobs.deleteConfirmation,
-    DeleteReminderConfirmation: reminders.deleteConfirmation,
-    Alert: settings.alert,
-  };
   Add("Clients", "Page", "All Clients", "", "OK", "n/a");
   Add("Settings", "Page", "Menu", "", "OK", "n/a");
   Add("Settings", "Page", "Job Types", "", "OK", "n/a");
@@ -77,21 +72,22 @@ export function createCRM(): MainScreen {
       { id: "Clients", title: "Clients", glyph: Glyph.Clients },
       { id: "Settings", title: "Settings", glyph: Glyph.Settings },
     ],
-    panels: {
-      Jobs: stacks.Jobs.element,
-      Reminders: stacks.Reminders.element,
-      Clients: stacks.Clients.element,
-      Settings: stacks.Settings.element,
-    },
+    panels: { Jobs: jobs.stack.element, ...LATER_PANELS },
     initial: "Jobs",
   });
   element.append(tabs.element);
   placeScreen(element);
-  screen = { element, tabs, stacks, jobs, jobTypes, sheets, shown: false, waiting: [] };
-  // The tabs not shown at start bind their long lists after the first frame.
-  fillAfterFirstFrame("Clients", clients.fill);
-  fillAfterFirstFrame("Settings", settings.fill);
-  return screen;
+  const main: MainScreen = { element, tabs, jobs, shown: false, waiting: [] };
+  screen = main;
+  // The tabs not shown at start are built, and bind their long lists, after the first frame;
+  // anything that reaches one sooner (its opening, a refresh, a form) builds it there and then.
+  for (const tab of LATER_TABS) {
+    buildTabLater(tab, () => tabs.buildPanel(tab));
+    fillAfterFirstFrame(tab, () => tabs.buildPanel(tab));
+  }
+  fillAfterFirstFrame("Clients", fillClientsTab);
+  fillAfterFirstFrame("Settings", () => settingsTabView().fill());
+  return main;
 }
 
 /** Shows the main screen at once, without animation. */
@@ -139,11 +135,12 @@ export const crmScreen: CRMScreen = {
   show: showCRM,
   setBadge: (tab, text) => mainScreen().tabs.setBadge(tab, text),
   fillAfterFirstFrame: (tab, work) => fillAfterFirstFrame(tab, work),
-  stack: (tab) => mainScreen().stacks[tab],
+  stack: (tab) => (tab === "Jobs" ? mainScreen().jobs.stack : STACKS[tab]()),
 };
 
 /** Forgets the main screen (a restart, or a fresh test). */
 export function resetCRM(): void {
   screen?.element.remove();
   screen = null;
+  forgetLaterTabs();
 }

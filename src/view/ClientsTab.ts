@@ -11,6 +11,7 @@ import type { ClientRecord } from "../model/Records";
 import { StoreView } from "../store/StoreView";
 import { Clients as ClientsStore } from "../store/stores";
 import { type Card, createCard } from "./cards";
+import { buildTabNow } from "./laterTabs";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import type { CardStack } from "./toolkit/cardStack";
 import { Carousel } from "./toolkit/carousel";
@@ -45,6 +46,7 @@ export interface ClientsTab {
 let tab: ClientsTab | null = null;
 
 function clientsTab(): ClientsTab {
+  if (!tab) buildTabNow("Clients");
   if (!tab) throw new Error("The Clients tab is built with the main screen");
   return tab;
 }
@@ -208,6 +210,16 @@ export function setClientsStack(stack: CardStack): void {
 function stackOf(view: ClientsTab): CardStack {
   if (!view.stack) throw new Error("The Clients tab has no stack yet");
   return view.stack;
+}
+
+/** The tab's stack, built first if need be. */
+export function clientsTabStack(): CardStack {
+  return stackOf(clientsTab());
+}
+
+/** Binds the client list to the store, the tab being built first if need be. */
+export function fillClientsTab(): void {
+  clientsTab().fill();
 }
 
 export function carouselLocation(carousel: Carousel): PropertyCardLocation {

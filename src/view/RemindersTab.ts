@@ -21,6 +21,7 @@ import {
   summaryParts,
   summaryPartsInOrder,
 } from "./formParts";
+import { buildTabNow } from "./laterTabs";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -59,6 +60,7 @@ export interface RemindersTab {
 let tab: RemindersTab | null = null;
 
 export function remindersTabView(): RemindersTab {
+  if (!tab) buildTabNow("Reminders");
   if (!tab) throw new Error("The Reminders tab is built with the main screen");
   return tab;
 }

@@ -19,6 +19,7 @@ import { createBackupCard, resetBackupCard, showBackupCard } from "./BackupCard"
 import { createCard } from "./cards";
 import { helpText } from "./formParts";
 import { showLogOutPrompt } from "./LogOutPrompt";
+import { buildTabNow } from "./laterTabs";
 import {
   createButton,
   createContinueButton,
@@ -109,6 +110,7 @@ let tab: SettingsTab | null = null;
 
 /** The Settings tab of the main screen of this run. */
 export function settingsTabView(): SettingsTab {
+  if (!tab) buildTabNow("Settings");
   if (!tab) throw new Error("The Settings tab is built with the main screen");
   return tab;
 }

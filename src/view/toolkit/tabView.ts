@@ -2,10 +2,17 @@ import type { Motion } from "./motion";
 import { slideBetween } from "./slide";
 import { TabBar, type TabDefinition } from "./tabBar";
 
+/** A tab's panel, or what builds it when it is first needed. */
+export type TabPanel = HTMLElement | (() => HTMLElement);
+
 export interface TabViewOptions {
   tabs: readonly TabDefinition[];
-  /** One panel per tab, by tab identifier: usually the tab's card stack. */
-  panels: Readonly<Record<string, HTMLElement>>;
+  /**
+   * One panel per tab, by tab identifier: usually the tab's card stack. A panel given as a
+   * function is built when its tab is first shown or `buildPanel` asks for it; until then an
+   * empty panel stands in its place.
+   */
+  panels: Readonly<Record<string, TabPanel>>;
   /** The tab shown first. */
   initial: string;
   /** A tab was tapped and is being shown. */
@@ -21,7 +28,9 @@ export class TabView {
   readonly bar: TabBar;
   private readonly panelArea: HTMLElement;
   private readonly order: string[];
-  private readonly panels: Readonly<Record<string, HTMLElement>>;
+  /** Each tab's panel as it stands: the built one, or the empty one standing in for it. */
+  private readonly panels = new Map<string, HTMLElement>();
+  private readonly builds = new Map<string, () => HTMLElement>();
   private motion: Motion | undefined;
   private readonly onChange: ((tabId: string) => void) | undefined;
   /** What each tab not yet shown waits to be filled with. */
@@ -29,19 +38,22 @@ export class TabView {
 
   constructor(options: TabViewOptions, doc: Document = document) {
     this.order = options.tabs.map((tab) => tab.id);
-    this.panels = options.panels;
     this.onChange = options.onChange;
     this.element = doc.createElement("div");
     this.element.className = "tab-view";
     this.panelArea = doc.createElement("div");
     this.panelArea.className = "tab-panels";
     for (const id of this.order) {
-      const panel = this.panel(id);
+      const given = options.panels[id];
+      if (given === undefined) throw new Error(`No panel for tab "${id}"`);
+      const panel = typeof given === "function" ? doc.createElement("div") : given;
+      if (typeof given === "function") this.builds.set(id, given);
       panel.classList.add("tab-panel");
+      this.panels.set(id, panel);
       this.panelArea.append(panel);
     }
     this.bar = new TabBar(options.tabs, (tabId) => this.onTabTap(tabId), doc);
-    for (const id of this.order) this.bar.controls(id, this.panel(id));
+    for (const id of this.order) this.bar.controls(id, this.standing(id));
     this.element.append(this.panelArea, this.bar.element);
     this.showTab(options.initial);
   }
@@ -62,12 +74,33 @@ export class TabView {
     this.firstShows.set(tabId, [...(this.firstShows.get(tabId) ?? []), fill]);
   }
 
+  /** Builds a tab's panel now if it waits to be built, in the place its stand-in held. */
+  buildPanel(tabId: string): HTMLElement {
+    const build = this.builds.get(tabId);
+    if (build === undefined) return this.standing(tabId);
+    this.builds.delete(tabId);
+    const standIn = this.standing(tabId);
+    const panel = build();
+    panel.classList.add("tab-panel");
+    panel.hidden = standIn.hidden;
+    standIn.replaceWith(panel);
+    this.panels.set(tabId, panel);
+    this.bar.controls(tabId, panel);
+    return panel;
+  }
+
+  /** Whether a tab's panel is still to be built. */
+  waitsToBeBuilt(tabId: string): boolean {
+    return this.builds.has(tabId);
+  }
+
   /** Shows a tab at once, without animation. */
   showTab(tabId: string): void {
     this.motion?.finishNow();
+    this.buildPanel(tabId);
     this.fillFirst(tabId);
     this.bar.select(tabId);
-    for (const id of this.order) this.panel(id).hidden = id !== tabId;
+    for (const id of this.order) this.standing(id).hidden = id !== tabId;
   }
 
   /** Slides a tab in, from the right when it stands right of the shown one, else from the left. */
@@ -82,10 +115,11 @@ export class TabView {
       fromId !== undefined && this.order.indexOf(tabId) < this.order.indexOf(fromId)
         ? "right"
         : "left";
+    const incoming = this.buildPanel(tabId);
     this.fillFirst(tabId);
     this.bar.select(tabId);
-    const outgoing = fromId === undefined ? undefined : this.panel(fromId);
-    this.motion = slideBetween(this.panelArea, outgoing, this.panel(tabId), direction, () => {
+    const outgoing = fromId === undefined ? undefined : this.standing(fromId);
+    this.motion = slideBetween(this.panelArea, outgoing, incoming, direction, () => {
       this.motion = undefined;
       onEnd?.();
     });
@@ -108,8 +142,8 @@ export class TabView {
     for (const fill of fills) fill();
   }
 
-  private panel(tabId: string): HTMLElement {
-    const panel = this.panels[tabId];
+  private standing(tabId: string): HTMLElement {
+    const panel = this.panels.get(tabId);
     if (panel === undefined) throw new Error(`No panel for tab "${tabId}"`);
     return panel;
   }
