@@ -19,6 +19,8 @@ import {
 } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
 import { RegisterDevice, Start } from "./Application";
+import * as ReminderForm from "./ReminderForm";
+import { SetReminderStatus } from "./Reminders";
 import { screens } from "./screens";
 import { ErrorControl, LogOut, reAuthenticate, resetErrorControl } from "./VelkoroDevice";
 
@@ -298,7 +300,76 @@ describe("the main screen's first frame", () => {
     }).not.toThrow();
     expect(document.querySelector("[data-id=CRM]")).toBeNull();
     expect(entries()).not.toContain("Page/Reminder Status//OK");
+    // Nor are its tabs built into the new run, where they would stand for tabs of its own.
+    expect(() => screens().CRM.stack("Settings")).toThrow();
   });
+
+  /** The tab's card stack inside the main screen, hidden, and named by its tab button. */
+  const builtInPlace = (tab: string) => {
+    const stacks = document.querySelectorAll<HTMLElement>(
+      `[data-id=CRM] .tab-panels > [data-id=${tab}]`,
+    );
+    const button = document.querySelector(`[data-id=Tabs] [data-tab=${tab}]`);
+    const named = document.getElementById(button?.getAttribute("aria-controls") ?? "");
+    return { count: stacks.length, hidden: stacks[0]?.hidden, named: named === stacks[0] };
+  };
+
+  it("builds the tabs not on show in place in the frame after the first", async () => {
+    await started();
+    drawFrame();
+    drawFrame();
+    for (const tab of ["Reminders", "Clients", "Settings"]) {
+      expect(builtInPlace(tab)).toEqual({ count: 1, hidden: true, named: true });
+    }
+    const card = (tab: string, id: string) =>
+      document.querySelector(`[data-id=CRM] [data-id=${tab}] > [data-id=${id}]`);
+    expect([card("Reminders", "Status"), card("Clients", "AllClients")]).not.toContain(null);
+    expect(document.querySelector("[data-id=CRM] button[data-id=CompanyDetails]")).not.toBeNull();
+  });
+
+  it.each([
+    ["the reminders due list refreshed", "Reminders", () => SetReminderStatus(() => {})],
+    [
+      "a form opened on its stack",
+      "Reminders",
+      () => ReminderForm.Create(screens().CRM.stack("Reminders"), "Status", () => {}),
+    ],
+    ["the settings' sheet shown", "Settings", () => screens().SettingsTab.showAlert("SAVED")],
+    [
+      "its stack slid to a card",
+      "Settings",
+      () => screens().CRM.stack("Settings").slideTo("JobTypes", "left"),
+    ],
+    [
+      "a client's details shown",
+      "Clients",
+      () =>
+        screens().ClientsTab.showClientDetails(
+          {
+            ClientID: "c1",
+            Name: "ANNA LEE",
+            Type: "",
+            Mobile: "",
+            EmailAddress: "",
+            Telephone: "",
+            Email: "",
+            Notes: "",
+          },
+          () => [],
+        ),
+    ],
+  ])(
+    "builds a tab reached before that frame, by %s, in its place and once",
+    async (_, tab, reach) => {
+      await started();
+      expect(reach).not.toThrow();
+      expect(builtInPlace(tab)).toEqual({ count: 1, hidden: true, named: true });
+      drawFrame();
+      drawFrame();
+      expect(builtInPlace(tab)).toEqual({ count: 1, hidden: true, named: true });
+      expect(visible("CRM")).toBe(true);
+    },
+  );
 
   it.each([
     ["Reminders", "RemindersDueList", 2],

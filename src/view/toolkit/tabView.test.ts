@@ -145,6 +145,32 @@ describe("TabView", () => {
     });
   });
 
+  it.each([
+    ["a tap on its tab", (_view: TabView) => tabButton("Clients").click()],
+    ["being shown at once", (view: TabView) => view.showTab("Clients")],
+    ["being asked for", (view: TabView) => view.buildPanel("Clients")],
+  ])("builds a panel given as a function once, in its place, on %s", (_, reach) => {
+    const built = vi.fn(() => panel("Clients"));
+    const panels = { ...Object.fromEntries(tabs.map((tab) => [tab.id, panel(tab.id)])) };
+    const view = new TabView({ tabs, panels: { ...panels, Clients: built }, initial: "Jobs" });
+    document.body.replaceChildren(view.element);
+    const order = () =>
+      [...document.querySelectorAll<HTMLElement>(".tab-panels > *")].map((p) => p.dataset.id);
+    expect(built).not.toHaveBeenCalled();
+    expect(order()).toEqual(["Jobs", "Reminders", undefined, "Settings"]);
+    reach(view);
+    vi.advanceTimersByTime(SLIDE_DURATION_MS);
+    const named = () =>
+      document.getElementById(tabButton("Clients").getAttribute("aria-controls") ?? "");
+    expect(named()?.dataset.id).toBe("Clients");
+    expect(named()?.hidden).toBe(view.selected !== "Clients");
+    view.buildPanel("Clients");
+    view.showTab("Clients");
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(order()).toEqual(["Jobs", "Reminders", "Clients", "Settings"]);
+    expect(named()?.hidden).toBe(false);
+  });
+
   it("fills a tab once, on its first showing, before it is selected; the shown one at once", () => {
     const { view, panels } = build();
     const filled: string[] = [];
