@@ -15,7 +15,8 @@ export interface Account {
 /** A request to create an account that cannot be met; the message is fit for the operator. */
 export class AccountError extends Error {}
 
-interface AccountRow {
+/** An account as its table holds it. */
+export interface AccountRow {
   id: number;
   user_type: UserType;
   first_name: string;
@@ -23,7 +24,7 @@ interface AccountRow {
   last_sync_timestamp: number | null;
 }
 
-function toAccount(row: AccountRow): Account {
+export function toAccount(row: AccountRow): Account {
   return {
     id: row.id,
     userType: row.user_type,

@@ -4,6 +4,7 @@ import BetterSqlite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import pg from "pg";
 import { MIGRATIONS } from "./migrations";
+import { preparingPool } from "./preparedStatements";
 import type { DialectName, Schema } from "./schema";
 
 export type {
@@ -90,7 +91,9 @@ function openPostgres(url: string, options: PostgresOptions): Db {
   // would stop the whole process.
   pool.on("error", () => undefined);
   pool.on("connect", (client) => client.on("error", () => undefined));
-  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool: preparingPool(pool) }),
+  });
   return { kysely, dialect: "postgres", close: () => kysely.destroy() };
 }
 

@@ -11,6 +11,7 @@ import { defaultJobTypes, defaultSettings } from "./defaults";
 import type { ReportQuota } from "./reportQuota";
 import { accountForKey, issueKey } from "./sessions";
 import { type SignInLimits, waitMessage } from "./signInLimits";
+import { storeSynchronise } from "./storeInOneStatement";
 import { storeSubmission } from "./usageLog";
 import {
   BadRequest,
@@ -108,9 +109,12 @@ async function synchronise(context: ServiceContext, request: LogRequest) {
   // Read first: once the log is stored, nothing may fail before the "OK", or the device would
   // send again what is already kept.
   const policy = await readPolicy(db.kysely);
-  const account = await storeSubmission(db, context.writes, submission, (trx) =>
-    setLastSync(trx, accountId, syncedAt),
-  );
+  const account =
+    db.dialect === "postgres"
+      ? await storeSynchronise(db, submission, syncedAt)
+      : await storeSubmission(db, context.writes, submission, (trx) =>
+          setLastSync(trx, accountId, syncedAt),
+        );
   const app = { version: request.Version, sprint: request.Sprint };
   const updateRequired = isBelow(app, policy.minimum);
   return {

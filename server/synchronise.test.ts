@@ -100,6 +100,61 @@ describe("Synchronise", () => {
     );
   });
 
+  it("keeps every field of every entry in its column, whatever its text or number", async () => {
+    const texts = ['say "hi"', "back\\slash", "{a,b}", "NULL", "", "  spaced  ", "é 🔧", "a\nb"];
+    const entries = texts.map((text, index) =>
+      logEntry({
+        SystemID: index === 1 ? Number.MAX_SAFE_INTEGER : 1 - index,
+        Timestamp: index === 2 ? null : 20261223170000 + index,
+        Version: index === 3 ? 0.1 + 0.2 : 1.25,
+        Sprint: index === 4 ? null : index,
+        DeviceName: text,
+        DevicePlatform: index === 5 ? null : `${text},`,
+        DeviceUUID: `"${text}"`,
+        DeviceVersion: `{${text}}`,
+        GPSLongitude: index === 6 ? null : -1e-7 * (index + 1),
+        GPSLatitude: 51.5072 + index,
+        Module: text,
+        Method: null,
+        MethodName: text.toUpperCase(),
+        MethodID: `${index}`,
+        Status: text,
+        Notes: `\\${text}\\`,
+      }),
+    );
+    const response = await fixture.post(logRequest("Synchronise", key, { Analytics: entries }));
+    expect(await response.json()).toMatchObject({ Status: "OK" });
+    const stored = await rows(
+      fixture.db,
+      sql<Record<string, unknown>>`SELECT position, system_id, timestamp, version, sprint,
+        device_name, device_platform, device_uuid, device_version, gps_longitude, gps_latitude,
+        module, method, method_name, method_id, status, notes, entry_json
+        FROM analytics ORDER BY position`,
+    );
+    expect(stored).toEqual(
+      entries.map((entry, position) => ({
+        position,
+        system_id: entry.SystemID,
+        timestamp: entry.Timestamp,
+        version: entry.Version,
+        sprint: entry.Sprint,
+        device_name: entry.DeviceName,
+        device_platform: entry.DevicePlatform,
+        device_uuid: entry.DeviceUUID,
+        device_version: entry.DeviceVersion,
+        gps_longitude: entry.GPSLongitude,
+        gps_latitude: entry.GPSLatitude,
+        module: entry.Module,
+        method: entry.Method,
+        method_name: entry.MethodName,
+        method_id: entry.MethodID,
+        status: entry.Status,
+        notes: entry.Notes,
+        entry_json: JSON.stringify(entry),
+      })),
+    );
+  });
+
   it("accepts an empty usage log", async () => {
     const answer = await (
       await fixture.post(logRequest("Synchronise", key, { Analytics: [] }))

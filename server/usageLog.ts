@@ -31,7 +31,7 @@ function storableText(text: string | null, dialect: DialectName): string | null 
     : text;
 }
 
-function entryRow(
+export function entryRow(
   entry: AnalyticsEntry,
   base: { submission_id: number; account_id: number | null; received_at: string },
   position: number,
