@@ -60,6 +60,11 @@ export interface PostgresOptions {
   connectionWaitMs?: number;
   /** A schema of its own (tests), made if missing and put first on the search path. */
   schema?: string;
+  /**
+   * Opens every connection of the pool at start and keeps them open when idle (the service):
+   * otherwise the first requests after a start or a quiet spell each wait for a new one.
+   */
+  keepConnections?: boolean;
 }
 
 export const DEFAULT_POOL_SIZE = 10;
@@ -71,10 +76,12 @@ export function schemaName(name: string): string {
   return name;
 }
 
-function openPostgres(url: string, options: PostgresOptions): Db {
+function openPostgres(url: string, options: PostgresOptions): { db: Db; pool: pg.Pool } {
+  const size = options.poolSize ?? DEFAULT_POOL_SIZE;
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    max: size,
+    ...(options.keepConnections ? { min: size } : {}),
     connectionTimeoutMillis: options.connectionWaitMs ?? DEFAULT_CONNECTION_WAIT_MS,
     // Dates and counts come back as the numbers the code stores: sync timestamps have 14
     // digits, beyond a 32-bit column, and stay exact in a double.
@@ -94,7 +101,13 @@ function openPostgres(url: string, options: PostgresOptions): Db {
   const kysely = new Kysely<Schema>({
     dialect: new PostgresDialect({ pool: preparingPool(pool) }),
   });
-  return { kysely, dialect: "postgres", close: () => kysely.destroy() };
+  return { db: { kysely, dialect: "postgres", close: () => kysely.destroy() }, pool };
+}
+
+/** Opens `count` connections of the pool at once and puts them back, idle. */
+async function openConnections(pool: pg.Pool, count: number): Promise<void> {
+  const clients = await Promise.all(Array.from({ length: count }, () => pool.connect()));
+  for (const client of clients) client.release();
 }
 
 function openSqlite(path: string): Db {
@@ -162,12 +175,16 @@ async function migrate(db: Db, now: Date): Promise<void> {
  * server.
  */
 export async function openDatabase(location: string, options: PostgresOptions = {}): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
+  const server = isPostgresUrl(location) ? openPostgres(location, options) : null;
+  const db = server ? server.db : openSqlite(location);
   try {
     if (options.schema && db.dialect === "postgres") {
       await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schemaName(options.schema)}`).execute(db.kysely);
     }
     await migrate(db, new Date());
+    if (server && options.keepConnections) {
+      await openConnections(server.pool, options.poolSize ?? DEFAULT_POOL_SIZE);
+    }
   } catch (error) {
     await db.close();
     throw error;

@@ -62,7 +62,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const segment = options.segment ?? DEFAULT_SEGMENT;
   const path = servicePath(segment);
   const now = options.now ?? (() => new Date());
-  const db = await openDatabase(options.dbPath ?? DEFAULT_DB_PATH, options.databaseOptions);
+  const db = await openDatabase(options.dbPath ?? DEFAULT_DB_PATH, {
+    keepConnections: true,
+    ...options.databaseOptions,
+  });
   let created: boolean;
   try {
     // A SQLite file has one service; a server database may have others writing right now.

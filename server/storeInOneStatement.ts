@@ -1,29 +1,37 @@
 import { CompiledQuery } from "kysely";
 import { type Account, type AccountRow, toAccount } from "./accounts";
 import type { AnalyticsTable, Db } from "./database";
-import { entryRow, type Submission } from "./usageLog";
+import { type Submission, storableText } from "./usageLog";
+import type { AnalyticsEntry } from "./validation";
 
-/** The columns of an entry that differ from entry to entry, with their types on the server. */
-const ENTRY_COLUMNS = [
+type EntryField = Exclude<keyof AnalyticsEntry, "raw">;
+
+/** Each typed column of the usage log, the field of an entry it holds, and its type there. */
+const FIELD_COLUMNS = [
+  ["system_id", "SystemID", "bigint"],
+  ["timestamp", "Timestamp", "bigint"],
+  ["version", "Version", "double precision"],
+  ["sprint", "Sprint", "bigint"],
+  ["device_name", "DeviceName", "text"],
+  ["device_platform", "DevicePlatform", "text"],
+  ["device_uuid", "DeviceUUID", "text"],
+  ["device_version", "DeviceVersion", "text"],
+  ["gps_longitude", "GPSLongitude", "double precision"],
+  ["gps_latitude", "GPSLatitude", "double precision"],
+  ["module", "Module", "text"],
+  ["method", "Method", "text"],
+  ["method_name", "MethodName", "text"],
+  ["method_id", "MethodID", "text"],
+  ["status", "Status", "text"],
+  ["notes", "Notes", "text"],
+] as const satisfies readonly (readonly [keyof AnalyticsTable, EntryField, string])[];
+
+/** The columns that differ from entry to entry, in the order of the statement's arrays. */
+const ENTRY_COLUMNS: readonly (readonly [keyof AnalyticsTable, string])[] = [
   ["position", "integer"],
-  ["system_id", "bigint"],
-  ["timestamp", "bigint"],
-  ["version", "double precision"],
-  ["sprint", "bigint"],
-  ["device_name", "text"],
-  ["device_platform", "text"],
-  ["device_uuid", "text"],
-  ["device_version", "text"],
-  ["gps_longitude", "double precision"],
-  ["gps_latitude", "double precision"],
-  ["module", "text"],
-  ["method", "text"],
-  ["method_name", "text"],
-  ["method_id", "text"],
-  ["status", "text"],
-  ["notes", "text"],
+  ...FIELD_COLUMNS.map(([column, , type]) => [column, type] as const),
   ["entry_json", "text"],
-] as const satisfies readonly (readonly [keyof AnalyticsTable, string])[];
+];
 
 const FIRST_ENTRY_PARAMETER = 8;
 const ENTRY_NAMES = ENTRY_COLUMNS.map(([name]) => name).join(", ");
@@ -66,11 +74,17 @@ export async function storeSynchronise(
 ): Promise<Account> {
   const { request, accountId, receivedAt } = submission;
   const received = receivedAt.toISOString();
-  const base = { submission_id: 0, account_id: accountId, received_at: received };
-  const columns = ENTRY_COLUMNS.map((): unknown[] => []);
+  // One array per column: the entries' values go to the server as a few parameters.
+  const positions: number[] = [];
+  const fields = FIELD_COLUMNS.map((): unknown[] => []);
+  const json: string[] = [];
   request.Analytics.forEach((entry, position) => {
-    const row = entryRow(entry, base, position, db.dialect);
-    for (const [index, [name]] of ENTRY_COLUMNS.entries()) columns[index]?.push(row[name] ?? null);
+    positions.push(position);
+    FIELD_COLUMNS.forEach(([, field], index) => {
+      const value = entry[field];
+      fields[index]?.push(typeof value === "string" ? storableText(value, db.dialect) : value);
+    });
+    json.push(JSON.stringify(entry.raw));
   });
   const result = await db.kysely.executeQuery<AccountRow>(
     CompiledQuery.raw(STORE_SYNCHRONISE, [
@@ -81,7 +95,9 @@ export async function storeSynchronise(
       request.Sprint,
       request.LastSyncTimestamp,
       request.Analytics.length,
-      ...columns,
+      positions,
+      ...fields,
+      json,
     ]),
   );
   const row = result.rows[0];

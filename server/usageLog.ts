@@ -25,13 +25,13 @@ const ROWS_PER_INSERT = 100;
  * A server database's text cannot hold the character 0; the typed column gets the
  * replacement character while entry_json (JSON escapes it) keeps the entry exactly as sent.
  */
-function storableText(text: string | null, dialect: DialectName): string | null {
+export function storableText(text: string | null, dialect: DialectName): string | null {
   return dialect === "postgres" && text !== null && text.includes("\u0000")
     ? text.replaceAll("\u0000", "\uFFFD")
     : text;
 }
 
-export function entryRow(
+function entryRow(
   entry: AnalyticsEntry,
   base: { submission_id: number; account_id: number | null; received_at: string },
   position: number,
