@@ -3,53 +3,27 @@ import { html, nothing, render } from "lit-html";
 import type { JobContext } from "../controller/JobForm";
 import * as JobForm from "../controller/JobForm";
 import { durationText } from "../controller/Jobs";
-import type { HourRow, JobSummaryStepFill, TitleParts, WeekRow } from "../controller/rows";
+import type { HourRow, JobSummaryStepFill } from "../controller/rows";
 import type { JobFormCard } from "../controller/screens";
 import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
 import { type Card, createCard } from "./cards";
 import { createClientSteps } from "./clientSteps";
-import { backButton, cancelButton, createJobTypeList, formBox, onceRemoved } from "./formParts";
-import { createContinueButton, createIconButton, setReady } from "./toolkit/buttons";
+import { createDayStep } from "./dayStep";
+import {
+  backButton,
+  cancelButton,
+  createJobTypeList,
+  formBox,
+  onceRemoved,
+  subBar,
+} from "./formParts";
+import { createContinueButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { createSlider, createTextArea, setSliderRange, sliderValue } from "./toolkit/fields";
-import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
 import { ConfirmationSheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
-
-/** The bar under a step's navigation bar: previous, a title, next. */
-export function subBar(
-  previousId: string,
-  nextId: string,
-  onPrevious: () => void,
-  onNext: () => void,
-): { element: HTMLElement; title: HTMLElement; previous: HTMLElement } {
-  const element = document.createElement("div");
-  element.className = "sub-bar";
-  const previous = createIconButton({
-    id: previousId,
-    glyph: Glyph.LeftArrow,
-    label: "Previous",
-    onTap: onPrevious,
-  });
-  const title = document.createElement("span");
-  title.className = "sub-bar-title";
-  const next = createIconButton({
-    id: nextId,
-    glyph: Glyph.RightArrow,
-    label: "Next",
-    onTap: onNext,
-  });
-  element.append(previous, title, next);
-  return { element, title, previous };
-}
-
-export function dayRow(row: WeekRow) {
-  return html`<span class="form-day"><span class="form-day-figures">${row.WeekDate}</span> ${row.DayName}</span>
-    <span class="row-detail">${row.Hours === "0 hrs" ? "" : row.Hours}</span>
-    ${glyphTemplate(Glyph.ForwardChevron)}`;
-}
 
 function timeRow(row: HourRow) {
   return html`<span class="hour"><span class="hour-figures">${row.Hour}</span><small>:00</small></span>
@@ -81,27 +55,7 @@ export function createJobForm(context: JobContext): JobFormCard {
   jobTypeCard.body.append(jobTypeList.element);
 
   // Step 2: day.
-  const daySubBar = subBar(
-    "DayPrevious",
-    "DayNext",
-    () => JobForm.stepWeek(context, -1),
-    () => JobForm.stepWeek(context, 1),
-  );
-  const dayList = new ListView<WeekRow>({
-    id: "DayList",
-    label: "Days",
-    key: (row) => row.WeekDate,
-    row: dayRow,
-    selection: "single",
-    rowClass: () => "form-day-row",
-    onSelect: (row) => JobForm.chooseDay(context, row),
-  });
-  const dayCard = createCard("Day", {
-    left: [cancelButton("DayCancel", () => JobForm.Cancel(context))],
-    title: ["CHOOSE A ", highlight("DAY")],
-  });
-  dayCard.element.insertBefore(daySubBar.element, dayCard.body);
-  dayCard.body.append(dayList.element);
+  const day = createDayStep(JobForm, context);
 
   // Step 3: time.
   const timeContinue = createContinueButton({
@@ -185,7 +139,7 @@ export function createJobForm(context: JobContext): JobFormCard {
 
   const steps: Card[] = [
     jobTypeCard,
-    dayCard,
+    day.card,
     timeCard,
     client.clientCard,
     client.detailsCard,
@@ -210,12 +164,8 @@ export function createJobForm(context: JobContext): JobFormCard {
       JobForm.changeJobTypes(context, jobTypeList.selection);
     },
     setJobTypeReady: (ready) => setReady(jobTypeContinue, ready),
-    showWeek(title: TitleParts, rows, previousShown) {
-      render(html`<em>${title.highlighted}</em> ${title.rest}`, daySubBar.title);
-      daySubBar.previous.hidden = !previousShown;
-      dayList.setItems(rows);
-    },
-    clearDaySelection: () => dayList.clearSelection(),
+    showWeek: (title, rows, previousShown) => day.showWeek(title, rows, previousShown),
+    clearDaySelection: () => day.list.clearSelection(),
     showDay(title, rows, previousShown) {
       timeSubBar.title.textContent = title;
       timeSubBar.previous.hidden = !previousShown;

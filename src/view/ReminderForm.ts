@@ -1,18 +1,16 @@
 import { html, render } from "lit-html";
 import type { ReminderContext } from "../controller/ReminderForm";
 import * as ReminderForm from "../controller/ReminderForm";
-import type { TitleParts, WeekRow } from "../controller/rows";
 import type { ReminderFormCard, ReminderSummaryStepFill } from "../controller/screens";
 import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
 import { type Card, createCard } from "./cards";
 import { createClientSteps } from "./clientSteps";
+import { createDayStep } from "./dayStep";
 import { cancelButton, createJobTypeList, formBox, onceRemoved } from "./formParts";
-import { dayRow, subBar } from "./JobForm";
 import { createContinueButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { createTextArea } from "./toolkit/fields";
-import { ListView } from "./toolkit/list";
 import { ConfirmationSheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
 
@@ -45,29 +43,8 @@ export function createReminderForm(context: ReminderContext): ReminderFormCard {
     id: "DayContinue",
     onTap: () => ReminderForm.continueFromDay(context),
   });
-  const daySubBar = subBar(
-    "DayPrevious",
-    "DayNext",
-    () => ReminderForm.stepWeek(context, -1),
-    () => ReminderForm.stepWeek(context, 1),
-  );
-  daySubBar.element.dataset.id = "DiaryNavigation";
-  const dayList = new ListView<WeekRow>({
-    id: "DayList",
-    label: "Days",
-    key: (row) => row.WeekDate,
-    row: dayRow,
-    selection: "single",
-    rowClass: () => "form-day-row",
-    onSelect: (row) => ReminderForm.chooseDay(context, row),
-  });
-  const dayCard = createCard("Day", {
-    left: [cancel("DayCancel")],
-    title: ["CHOOSE A ", highlight("DAY")],
-    right: [dayContinue],
-  });
-  dayCard.element.insertBefore(daySubBar.element, dayCard.body);
-  dayCard.body.append(dayList.element);
+  const day = createDayStep(ReminderForm, context, [dayContinue]);
+  day.bar.dataset.id = "DiaryNavigation";
 
   // Steps 3 and 4: client and client details.
   const client = createClientSteps(ReminderForm, context);
@@ -97,7 +74,7 @@ export function createReminderForm(context: ReminderContext): ReminderFormCard {
   summaryCard.body.append(summaryColumn);
 
   const confirmation = new ConfirmationSheet("Confirmation");
-  const steps: Card[] = [typeCard, dayCard, client.clientCard, client.detailsCard, summaryCard];
+  const steps: Card[] = [typeCard, day.card, client.clientCard, client.detailsCard, summaryCard];
   for (const step of steps) stack.push(step.element);
   stack.element.append(confirmation.element);
 
@@ -113,12 +90,10 @@ export function createReminderForm(context: ReminderContext): ReminderFormCard {
     steps: stack,
     selectJobTypes: (ids) => typeList.select(...ids),
     setTypeReady: (ready) => setReady(typeContinue, ready),
-    showWeek(title: TitleParts, rows, previousShown, selectedKey) {
-      render(html`<em>${title.highlighted}</em> ${title.rest}`, daySubBar.title);
-      daySubBar.previous.hidden = !previousShown;
-      dayList.clearSelection();
-      dayList.setItems(rows);
-      if (selectedKey !== null) dayList.select(selectedKey);
+    showWeek(title, rows, previousShown, selectedKey) {
+      day.list.clearSelection();
+      day.showWeek(title, rows, previousShown);
+      if (selectedKey !== null) day.list.select(selectedKey);
     },
     setDayReady: (ready) => setReady(dayContinue, ready),
     ...client.fills,

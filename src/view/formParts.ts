@@ -202,3 +202,30 @@ export function createJobTypeList(
     onSelectionChange,
   });
 }
+
+/** The bar under a step's navigation bar: previous, a title, next. */
+export function subBar(
+  previousId: string,
+  nextId: string,
+  onPrevious: () => void,
+  onNext: () => void,
+): { element: HTMLElement; title: HTMLElement; previous: HTMLElement } {
+  const element = document.createElement("div");
+  element.className = "sub-bar";
+  const previous = createIconButton({
+    id: previousId,
+    glyph: Glyph.LeftArrow,
+    label: "Previous",
+    onTap: onPrevious,
+  });
+  const title = document.createElement("span");
+  title.className = "sub-bar-title";
+  const next = createIconButton({
+    id: nextId,
+    glyph: Glyph.RightArrow,
+    label: "Next",
+    onTap: onNext,
+  });
+  element.append(previous, title, next);
+  return { element, title, previous };
+}
