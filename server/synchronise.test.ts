@@ -85,6 +85,59 @@ describe("Synchronise", () => {
     expect(await lastSync(fixture.userAccount)).toBe(NOW_DATE_NUMBER);
   });
 
+  it("stores every field of every entry in its own column", async () => {
+    const first = logEntry({
+      SystemID: 3,
+      Timestamp: 20140307142901,
+      Version: 2.5,
+      Sprint: 11,
+      DeviceName: "name",
+      DevicePlatform: "platform",
+      DeviceUUID: "uuid",
+      DeviceVersion: "device version",
+      GPSLongitude: -2.25,
+      GPSLatitude: 53.5,
+      Module: "module",
+      Method: "method",
+      MethodName: "method name",
+      MethodID: "method id",
+      Status: "status",
+      Notes: "notes",
+    });
+    const nulls = Object.fromEntries(Object.keys(first).map((field) => [field, null]));
+    const second = logEntry({ ...nulls, Sprint: 12, Notes: "second" });
+    const response = await fixture.post(
+      logRequest("Synchronise", key, { Analytics: [first, second] }),
+    );
+    expect(await response.json()).toMatchObject({ Status: "OK" });
+    const stored = await rows(
+      fixture.db,
+      sql<Record<string, unknown>>`SELECT position, system_id, timestamp, version, sprint,
+        device_name, device_platform, device_uuid, device_version, gps_longitude, gps_latitude,
+        module, method, method_name, method_id, status, notes FROM analytics ORDER BY id`,
+    );
+    const columns = (position: number, entry: Record<string, unknown>) => ({
+      position,
+      system_id: entry.SystemID,
+      timestamp: entry.Timestamp,
+      version: entry.Version,
+      sprint: entry.Sprint,
+      device_name: entry.DeviceName,
+      device_platform: entry.DevicePlatform,
+      device_uuid: entry.DeviceUUID,
+      device_version: entry.DeviceVersion,
+      gps_longitude: entry.GPSLongitude,
+      gps_latitude: entry.GPSLatitude,
+      module: entry.Module,
+      method: entry.Method,
+      method_name: entry.MethodName,
+      method_id: entry.MethodID,
+      status: entry.Status,
+      notes: entry.Notes,
+    });
+    expect(stored).toEqual([columns(0, first), columns(1, second)]);
+  });
+
   it("stores a text holding the character 0, the entry kept exactly as sent", async () => {
     const entry = logEntry({ Notes: "before\u0000after" });
     const response = await fixture.post(logRequest("Synchronise", key, { Analytics: [entry] }));

@@ -31,34 +31,61 @@ export function storableText(text: string | null, dialect: DialectName): string 
     : text;
 }
 
-function entryRow(
+type EntryField = Exclude<keyof AnalyticsEntry, "raw">;
+
+/** Each typed column of the usage log and the field of an entry it holds. */
+const ENTRY_COLUMNS: readonly (readonly [keyof AnalyticsTable, EntryField])[] = [
+  ["system_id", "SystemID"],
+  ["timestamp", "Timestamp"],
+  ["version", "Version"],
+  ["sprint", "Sprint"],
+  ["device_name", "DeviceName"],
+  ["device_platform", "DevicePlatform"],
+  ["device_uuid", "DeviceUUID"],
+  ["device_version", "DeviceVersion"],
+  ["gps_longitude", "GPSLongitude"],
+  ["gps_latitude", "GPSLatitude"],
+  ["module", "Module"],
+  ["method", "Method"],
+  ["method_name", "MethodName"],
+  ["method_id", "MethodID"],
+  ["status", "Status"],
+  ["notes", "Notes"],
+];
+
+/** Every column an entry's row is given, in the order its values are listed. */
+const ROW_COLUMNS: readonly (keyof AnalyticsTable)[] = [
+  "submission_id",
+  "account_id",
+  "received_at",
+  "position",
+  ...ENTRY_COLUMNS.map(([column]) => column),
+  "entry_json",
+];
+
+interface RowBase {
+  submissionId: number;
+  accountId: number | null;
+  receivedAt: string;
+}
+
+/**
+ * Appends one entry's values to `values`, in the order of ROW_COLUMNS. Kept to a flat list:
+ * an object per row, spread from a shared part, cost more than storing the rows did.
+ */
+function pushEntryValues(
+  values: unknown[],
   entry: AnalyticsEntry,
-  base: { submission_id: number; account_id: number | null; received_at: string },
+  base: RowBase,
   position: number,
   dialect: DialectName,
-): Insertable<AnalyticsTable> {
-  const text = (value: string | null) => storableText(value, dialect);
-  return {
-    ...base,
-    position,
-    system_id: entry.SystemID,
-    timestamp: entry.Timestamp,
-    version: entry.Version,
-    sprint: entry.Sprint,
-    device_name: text(entry.DeviceName),
-    device_platform: text(entry.DevicePlatform),
-    device_uuid: text(entry.DeviceUUID),
-    device_version: text(entry.DeviceVersion),
-    gps_longitude: entry.GPSLongitude,
-    gps_latitude: entry.GPSLatitude,
-    module: text(entry.Module),
-    method: text(entry.Method),
-    method_name: text(entry.MethodName),
-    method_id: text(entry.MethodID),
-    status: text(entry.Status),
-    notes: text(entry.Notes),
-    entry_json: JSON.stringify(entry.raw),
-  };
+): void {
+  values.push(base.submissionId, base.accountId, base.receivedAt, position);
+  for (const [, field] of ENTRY_COLUMNS) {
+    const value = entry[field];
+    values.push(typeof value === "string" ? storableText(value, dialect) : value);
+  }
+  values.push(JSON.stringify(entry.raw));
 }
 
 async function insertSubmission(
@@ -95,22 +122,24 @@ const entriesInsertTexts = new Map<string, string>();
 function entriesInsert(
   trx: Transaction<Schema>,
   dialect: DialectName,
-  rows: readonly Insertable<AnalyticsTable>[],
+  rows: number,
+  values: unknown[],
 ): CompiledQuery {
-  const key = `${dialect} ${rows.length}`;
-  const text = entriesInsertTexts.get(key);
+  const key = `${dialect} ${rows}`;
+  let text = entriesInsertTexts.get(key);
   if (text === undefined) {
-    const compiled = trx
-      .insertInto("analytics")
-      .values([...rows])
-      .compile();
-    entriesInsertTexts.set(key, compiled.sql);
-    return compiled;
+    const width = ROW_COLUMNS.length;
+    const template = Array.from(
+      { length: rows },
+      (_, row) =>
+        Object.fromEntries(
+          ROW_COLUMNS.map((column, index) => [column, values[row * width + index]]),
+        ) as unknown as Insertable<AnalyticsTable>,
+    );
+    text = trx.insertInto("analytics").values(template).compile().sql;
+    entriesInsertTexts.set(key, text);
   }
-  return CompiledQuery.raw(
-    text,
-    rows.flatMap((row) => Object.values(row)),
-  );
+  return CompiledQuery.raw(text, values);
 }
 
 async function insertEntries(
@@ -121,18 +150,19 @@ async function insertEntries(
   from: number,
   to: number,
 ): Promise<void> {
-  const base = {
-    submission_id: id,
-    account_id: submission.accountId,
-    received_at: submission.receivedAt.toISOString(),
+  const base: RowBase = {
+    submissionId: id,
+    accountId: submission.accountId,
+    receivedAt: submission.receivedAt.toISOString(),
   };
   const entries = submission.request.Analytics;
   for (let start = from; start < to; start += ROWS_PER_INSERT) {
-    const rows: Insertable<AnalyticsTable>[] = [];
-    for (let position = start; position < Math.min(to, start + ROWS_PER_INSERT); position += 1) {
-      rows.push(entryRow(entries[position] as AnalyticsEntry, base, position, dialect));
+    const end = Math.min(to, start + ROWS_PER_INSERT);
+    const values: unknown[] = [];
+    for (let position = start; position < end; position += 1) {
+      pushEntryValues(values, entries[position] as AnalyticsEntry, base, position, dialect);
     }
-    await trx.executeQuery(entriesInsert(trx, dialect, rows));
+    await trx.executeQuery(entriesInsert(trx, dialect, end - start, values));
   }
 }
 
