@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { compiledOnce } from "./compiledOnce";
 import type { Queries, UserType } from "./database";
 import { hashSecret, verifySecret } from "./passwords";
 
@@ -198,14 +199,17 @@ export async function authenticateEngineer(
   return (await verifySecret(registration, row.secret_hash)) ? toAccount(row) : null;
 }
 
-/** Records the account's sync time and returns the account as it now is. */
-export async function setLastSync(db: Queries, id: number, dateNumber: number): Promise<Account> {
-  const row = await db
+const lastSyncUpdate = compiledOnce((db, id: number, dateNumber: number) =>
+  db
     .updateTable("accounts")
     .set({ last_sync_timestamp: dateNumber })
     .where("id", "=", id)
-    .returning(COLUMNS)
-    .executeTakeFirst();
+    .returning(COLUMNS),
+);
+
+/** Records the account's sync time and returns the account as it now is. */
+export async function setLastSync(db: Queries, id: number, dateNumber: number): Promise<Account> {
+  const [row] = (await db.executeQuery(lastSyncUpdate(db, id, dateNumber))).rows;
   if (!row) throw new Error(`session key of missing account ${id}`);
   return toAccount(row);
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { compiledOnce } from "./compiledOnce";
 import type { Queries } from "./database";
 
 /**
@@ -23,16 +24,19 @@ export async function issueKey(db: Queries, accountId: number, now: Date): Promi
   return key;
 }
 
+const activeKey = compiledOnce((db, hash: string) =>
+  db
+    .selectFrom("session_keys")
+    .select(["account_id", "key_hash"])
+    .where("key_hash", "=", hash)
+    .where("revoked_at", "is", null),
+);
+
 /** The account a key belongs to, or null for an empty, unknown or revoked key. */
 export async function accountForKey(db: Queries, key: string): Promise<number | null> {
   if (key.length === 0) return null;
   const hash = hashKey(key);
-  const row = await db
-    .selectFrom("session_keys")
-    .select(["account_id", "key_hash"])
-    .where("key_hash", "=", hash.toString("hex"))
-    .where("revoked_at", "is", null)
-    .executeTakeFirst();
+  const [row] = (await db.executeQuery(activeKey(db, hash.toString("hex")))).rows;
   if (!row) return null;
   // The indexed lookup finds the row; the comparison that decides is made in constant time.
   const stored = Buffer.from(row.key_hash, "hex");

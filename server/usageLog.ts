@@ -1,4 +1,5 @@
 import { CompiledQuery, type Insertable, type Transaction } from "kysely";
+import { compiledOnce } from "./compiledOnce";
 import type { AnalyticsTable, Db, DialectName, KeyState, Schema } from "./database";
 import type { AnalyticsEntry, LogRequest } from "./validation";
 import type { WriteQueue } from "./writeQueue";
@@ -88,27 +89,57 @@ function pushEntryValues(
   values.push(JSON.stringify(entry.raw));
 }
 
+const submissionInsert = compiledOnce(
+  (
+    db,
+    service: LogRequest["Service"],
+    accountId: number | null,
+    keyState: KeyState,
+    receivedAt: string,
+    version: number,
+    sprint: number,
+    lastSyncTimestamp: number | null,
+    entryCount: number,
+    complete: number,
+  ) =>
+    db
+      .insertInto("submissions")
+      .values({
+        service,
+        account_id: accountId,
+        key_state: keyState,
+        received_at: receivedAt,
+        version,
+        sprint,
+        last_sync_timestamp: lastSyncTimestamp,
+        entry_count: entryCount,
+        complete,
+      })
+      .returning("id"),
+);
+
 async function insertSubmission(
   trx: Transaction<Schema>,
   submission: Submission,
   complete: boolean,
 ): Promise<number> {
   const { request, accountId, keyState, receivedAt } = submission;
-  const row = await trx
-    .insertInto("submissions")
-    .values({
-      service: request.Service,
-      account_id: accountId,
-      key_state: keyState,
-      received_at: receivedAt.toISOString(),
-      version: request.Version,
-      sprint: request.Sprint,
-      last_sync_timestamp: request.LastSyncTimestamp,
-      entry_count: request.Analytics.length,
-      complete: complete ? 1 : 0,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const { rows } = await trx.executeQuery(
+    submissionInsert(
+      trx,
+      request.Service,
+      accountId,
+      keyState,
+      receivedAt.toISOString(),
+      request.Version,
+      request.Sprint,
+      request.LastSyncTimestamp,
+      request.Analytics.length,
+      complete ? 1 : 0,
+    ),
+  );
+  const [row] = rows;
+  if (!row) throw new Error("the new submission has no id");
   return row.id;
 }
 

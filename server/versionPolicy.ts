@@ -1,3 +1,4 @@
+import { compiledOnce } from "./compiledOnce";
 import type { Db, Queries } from "./database";
 
 export interface AppVersion {
@@ -22,12 +23,12 @@ function level(values: ReadonlyMap<string, number>, name: Level): AppVersion | n
 
 const NAMES = ["minimum_version", "minimum_sprint", "latest_version", "latest_sprint"];
 
+const policyRows = compiledOnce((db) =>
+  db.selectFrom("service_settings").select(["name", "value"]).where("name", "in", NAMES),
+);
+
 export async function readPolicy(db: Queries): Promise<VersionPolicy> {
-  const rows = await db
-    .selectFrom("service_settings")
-    .select(["name", "value"])
-    .where("name", "in", NAMES)
-    .execute();
+  const { rows } = await db.executeQuery(policyRows(db));
   const values = new Map(rows.map((row) => [row.name, Number(row.value)]));
   return { minimum: level(values, "minimum"), latest: level(values, "latest") };
 }

@@ -1,4 +1,4 @@
-import { sql, type Transaction } from "kysely";
+import { CompiledQuery, type Transaction } from "kysely";
 import type { Db, Schema } from "./database";
 
 export type Write<T> = (trx: Transaction<Schema>) => Promise<T>;
@@ -8,6 +8,10 @@ interface Job {
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
+
+const SAVEPOINT = CompiledQuery.raw("SAVEPOINT write");
+const RELEASE = CompiledQuery.raw("RELEASE write");
+const ROLLBACK = CompiledQuery.raw("ROLLBACK TO write");
 
 /** How long one batch may hold the event loop before the service reads its sockets again. */
 export const BATCH_BUDGET_MS = 4;
@@ -62,14 +66,14 @@ export class WriteQueue {
           const taken = stored.length + failed.length;
           if (taken > 0 && performance.now() - started >= this.budgetMs) break;
           this.jobs.shift();
-          await sql`SAVEPOINT write`.execute(trx);
+          await trx.executeQuery(SAVEPOINT);
           try {
             const value = await job.work(trx);
-            await sql`RELEASE write`.execute(trx);
+            await trx.executeQuery(RELEASE);
             stored.push({ job, value });
           } catch (error) {
-            await sql`ROLLBACK TO write`.execute(trx);
-            await sql`RELEASE write`.execute(trx);
+            await trx.executeQuery(ROLLBACK);
+            await trx.executeQuery(RELEASE);
             failed.push({ job, error });
           }
         }
