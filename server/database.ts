@@ -104,10 +104,16 @@ function openPostgres(url: string, options: PostgresOptions): { db: Db; pool: pg
   return { db: { kysely, dialect: "postgres", close: () => kysely.destroy() }, pool };
 }
 
-/** Opens `count` connections of the pool at once and puts them back, idle. */
+/**
+ * Opens up to `count` connections of the pool at once and puts them back, idle. One the
+ * server refuses (too many clients already) is left for later, as without this: the service
+ * still starts, and opens it when a request needs it.
+ */
 async function openConnections(pool: pg.Pool, count: number): Promise<void> {
-  const clients = await Promise.all(Array.from({ length: count }, () => pool.connect()));
-  for (const client of clients) client.release();
+  const opened = await Promise.allSettled(Array.from({ length: count }, () => pool.connect()));
+  for (const connection of opened) {
+    if (connection.status === "fulfilled") connection.value.release();
+  }
 }
 
 function openSqlite(path: string): Db {

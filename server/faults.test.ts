@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type Cluster,
@@ -10,7 +11,9 @@ import {
 import { createUser } from "./accounts";
 import { openDatabase } from "./database";
 import { createApp, SERVICE_BUSY } from "./http";
-import { openTestDatabase, rows, TEST_DIALECT } from "./testDatabase";
+import { type RunningService, startService } from "./main";
+import { DEMO_USER } from "./settings";
+import { makeTestLocation, openTestDatabase, rows, TEST_DIALECT } from "./testDatabase";
 import { JSON_TYPE, logEntry, logRequest, NOW, SERVICE_URL, USER, userSignIn } from "./testSupport";
 
 type App = ReturnType<typeof createApp>;
@@ -138,3 +141,51 @@ describe.runIf(TEST_DIALECT === "postgres")("a connection pool with none free", 
     }
   });
 });
+
+describe.runIf(TEST_DIALECT === "postgres")(
+  "a server that allows fewer connections than the pool",
+  () => {
+    it("still lets the service start and serve with those it has", async () => {
+      const database = await makeTestLocation();
+      const role = `limited_${process.pid}`;
+      const admin = new pg.Client({ connectionString: database.location });
+      await admin.connect();
+      let service: RunningService | undefined;
+      try {
+        await admin.query(`CREATE ROLE ${role} LOGIN CONNECTION LIMIT 2`);
+        await admin.query(`GRANT CREATE ON SCHEMA public TO ${role}`);
+        const url = new URL(database.location);
+        url.username = role;
+        service = await startService({
+          port: 0,
+          dbPath: url.toString(),
+          databaseOptions: { poolSize: 5 },
+          staticDir: null,
+        });
+        const post = async (body: unknown) =>
+          (await fetch(service?.serviceUrl ?? "", {
+            method: "POST",
+            headers: { "Content-Type": JSON_TYPE },
+            body: JSON.stringify(body),
+          }).then((response) => response.json())) as Record<string, unknown>;
+        const signedIn = await post({
+          ...userSignIn(),
+          UserID: DEMO_USER.userId,
+          Password: DEMO_USER.password,
+        });
+        const key = (signedIn.Authentication as { AuthenticationKey: string }[] | undefined)?.[0]
+          ?.AuthenticationKey;
+        expect(await post(withEntries(key ?? "", 1))).toMatchObject({ Status: "OK" });
+      } finally {
+        await service?.close();
+        await admin.query(`DROP OWNED BY ${role} CASCADE`).catch(() => undefined);
+        await admin.end();
+        await database.remove();
+        const server = new pg.Client({ connectionString: process.env.KESTROVA_TEST_DATABASE_URL });
+        await server.connect();
+        await server.query(`DROP ROLE IF EXISTS ${role}`);
+        await server.end();
+      }
+    });
+  },
+);
