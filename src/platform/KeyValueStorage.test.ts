@@ -54,6 +54,9 @@ describe("the browser's local storage", () => {
     "Kestrova.Jobs.1",
     "Kestrova.Jobs.12",
     "Kestrova.Jobs.2",
+    // A group of the same length straight after, and a return to one seen before.
+    "Kestrova.Jobz.5",
+    "Kestrova.Jobs.3",
     "Kestrova.JobTypes.1",
     "Kestrova.Clients.7",
     "other",

@@ -19,11 +19,21 @@ function keysByPrefix(listAll: () => Iterable<string>) {
   const grouped = (): Map<string, string[]> => {
     if (groups !== null) return groups;
     const made = new Map<string, string[]>();
+    // Keys come in runs of one group (the order of adding, or the browser's sorted order):
+    // a key of the group just seen joins it without its group being cut out and looked up.
+    let group = "";
+    let keys: string[] | undefined;
     for (const key of listAll()) {
-      const group = key.slice(0, key.lastIndexOf(".") + 1);
-      const keys = made.get(group);
-      if (keys === undefined) made.set(group, [key]);
-      else keys.push(key);
+      const end = key.lastIndexOf(".") + 1;
+      if (keys === undefined || end !== group.length || !key.startsWith(group)) {
+        group = key.slice(0, end);
+        keys = made.get(group);
+        if (keys === undefined) {
+          keys = [];
+          made.set(group, keys);
+        }
+      }
+      keys.push(key);
     }
     groups = made;
     queueMicrotask(() => {
@@ -33,10 +43,12 @@ function keysByPrefix(listAll: () => Iterable<string>) {
   };
   return {
     find(prefix: string): string[] {
-      const found: string[] = [];
+      let found: string[] = [];
       for (const [group, keys] of grouped()) {
         if (group.startsWith(prefix)) {
-          for (const key of keys) found.push(key);
+          // Usually the store's own group alone: its keys are taken in one copy.
+          if (found.length === 0) found = keys.slice();
+          else for (const key of keys) found.push(key);
         } else if (prefix.startsWith(group)) {
           for (const key of keys) if (key.startsWith(prefix)) found.push(key);
         }

@@ -1,5 +1,20 @@
 import type { KeyValueStorage } from "../platform/KeyValueStorage";
 
+/**
+ * The number that a key carries from `start` on, read as `Number` reads that text, but
+ * without cutting it out: the usual key, plain decimal digits, is read in place.
+ */
+function seqOf(key: string, start: number): number {
+  if (start >= key.length || key.length - start > 15) return Number(key.slice(start));
+  let seq = 0;
+  for (let index = start; index < key.length; index += 1) {
+    const digit = key.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return Number(key.slice(start));
+    seq = seq * 10 + digit;
+  }
+  return seq;
+}
+
 /** One stored record: the values of every field in declared order, or (an older form) its named fields. */
 export type StoredFields = readonly unknown[] | Record<string, unknown>;
 
@@ -34,8 +49,9 @@ export class KeyValueBinding {
 
   /** Hands over each stored record with its number, in no particular order; unreadable ones are skipped. */
   load(take: (seq: number, fields: StoredFields) => void): void {
+    const start = this.prefix.length;
     for (const key of this.storage.keysWithPrefix(this.prefix)) {
-      const seq = Number(key.slice(this.prefix.length));
+      const seq = seqOf(key, start);
       if (!Number.isSafeInteger(seq)) continue;
       const text = this.storage.get(key);
       if (text === null) continue;
@@ -54,7 +70,7 @@ export class KeyValueBinding {
   highestSeq(): number {
     let highest = 0;
     for (const key of this.storage.keysWithPrefix(this.prefix)) {
-      const seq = Number(key.slice(this.prefix.length));
+      const seq = seqOf(key, this.prefix.length);
       if (Number.isSafeInteger(seq) && seq > highest) highest = seq;
     }
     return highest;

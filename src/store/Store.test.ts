@@ -131,6 +131,97 @@ describe("Store", () => {
     expect(clients.findBy("ClientID", "other")).toBe(second);
   });
 
+  it("changes and removes the very record given: one of several sharing an identifier, one whose identifier was altered behind its back, never another store's", () => {
+    const [first, second, third] = clients.add(
+      { ClientID: "same", FirstName: "A" },
+      { ClientID: "same", FirstName: "B" },
+      { ClientID: "own", FirstName: "C" },
+    );
+    if (!first || !second || !third) throw new Error("not added");
+    clients.change(second, { FirstName: "Z" });
+    expect(names(clients)).toEqual(["A", "C", "Z"]);
+    expect(first.FirstName).toBe("A");
+
+    (third as { ClientID: string | null }).ClientID = "altered";
+    clients.change(third, { FirstName: "D" });
+    expect(names(clients)).toEqual(["A", "D", "Z"]);
+
+    const elsewhere = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    const [twin] = elsewhere.add({ ClientID: "own", FirstName: "C" });
+    if (!twin) throw new Error("not added");
+    clients.change(twin, { FirstName: "Y" });
+    expect(clients.remove(twin)).toBe(false);
+    expect(names(clients)).toEqual(["A", "D", "Z"]);
+
+    expect(clients.remove(second)).toBe(true);
+    expect(clients.remove(third)).toBe(true);
+    expect(clients.find("same")).toBe(first);
+    expect(names(clients)).toEqual(["A"]);
+  });
+
+  it.each([
+    {
+      what: "equal dates keep the order of adding",
+      dates: { b: 3, a: 1, c: 3, d: 2, e: 1 },
+      order: "aedbc",
+      later: { date: 1, order: "aefdbc" },
+    },
+    {
+      what: "negative, zero and date-and-time numbers",
+      dates: { a: 20261222093000, b: -5, c: 0, d: 20161222093000, e: -5 },
+      order: "becda",
+      later: { date: -5, order: "befcda" },
+    },
+    {
+      what: "numbers too far apart to be ranked exactly",
+      dates: {
+        a: Number.MAX_SAFE_INTEGER,
+        b: 1,
+        c: -(2 ** 52),
+        d: 1,
+        e: Number.MAX_SAFE_INTEGER - 1,
+      },
+      order: "cbdea",
+      later: { date: 1, order: "cbdfea" },
+    },
+    {
+      what: "missing dates first",
+      dates: { a: 2, b: null, c: 1, d: null },
+      order: "bdca",
+      later: { date: null, order: "bdfca" },
+    },
+    {
+      what: "newest first, equals in the order of adding",
+      dates: { a: 1, b: 3, c: 1, d: 2, e: 3 },
+      order: "bedac",
+      later: { date: 3, order: "befdac" },
+      descending: true,
+    },
+  ])(
+    "sorts many records added at once by a whole-number field: $what",
+    ({ dates, order, later, descending }) => {
+      const type = descending
+        ? { ...RECORD_TYPES.Jobs, sort: { field: "Date", descending: true } }
+        : RECORD_TYPES.Jobs;
+      const jobs = new Store<JobRecord>(type);
+      jobs.addAll(Object.entries(dates).map(([JobID, date]) => ({ JobID, Date: date })));
+      expect(
+        jobs
+          .all()
+          .map((job) => job.JobID)
+          .join(""),
+      ).toBe(order);
+      // One added afterwards goes after its equals, as it would stand after a reload.
+      jobs.add({ JobID: "f", Date: later.date });
+      expect(
+        jobs
+          .all()
+          .map((job) => job.JobID)
+          .join(""),
+      ).toBe(later.order);
+    },
+  );
+
   it("tells subscribers once per turn however many steps changed it", async () => {
     let heard = 0;
     clients.subscribe(() => {
@@ -241,6 +332,49 @@ describe("Store in local key-value storage", () => {
     restarted.add({ JobID: "v", Date: 2 });
     restarted.writeToStorage();
     expect(written).toEqual(["Kestrova.Jobs.10"]);
+  });
+
+  it("reads each record under the number its key carries, and numbers the next one past the highest", () => {
+    const storage = createMemoryStorage();
+    const jobFields = RECORD_TYPES.Jobs.fields.map((f) => f.name);
+    const stored = (JobID: string) => JSON.stringify([JobID, null, 7, null, null, null, null]);
+    // Equal dates, so the order read back is the order of the keys' numbers.
+    storage.set("Kestrova.Jobs.1000000000000000", stored("sixteen digits"));
+    storage.set("Kestrova.Jobs.12", stored("twelve"));
+    storage.set("Kestrova.Jobs.007", stored("seven"));
+    storage.set("Kestrova.Jobs.x1", stored("not a number"));
+    storage.set("Kestrova.Jobs.123456789012345678", stored("past exact numbers"));
+    const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    jobs.bind(new KeyValueBinding(storage, "Jobs", jobFields), false);
+    jobs.loadFromStorage();
+    expect(jobs.all().map((job) => job.JobID)).toEqual(["seven", "twelve", "sixteen digits"]);
+    jobs.add({ JobID: "next", Date: 8 });
+    const before = new Set(storage.entries.keys());
+    jobs.writeToStorage();
+    expect([...storage.entries.keys()].filter((key) => !before.has(key))).toEqual([
+      "Kestrova.Jobs.1000000000000001",
+    ]);
+  });
+
+  it("finds every record read back when an identifier repeats part-way through", () => {
+    const storage = createMemoryStorage();
+    const jobFields = RECORD_TYPES.Jobs.fields.map((f) => f.name);
+    ["a", "b", "a", "c"].forEach((JobID, index) => {
+      storage.set(
+        `Kestrova.Jobs.${index + 1}`,
+        JSON.stringify([JobID, null, index, null, null, null, `${index}`]),
+      );
+    });
+    const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    jobs.bind(new KeyValueBinding(storage, "Jobs", jobFields), false);
+    jobs.loadFromStorage();
+    expect(["a", "b", "c"].map((id) => jobs.find(id)?.Notes)).toEqual(["0", "1", "3"]);
+    const second = jobs.all()[2];
+    if (!second) throw new Error("not read");
+    jobs.change(second, { Notes: "changed" });
+    expect(jobs.all().map((job) => job.Notes)).toEqual(["0", "1", "changed", "3"]);
+    jobs.remove(jobs.find("a") as JobRecord);
+    expect(jobs.find("a")).toBe(second);
   });
 
   it("adds far more records at once than a call's arguments can carry", () => {

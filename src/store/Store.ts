@@ -49,7 +49,11 @@ export interface AnyStore {
  */
 export class Store<T extends object> implements AnyStore {
   private entries: Entry<T>[] = [];
-  private readonly byRecord = new Map<T, Entry<T>>();
+  /**
+   * The entry of each record, kept only for a record type without an identifier field: the
+   * others find a record's entry through its identifier, which spares a second large index.
+   */
+  private readonly byRecord: Map<T, Entry<T>> | null;
   /** One entry per identifier, or the list of them where several records share one. */
   private readonly byID = new Map<string, Entry<T> | Entry<T>[]>();
   private predicate: ((record: T) => boolean) | null = null;
@@ -66,7 +70,15 @@ export class Store<T extends object> implements AnyStore {
   /** Whether this run knows which keys of local storage the store's records may take. */
   private storageChecked = false;
 
-  constructor(readonly type: RecordType) {}
+  /** A record of every declared field, each null, whose copies all share one layout. */
+  private readonly blank: Record<string, FieldValue>;
+
+  constructor(readonly type: RecordType) {
+    this.byRecord = type.idField === null ? new Map() : null;
+    const blank: Record<string, FieldValue> = {};
+    for (const spec of type.fields) blank[spec.name] = null;
+    this.blank = blank;
+  }
 
   get name(): string {
     return this.type.name;
@@ -161,29 +173,36 @@ export class Store<T extends object> implements AnyStore {
   fillRead(items: readonly unknown[]): boolean {
     if (this.entries.length > 0) return false;
     const idField = this.type.idField;
+    const hidden = idField === null;
     const firstSeq = this.nextSeq;
     const added: Entry<T>[] = [];
     for (const item of items) {
       if (item === null || typeof item !== "object" || Array.isArray(item)) continue;
-      const id = idField === null ? undefined : (item as Record<string, unknown>)[idField];
+      const id = hidden ? undefined : (item as Record<string, unknown>)[idField];
       const plain =
         id === null ||
         id === undefined ||
         typeof id === "number" ||
         (typeof id === "string" && id !== "");
-      const record = plain ? this.adopt(item as Fields<T>) : null;
-      const entry: Entry<T> | null =
-        record === null
-          ? null
-          : { record, seq: this.nextSeq++, hiddenID: idField ? null : newUUID(), stored: false };
-      if (entry === null || !this.index(entry)) {
-        this.clearMemory();
+      if (!plain) {
         this.nextSeq = firstSeq;
         return false;
       }
-      this.byRecord.set(entry.record, entry);
-      added.push(entry);
+      const record = this.adopt(item as Fields<T>);
+      added.push({
+        record,
+        seq: this.nextSeq++,
+        hiddenID: hidden ? newUUID() : null,
+        stored: false,
+      });
     }
+    if (!this.indexFresh(added)) {
+      this.clearMemory();
+      this.nextSeq = firstSeq;
+      return false;
+    }
+    const byRecord = this.byRecord;
+    if (byRecord) for (const entry of added) byRecord.set(entry.record, entry);
     this.entries = added;
     if (!this.inOrder()) this.sortEntries();
     this.afterWrite(added);
@@ -198,7 +217,7 @@ export class Store<T extends object> implements AnyStore {
       const seq = seqs?.[index] ?? this.nextSeq++;
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
       const entry: Entry<T> = { record, seq, hiddenID: hidden ? newUUID() : null, stored: false };
-      this.byRecord.set(record, entry);
+      this.byRecord?.set(record, entry);
       this.index(entry);
       added[index] = entry;
     }
@@ -232,6 +251,7 @@ export class Store<T extends object> implements AnyStore {
   private sortEntries(): void {
     const sort = this.type.sort;
     if (!sort) return;
+    if (this.sortByWholeNumbers(sort.field, sort.descending)) return;
     const direction = sort.descending ? -1 : 1;
     let numbers = true;
     const keyed = this.entries.map((entry) => {
@@ -246,8 +266,44 @@ export class Store<T extends object> implements AnyStore {
     this.entries = keyed.map((item) => item.entry);
   }
 
+  /**
+   * Sorts by a field that holds a whole number in every record (dates, the usual sort fields)
+   * without a comparison function: each record becomes one exact number, its value's rank
+   * times the count plus its position, so that a plain numeric sort of those numbers orders
+   * by value and keeps equal values in the order of adding. Reports false, sorting nothing,
+   * where a value is no whole number or the numbers would lose exactness.
+   */
+  private sortByWholeNumbers(field: string, descending: boolean): boolean {
+    const entries = this.entries;
+    const count = entries.length;
+    const keys = new Float64Array(count);
+    let low = Number.POSITIVE_INFINITY;
+    let high = Number.NEGATIVE_INFINITY;
+    for (let position = 0; position < count; position += 1) {
+      const value = ((entries[position] as Entry<T>).record as Record<string, FieldValue>)[field];
+      if (typeof value !== "number" || !Number.isInteger(value)) return false;
+      keys[position] = value;
+      if (value < low) low = value;
+      if (value > high) high = value;
+    }
+    if ((high - low + 1) * count > Number.MAX_SAFE_INTEGER) return false;
+    for (let position = 0; position < count; position += 1) {
+      const rank = descending
+        ? high - (keys[position] as number)
+        : (keys[position] as number) - low;
+      keys[position] = rank * count + position;
+    }
+    keys.sort();
+    const sorted: Entry<T>[] = new Array(count);
+    for (let index = 0; index < count; index += 1) {
+      sorted[index] = entries[(keys[index] as number) % count] as Entry<T>;
+    }
+    this.entries = sorted;
+    return true;
+  }
+
   change(record: T, fields: Fields<T>): void {
-    const entry = this.byRecord.get(record);
+    const entry = this.entryOf(record);
     if (!entry) return;
     const sortField = this.type.sort?.field;
     const before = sortField ? (record as Record<string, FieldValue>)[sortField] : undefined;
@@ -283,7 +339,7 @@ export class Store<T extends object> implements AnyStore {
 
   /** Removes one record, wherever it stands and whatever the filter shows. */
   remove(record: T): boolean {
-    const entry = this.byRecord.get(record);
+    const entry = this.entryOf(record);
     if (!entry) return false;
     this.entries.splice(this.entries.indexOf(entry), 1);
     this.forget(entry);
@@ -367,10 +423,9 @@ export class Store<T extends object> implements AnyStore {
     // Storage lists its keys in an order of its own; records that share an identifier are
     // found in the order of adding.
     if (!bySeq) entries = entries.sort((a, b) => a.seq - b.seq);
-    for (const entry of entries) {
-      this.byRecord.set(entry.record, entry);
-      this.index(entry);
-    }
+    const byRecord = this.byRecord;
+    if (byRecord) for (const entry of entries) byRecord.set(entry.record, entry);
+    this.indexFresh(entries);
     const last = entries[entries.length - 1];
     if (last !== undefined && last.seq >= this.nextSeq) this.nextSeq = last.seq + 1;
     this.entries = entries;
@@ -467,7 +522,9 @@ export class Store<T extends object> implements AnyStore {
 
   /** A record from named fields, or from the values of every field in declared order. */
   private build(fields: Fields<T> | readonly unknown[]): T {
-    const record: Record<string, FieldValue> = {};
+    // A copy of the blank record takes every field's place at once, where adding them one by
+    // one would lay out each record anew.
+    const record: Record<string, FieldValue> = { ...this.blank };
     const specs = this.type.fields;
     if (Array.isArray(fields)) {
       for (let index = 0; index < specs.length; index += 1) {
@@ -492,7 +549,7 @@ export class Store<T extends object> implements AnyStore {
       stored: false,
     };
     this.entries.splice(this.insertionPoint(record, seq), 0, entry);
-    this.byRecord.set(record, entry);
+    this.byRecord?.set(record, entry);
     this.index(entry);
     this.visible = null;
     return entry;
@@ -536,6 +593,30 @@ export class Store<T extends object> implements AnyStore {
     return this.visible;
   }
 
+  /**
+   * Indexes the entries of a store just emptied, each identifier with one look-up instead of
+   * two; at the first that repeats, the index is made again entry by entry. Reports whether
+   * every identifier is its record's own.
+   */
+  private indexFresh(entries: readonly Entry<T>[]): boolean {
+    const idField = this.type.idField;
+    if (idField === null) return true;
+    const byID = this.byID;
+    for (const entry of entries) {
+      const id = (entry.record as Record<string, FieldValue>)[idField];
+      if (id === null || id === undefined) continue;
+      const size = byID.size;
+      byID.set(String(id), entry);
+      if (byID.size === size) {
+        byID.clear();
+        let unique = true;
+        for (const each of entries) if (!this.index(each)) unique = false;
+        return unique;
+      }
+    }
+    return true;
+  }
+
   /** Reports whether the entry is the only one of its identifier. */
   private index(entry: Entry<T>): boolean {
     const idField = this.type.idField;
@@ -567,15 +648,33 @@ export class Store<T extends object> implements AnyStore {
     else this.byID.set(key, rest.length === 1 ? (rest[0] as Entry<T>) : rest);
   }
 
+  /** The entry holding this very record, if the store holds it. */
+  private entryOf(record: T): Entry<T> | undefined {
+    const idField = this.type.idField;
+    if (idField === null) return this.byRecord?.get(record);
+    const id = (record as Record<string, FieldValue>)[idField];
+    const found = id === null || id === undefined ? undefined : this.byID.get(String(id));
+    if (found !== undefined) {
+      if (!Array.isArray(found)) {
+        if (found.record === record) return found;
+      } else {
+        const entry = found.find((other) => other.record === record);
+        if (entry !== undefined) return entry;
+      }
+    }
+    // Its identifier changed behind the store's back (or it is no record of this store).
+    return this.entries.find((entry) => entry.record === record);
+  }
+
   private forget(entry: Entry<T>): void {
-    this.byRecord.delete(entry.record);
+    this.byRecord?.delete(entry.record);
     const idField = this.type.idField;
     if (idField) this.unindex(entry, (entry.record as Record<string, FieldValue>)[idField] ?? null);
   }
 
   private clearMemory(): void {
     this.entries = [];
-    this.byRecord.clear();
+    this.byRecord?.clear();
     this.byID.clear();
     this.predicate = null;
     this.visible = null;
