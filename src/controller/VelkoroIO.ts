@@ -161,9 +161,10 @@ async function finishJournal(files: Files, directory: string): Promise<void> {
  * into place, the damaged file kept aside first. Reports the content, if any is readable.
  */
 async function settle(files: Files, path: string): Promise<Read & { exists: boolean }> {
+  // A file read whole answers for its standing: it is looked at only when it cannot be read.
+  const main = await readJSON(files, path, true);
+  if (main.ok) return { ...main, exists: true };
   const exists = (await files.kind(path)) === "file";
-  const main = exists ? await readJSON(files, path, true) : ({ ok: false } as const);
-  if (main.ok) return { ...main, exists };
   const temporary = `${path}${TEMPORARY_SUFFIX}`;
   const recovered = await readJSON(files, temporary);
   if (!recovered.ok) return { ok: false, exists };

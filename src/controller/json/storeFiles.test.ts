@@ -84,6 +84,15 @@ describe("store files on a phone", () => {
     expect(logged("Load File")).toEqual(["Clients.json"]);
   });
 
+  it("reports a directory standing where a store file should be as a missing file, and still recovers the finished copy beside it", async () => {
+    await mkdir(join(dir(), "Clients.json"), { recursive: true });
+    expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual(["Error", "File"]);
+    await mkdir(join(dir(), "Jobs.json"), { recursive: true });
+    await writeFile(join(dir(), "Jobs.json.tmp"), '[{"JobID":"a","Notes":"kept"}]');
+    expect(await call(LoadStore, "Jobs", "JobID", "Jobs.json")).toEqual(["OK", undefined]);
+    expect(Jobs.all().map((job) => job.Notes)).toEqual(["kept"]);
+  });
+
   it("reports a missing data directory on load", async () => {
     expect(await call(LoadStore, "Jobs", "JobID", "Jobs.json")).toEqual(["Error", "Directory"]);
   });
