@@ -13,8 +13,13 @@ const SAVEPOINT = CompiledQuery.raw("SAVEPOINT write");
 const RELEASE = CompiledQuery.raw("RELEASE write");
 const ROLLBACK = CompiledQuery.raw("ROLLBACK TO write");
 
-/** How long one batch may hold the event loop before the service reads its sockets again. */
-export const BATCH_BUDGET_MS = 4;
+/**
+ * How long one batch may hold the event loop before the service reads its sockets again.
+ * Each write costs more through the asynchronous query layer than it did called directly, so
+ * the budget holds about as many writes as 4 ms held then: a shorter one made every dozen
+ * requests pay a whole commit, and left requests waiting longer for the batches than it saved.
+ */
+export const BATCH_BUDGET_MS = 8;
 
 /**
  * Runs each write in a transaction of its own kind, and settles its promise only once that
