@@ -1,40 +1,21 @@
 import { CompiledQuery } from "kysely";
 import { type Account, type AccountRow, toAccount } from "./accounts";
 import type { AnalyticsTable, Db } from "./database";
-import { type Submission, storableText } from "./usageLog";
-import type { AnalyticsEntry } from "./validation";
+import { ENTRY_COLUMNS, type Submission, storableText } from "./usageLog";
+import { ENTRY_FIELDS } from "./validation";
 
-type EntryField = Exclude<keyof AnalyticsEntry, "raw">;
-
-/** Each typed column of the usage log, the field of an entry it holds, and its type there. */
-const FIELD_COLUMNS = [
-  ["system_id", "SystemID", "bigint"],
-  ["timestamp", "Timestamp", "bigint"],
-  ["version", "Version", "double precision"],
-  ["sprint", "Sprint", "bigint"],
-  ["device_name", "DeviceName", "text"],
-  ["device_platform", "DevicePlatform", "text"],
-  ["device_uuid", "DeviceUUID", "text"],
-  ["device_version", "DeviceVersion", "text"],
-  ["gps_longitude", "GPSLongitude", "double precision"],
-  ["gps_latitude", "GPSLatitude", "double precision"],
-  ["module", "Module", "text"],
-  ["method", "Method", "text"],
-  ["method_name", "MethodName", "text"],
-  ["method_id", "MethodID", "text"],
-  ["status", "Status", "text"],
-  ["notes", "Notes", "text"],
-] as const satisfies readonly (readonly [keyof AnalyticsTable, EntryField, string])[];
+/** The type of a typed column on the server, from the kind of value its field holds. */
+const SERVER_TYPES = { integer: "bigint", number: "double precision", string: "text" } as const;
 
 /** The columns that differ from entry to entry, in the order of the statement's arrays. */
-const ENTRY_COLUMNS: readonly (readonly [keyof AnalyticsTable, string])[] = [
+const ARRAY_COLUMNS: readonly (readonly [keyof AnalyticsTable, string])[] = [
   ["position", "integer"],
-  ...FIELD_COLUMNS.map(([column, , type]) => [column, type] as const),
+  ...ENTRY_COLUMNS.map(([column, field]) => [column, SERVER_TYPES[ENTRY_FIELDS[field]]] as const),
   ["entry_json", "text"],
 ];
 
 const FIRST_ENTRY_PARAMETER = 8;
-const ENTRY_NAMES = ENTRY_COLUMNS.map(([name]) => name).join(", ");
+const ENTRY_NAMES = ARRAY_COLUMNS.map(([name]) => name).join(", ");
 
 /**
  * The account's sync time, the request and every entry, written by one statement: it commits
@@ -57,7 +38,7 @@ const STORE_SYNCHRONISE = `WITH account AS (
   INSERT INTO analytics
     (submission_id, account_id, received_at, ${ENTRY_NAMES})
   SELECT submission.id, $2::integer, $3::text, entry.*
-  FROM submission, unnest(${ENTRY_COLUMNS.map(
+  FROM submission, unnest(${ARRAY_COLUMNS.map(
     ([, type], index) => `$${FIRST_ENTRY_PARAMETER + index}::${type}[]`,
   ).join(", ")}) AS entry (${ENTRY_NAMES})
 )
@@ -76,11 +57,11 @@ export async function storeSynchronise(
   const received = receivedAt.toISOString();
   // One array per column: the entries' values go to the server as a few parameters.
   const positions: number[] = [];
-  const fields = FIELD_COLUMNS.map((): unknown[] => []);
+  const fields = ENTRY_COLUMNS.map((): unknown[] => []);
   const json: string[] = [];
   request.Analytics.forEach((entry, position) => {
     positions.push(position);
-    FIELD_COLUMNS.forEach(([, field], index) => {
+    ENTRY_COLUMNS.forEach(([, field], index) => {
       const value = entry[field];
       fields[index]?.push(typeof value === "string" ? storableText(value, db.dialect) : value);
     });

@@ -35,7 +35,7 @@ export function storableText(text: string | null, dialect: DialectName): string 
 type EntryField = Exclude<keyof AnalyticsEntry, "raw">;
 
 /** Each typed column of the usage log and the field of an entry it holds. */
-const ENTRY_COLUMNS: readonly (readonly [keyof AnalyticsTable, EntryField])[] = [
+export const ENTRY_COLUMNS: readonly (readonly [keyof AnalyticsTable, EntryField])[] = [
   ["system_id", "SystemID"],
   ["timestamp", "Timestamp"],
   ["version", "Version"],

@@ -119,7 +119,7 @@ function integerOrNull(object: JsonObject, name: string): number | null {
  * Entry fields are typed as the app's record declares them. A field may be null or absent,
  * because the app's own value coercion yields null for a value it cannot read.
  */
-const ENTRY_FIELDS = {
+export const ENTRY_FIELDS = {
   SystemID: "integer",
   Timestamp: "integer",
   Version: "number",
