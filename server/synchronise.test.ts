@@ -40,6 +40,40 @@ function storedEntries(): Promise<StoredEntry[]> {
   );
 }
 
+/** Every typed column of the stored entries, in the order they were sent. */
+function typedColumns(extra: "" | ", entry_json" = ""): Promise<Record<string, unknown>[]> {
+  return rows(
+    fixture.db,
+    sql<Record<string, unknown>>`SELECT position, system_id, timestamp, version, sprint,
+      device_name, device_platform, device_uuid, device_version, gps_longitude, gps_latitude,
+      module, method, method_name, method_id, status, notes${sql.raw(extra)}
+      FROM analytics ORDER BY id`,
+  );
+}
+
+/** What each typed column must hold for an entry sent at a position. */
+function columnsOf(entry: Record<string, unknown>, position: number): Record<string, unknown> {
+  return {
+    position,
+    system_id: entry.SystemID,
+    timestamp: entry.Timestamp,
+    version: entry.Version,
+    sprint: entry.Sprint,
+    device_name: entry.DeviceName,
+    device_platform: entry.DevicePlatform,
+    device_uuid: entry.DeviceUUID,
+    device_version: entry.DeviceVersion,
+    gps_longitude: entry.GPSLongitude,
+    gps_latitude: entry.GPSLatitude,
+    module: entry.Module,
+    method: entry.Method,
+    method_name: entry.MethodName,
+    method_id: entry.MethodID,
+    status: entry.Status,
+    notes: entry.Notes,
+  };
+}
+
 async function lastSync(account: number): Promise<number | null> {
   const [row] = await rows(
     fixture.db,
@@ -110,32 +144,7 @@ describe("Synchronise", () => {
       logRequest("Synchronise", key, { Analytics: [first, second] }),
     );
     expect(await response.json()).toMatchObject({ Status: "OK" });
-    const stored = await rows(
-      fixture.db,
-      sql<Record<string, unknown>>`SELECT position, system_id, timestamp, version, sprint,
-        device_name, device_platform, device_uuid, device_version, gps_longitude, gps_latitude,
-        module, method, method_name, method_id, status, notes FROM analytics ORDER BY id`,
-    );
-    const columns = (position: number, entry: Record<string, unknown>) => ({
-      position,
-      system_id: entry.SystemID,
-      timestamp: entry.Timestamp,
-      version: entry.Version,
-      sprint: entry.Sprint,
-      device_name: entry.DeviceName,
-      device_platform: entry.DevicePlatform,
-      device_uuid: entry.DeviceUUID,
-      device_version: entry.DeviceVersion,
-      gps_longitude: entry.GPSLongitude,
-      gps_latitude: entry.GPSLatitude,
-      module: entry.Module,
-      method: entry.Method,
-      method_name: entry.MethodName,
-      method_id: entry.MethodID,
-      status: entry.Status,
-      notes: entry.Notes,
-    });
-    expect(stored).toEqual([columns(0, first), columns(1, second)]);
+    expect(await typedColumns()).toEqual([first, second].map(columnsOf));
   });
 
   it("stores a text holding the character 0, the entry kept exactly as sent", async () => {
@@ -177,32 +186,9 @@ describe("Synchronise", () => {
     );
     const response = await fixture.post(logRequest("Synchronise", key, { Analytics: entries }));
     expect(await response.json()).toMatchObject({ Status: "OK" });
-    const stored = await rows(
-      fixture.db,
-      sql<Record<string, unknown>>`SELECT position, system_id, timestamp, version, sprint,
-        device_name, device_platform, device_uuid, device_version, gps_longitude, gps_latitude,
-        module, method, method_name, method_id, status, notes, entry_json
-        FROM analytics ORDER BY position`,
-    );
-    expect(stored).toEqual(
+    expect(await typedColumns(", entry_json")).toEqual(
       entries.map((entry, position) => ({
-        position,
-        system_id: entry.SystemID,
-        timestamp: entry.Timestamp,
-        version: entry.Version,
-        sprint: entry.Sprint,
-        device_name: entry.DeviceName,
-        device_platform: entry.DevicePlatform,
-        device_uuid: entry.DeviceUUID,
-        device_version: entry.DeviceVersion,
-        gps_longitude: entry.GPSLongitude,
-        gps_latitude: entry.GPSLatitude,
-        module: entry.Module,
-        method: entry.Method,
-        method_name: entry.MethodName,
-        method_id: entry.MethodID,
-        status: entry.Status,
-        notes: entry.Notes,
+        ...columnsOf(entry, position),
         entry_json: JSON.stringify(entry),
       })),
     );
