@@ -84,26 +84,14 @@ export async function createUser(db: Queries, user: NewUser, now: Date): Promise
     throw new AccountError("The user ID must be a whole number greater than 0.");
   }
   checkPassword(user.password);
-  const taken = await db
-    .selectFrom("accounts")
-    .select("id")
-    .where("user_id", "=", user.userId)
-    .executeTakeFirst();
-  if (taken) throw new AccountError(`A user with user ID ${user.userId} exists already.`);
-  const hash = await hashSecret(user.password);
-  const row = await db
-    .insertInto("accounts")
-    .values({
-      user_type: "User",
-      user_id: user.userId,
-      secret_hash: hash,
-      first_name: user.firstName ?? "",
-      surname: user.surname ?? "",
-      created_at: now.toISOString(),
-    })
-    .returning(COLUMNS)
-    .executeTakeFirstOrThrow();
-  return toAccount(row);
+  return insertAccount(db, {
+    userType: "User",
+    signIn: { user_id: user.userId },
+    secret: user.password,
+    names: user,
+    now,
+    taken: `A user with user ID ${user.userId} exists already.`,
+  });
 }
 
 export async function createEngineer(
@@ -113,22 +101,50 @@ export async function createEngineer(
 ): Promise<Account> {
   const licence = canonicalDigits(engineer.licenceNumber, "The licence number");
   const registration = canonicalDigits(engineer.registrationNumber, "The registration number");
+  return insertAccount(db, {
+    userType: "Engineer",
+    signIn: { licence_number: licence },
+    secret: registration,
+    names: engineer,
+    now,
+    taken: `An engineer with licence number ${licence} exists already.`,
+  });
+}
+
+interface AccountToInsert {
+  userType: UserType;
+  /** The one column an account of its type signs in by, and its value. */
+  signIn: { user_id: number } | { licence_number: string };
+  /** Kept only as its hash. */
+  secret: string;
+  names: { firstName?: string; surname?: string };
+  now: Date;
+  /** The operator's message when an account already signs in by that value. */
+  taken: string;
+}
+
+/** Refuses an account whose sign-in value is taken, else stores it with its secret hashed. */
+async function insertAccount(db: Queries, account: AccountToInsert): Promise<Account> {
+  const [column, value] =
+    "user_id" in account.signIn
+      ? (["user_id", account.signIn.user_id] as const)
+      : (["licence_number", account.signIn.licence_number] as const);
   const taken = await db
     .selectFrom("accounts")
     .select("id")
-    .where("licence_number", "=", licence)
+    .where(column, "=", value)
     .executeTakeFirst();
-  if (taken) throw new AccountError(`An engineer with licence number ${licence} exists already.`);
-  const hash = await hashSecret(registration);
+  if (taken) throw new AccountError(account.taken);
+  const hash = await hashSecret(account.secret);
   const row = await db
     .insertInto("accounts")
     .values({
-      user_type: "Engineer",
-      licence_number: licence,
+      user_type: account.userType,
+      ...account.signIn,
       secret_hash: hash,
-      first_name: engineer.firstName ?? "",
-      surname: engineer.surname ?? "",
-      created_at: now.toISOString(),
+      first_name: account.names.firstName ?? "",
+      surname: account.names.surname ?? "",
+      created_at: account.now.toISOString(),
     })
     .returning(COLUMNS)
     .executeTakeFirstOrThrow();
