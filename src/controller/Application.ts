@@ -7,7 +7,7 @@ import { platform } from "../platform/Platform";
 import { addDemoData } from "../store/demoData";
 import { Authentication, JobTypes, Settings, STORES } from "../store/stores";
 import { isSession, signInAccount } from "./accountAnswer";
-import { SetJobsBadge, SetWeekView } from "./Jobs";
+import { SetJobsBadge, SetWeekView, showWeekView } from "./Jobs";
 import { SetReminderStatus, SetRemindersBadge } from "./Reminders";
 import { screens } from "./screens";
 import { webServiceAddress } from "./serviceAddress";
@@ -73,7 +73,7 @@ export function GetUser(): void {
       copySession();
       Add("App", "Launch", "n/a", 0, "OK", "n/a");
       screens().Busy.show();
-      LoadStores(DATA_STORES, idFields, DATA_STORES, () => Synchronise("", () => Menu()));
+      LoadStores(DATA_STORES, idFields, DATA_STORES, synchroniseThenMenu);
     });
   }, ACCOUNT_LOAD_DELAY_MS);
 }
@@ -94,8 +94,20 @@ export function SetUser(): void {
     DATA_STORES,
     DATA_STORES,
     DATA_STORES.map(() => false),
-    () => Synchronise("", () => Menu()),
+    synchroniseThenMenu,
   );
+}
+
+/**
+ * Synchronises, then runs the menu whatever the answer. The main screen shows nothing that the
+ * answer changes, so it is built, and its week drawn, while the request is on the wire, and the
+ * answer is left only to place, fill and show it. That building adds no usage-log entry: an
+ * accepted answer empties the log, entries added since the request was sent among them, so the
+ * screen's entries are added by the menu, after the answer, as they always were.
+ */
+function synchroniseThenMenu(): void {
+  Synchronise("", () => Menu());
+  if (screens().CRM.prepare()) showWeekView(AppState.WeekCommencementDate);
 }
 
 export function Menu(): void {

@@ -132,10 +132,15 @@ export function dayTitle(day: Date): TitleParts {
 }
 
 export function SetWeekView(weekCommencement: Date, callback: () => void): void {
-  const rows = GetWeekData(weekCommencement, "Short", false);
-  screens().JobsTab.showWeek(weekTitle(weekCommencement), rows);
+  showWeekView(weekCommencement);
   Add("Jobs", "Page", "Week View", Date_(weekCommencement), "OK", "n/a");
   callback();
+}
+
+/** What `SetWeekView` shows, without its usage-log entry: for a screen drawn ahead of its fill. */
+export function showWeekView(weekCommencement: Date): void {
+  const rows = GetWeekData(weekCommencement, "Short", false);
+  screens().JobsTab.showWeek(weekTitle(weekCommencement), rows);
 }
 
 export function SetDayView(day: Date, mode: "Read" | "Update", callback: () => void): void {

@@ -25,7 +25,12 @@ export type TabID = "Jobs" | "Reminders" | "Clients" | "Settings";
 export type { CardStackPort, SlideDirection };
 
 export interface CRMScreen {
-  /** Builds the main screen hidden and places it on the top level. */
+  /**
+   * Builds the main screen ahead of `create`, off the display and adding nothing to the usage
+   * log; `create` then takes it. False, and nothing built, when a screen is built already.
+   */
+  prepare(): boolean;
+  /** Builds the main screen hidden (or takes the one prepared) and places it on the top level. */
   create(): void;
   /** Shows the main screen at once, without animation. */
   show(): void;

@@ -12,6 +12,10 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
     };
   const screens: Screens = {
     CRM: {
+      prepare: () => {
+        calls.push(["CRM.prepare"]);
+        return false;
+      },
       create: record("CRM.create"),
       show: record("CRM.show"),
       setBadge: record("CRM.setBadge"),

@@ -53,29 +53,26 @@ const LATER_PANELS: Record<Exclude<TabID, "Jobs">, () => HTMLElement> = {
   Settings: () => createSettingsTab().stack.element,
 };
 
-/** Builds the main screen hidden and places it on the top level. */
-export function createCRM(): MainScreen {
-  const element = document.createElement("div");
-  element.dataset.id = "CRM";
-  element.className = "crm";
-  element.hidden = true;
+/** The main screen's cards, built but not yet placed, logged or registered. */
+type BuiltScreen = Pick<MainScreen, "element" | "tabs" | "jobs">;
 
-  const jobs = createJobsTab();
+/** A main screen built while the menu waits for the web service; the menu takes it. */
+let prepared: BuiltScreen | null = null;
+
+/** Builds the main screen off the display, ahead of the menu; not once one is built. */
+export function prepareCRM(): boolean {
+  if (screen !== null || prepared !== null) return false;
+  prepared = buildCRM();
+  return true;
+}
+
+/** Builds the main screen hidden (or takes the one prepared) and places it on the top level. */
+export function createCRM(): MainScreen {
+  const { element, tabs, jobs } = prepared ?? buildCRM();
+  prepared = null;
   Add("Clients", "Page", "All Clients", "", "OK", "n/a");
   Add("Settings", "Page", "Menu", "", "OK", "n/a");
   Add("Settings", "Page", "Job Types", "", "OK", "n/a");
-
-  const tabs = new TabView({
-    tabs: [
-      { id: "Jobs", title: "Jobs", glyph: Glyph.Jobs },
-      { id: "Reminders", title: "Reminders", glyph: Glyph.Reminders },
-      { id: "Clients", title: "Clients", glyph: Glyph.Clients },
-      { id: "Settings", title: "Settings", glyph: Glyph.Settings },
-    ],
-    panels: { Jobs: jobs.stack.element, ...LATER_PANELS },
-    initial: "Jobs",
-  });
-  element.append(tabs.element);
   placeScreen(element);
   const main: MainScreen = { element, tabs, jobs, shown: false, waiting: [] };
   screen = main;
@@ -88,6 +85,26 @@ export function createCRM(): MainScreen {
   fillAfterFirstFrame("Clients", fillClientsTab);
   fillAfterFirstFrame("Settings", () => settingsTabView().fill());
   return main;
+}
+
+function buildCRM(): BuiltScreen {
+  const element = document.createElement("div");
+  element.dataset.id = "CRM";
+  element.className = "crm";
+  element.hidden = true;
+  const jobs = createJobsTab();
+  const tabs = new TabView({
+    tabs: [
+      { id: "Jobs", title: "Jobs", glyph: Glyph.Jobs },
+      { id: "Reminders", title: "Reminders", glyph: Glyph.Reminders },
+      { id: "Clients", title: "Clients", glyph: Glyph.Clients },
+      { id: "Settings", title: "Settings", glyph: Glyph.Settings },
+    ],
+    panels: { Jobs: jobs.stack.element, ...LATER_PANELS },
+    initial: "Jobs",
+  });
+  element.append(tabs.element);
+  return { element, tabs, jobs };
 }
 
 /** Shows the main screen at once, without animation. */
@@ -129,6 +146,7 @@ function fillAfterFirstFrame(tab: TabID, work: () => void): void {
 
 /** The main screen as controllers fill it. */
 export const crmScreen: CRMScreen = {
+  prepare: prepareCRM,
   create: () => {
     createCRM();
   },
@@ -142,5 +160,6 @@ export const crmScreen: CRMScreen = {
 export function resetCRM(): void {
   screen?.element.remove();
   screen = null;
+  prepared = null;
   forgetLaterTabs();
 }
