@@ -386,6 +386,126 @@ describe("the main screen's first frame", () => {
   });
 });
 
+describe("the main screen while the Synchronise request is on the wire", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    freshApp();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A web service that holds its answers to Synchronise until `answer()`; others come at once. */
+  function heldSynchronise(reply: Reply | null) {
+    const waiting: (() => void)[] = [];
+    const answer = (body: string): Promise<HttpAnswer> => {
+      const request = JSON.parse(body);
+      const text = JSON.stringify(reply?.(request) ?? null);
+      if (request.Service !== "Synchronise") return Promise.resolve({ status: 200, text });
+      // Without a reply the request never gets an answer: its attempts time out.
+      return new Promise((resolve) => {
+        if (reply) waiting.push(() => resolve({ status: 200, text }));
+      });
+    };
+    return {
+      answer,
+      release: async () => {
+        for (const resolve of waiting.splice(0)) resolve();
+        await vi.advanceTimersByTimeAsync(reply ? 100 : 26_000);
+      },
+    };
+  }
+
+  /** The log, the request text of a request that gave up left out. */
+  const log = () =>
+    VelkoroAnalytics.all().map((e) =>
+      e.MethodID === "Fatal"
+        ? "WebService/(request)/Fatal"
+        : `${e.Method}/${e.MethodName}/${e.MethodID}`,
+    );
+  const mainScreens = () => document.querySelectorAll("[data-id=CRM]");
+  const weekTitle = () =>
+    document.querySelector("[data-id=CRM] [data-id=WeekView] h1")?.textContent;
+  const MENU_ENTRIES = [
+    "Page/All Clients/",
+    "Page/Menu/",
+    "Page/Job Types/",
+    "Page/Week View/20260302000000",
+    "Page/Reminder Status/",
+  ];
+  const FAILED_ATTEMPTS = Array(4).fill("WebService//").concat("WebService/(request)/Fatal");
+
+  /** A signed-in device with two jobs today, started on Wednesday 4 March 2026. */
+  async function startSignedIn(answer: (body: string) => Promise<HttpAnswer>) {
+    const device = signedInDevice();
+    Jobs.add({ Date: 20260304090000, Hours: 2 }, { Date: 20260304140000, Hours: 1 });
+    Jobs.writeToStorage();
+    const recorded = begin(new Date(2026, 2, 4, 9), { storage: device.storage, answer });
+    await vi.advanceTimersByTimeAsync(600);
+    return recorded;
+  }
+
+  it.each([
+    ["accepted", accepted, ["WebService/Synchronise/"]],
+    ["refused with code 202", () => ({ Status: "Error", Code: 202 }), ["Launch/n/a/0"]],
+    ["never answered", null, ["Launch/n/a/0", ...FAILED_ATTEMPTS]],
+  ])(
+    "shows nothing of it until the request is %s, then logs its entries in their order after the answer's",
+    async (_, reply, answered) => {
+      const service = heldSynchronise(reply);
+      const recorded = await startSignedIn(service.answer);
+      expect(services(recorded)).toEqual(["Synchronise"]);
+      expect(mainScreens()).toHaveLength(0);
+      expect(log()).toEqual(["Launch/n/a/0"]);
+
+      await service.release();
+      expect(mainScreens()).toHaveLength(1);
+      expect(visible("CRM")).toBe(true);
+      expect(weekTitle()).toBe("02-08 MAR 2026");
+      expect(document.querySelectorAll("[data-id=WeekViewList] [data-row]")).toHaveLength(7);
+      expect(document.querySelector("[data-tab=Jobs] [data-id=Badge]")?.textContent).toBe("2");
+      expect(log()).toEqual([...answered, ...MENU_ENTRIES]);
+    },
+  );
+
+  it("after a first sign-in, logs the main screen's entries after the answer's", async () => {
+    const service = heldSynchronise(accepted);
+    freshApp({ answer: service.answer });
+    AppState.TodayDate = new Date(2026, 2, 4);
+    AppState.WeekCommencementDate = new Date(2026, 2, 2);
+    RegisterDevice("User", "1001", "secret1", "0", "0");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(mainScreens()).toHaveLength(0);
+    await service.release();
+    expect(visible("CRM")).toBe(true);
+    expect(log()).toEqual(["WebService/Synchronise/", ...MENU_ENTRIES]);
+  });
+
+  it("places nothing of it when the answer requires an update", async () => {
+    const service = heldSynchronise(() => ({ Status: "OK", UpdateRequired: 1 }));
+    await startSignedIn(service.answer);
+    await service.release();
+    expect(visible("UpdateAlert")).toBe(true);
+    expect(mainScreens()).toHaveLength(0);
+    expect(document.querySelectorAll("#viewport > :not([hidden])")).toHaveLength(1);
+    expect(log()).toEqual([]);
+  });
+
+  it("leaves nothing of it to the run after a restart before the answer", async () => {
+    const device = signedInDevice();
+    const first = heldSynchronise(accepted);
+    begin(new Date(2026, 2, 4, 9), { storage: device.storage, answer: first.answer });
+    await vi.advanceTimersByTimeAsync(600);
+    begin(new Date(2026, 2, 4, 9), { storage: device.storage, answer: service(accepted) });
+    expect(mainScreens()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(mainScreens()).toHaveLength(1);
+    expect(visible("CRM")).toBe(true);
+    // The week the controllers step is the one on show.
+    document.querySelector<HTMLElement>("[data-id=CRM] [data-id=WeekViewNext]")?.click();
+    expect(weekTitle()).toBe("09-15 MAR 2026");
+  });
+});
+
 describe("signing in", () => {
   beforeEach(() => {
     vi.useFakeTimers();

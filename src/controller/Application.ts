@@ -107,7 +107,7 @@ export function SetUser(): void {
  */
 function synchroniseThenMenu(): void {
   Synchronise("", () => Menu());
-  if (screens().CRM.prepare()) showWeekView(AppState.WeekCommencementDate);
+  screens().CRM.prepare(() => showWeekView(AppState.WeekCommencementDate));
 }
 
 export function Menu(): void {

@@ -27,9 +27,11 @@ export type { CardStackPort, SlideDirection };
 export interface CRMScreen {
   /**
    * Builds the main screen ahead of `create`, off the display and adding nothing to the usage
-   * log; `create` then takes it. False, and nothing built, when a screen is built already.
+   * log, then runs `fill` on it; `create` then takes it. It is built once the current task has
+   * ended, so that a request just sent goes out first; by then a screen built already, or a
+   * restart, leaves nothing to do.
    */
-  prepare(): boolean;
+  prepare(fill: () => void): void;
   /** Builds the main screen hidden (or takes the one prepared) and places it on the top level. */
   create(): void;
   /** Shows the main screen at once, without animation. */

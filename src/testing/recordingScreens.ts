@@ -12,10 +12,7 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
     };
   const screens: Screens = {
     CRM: {
-      prepare: () => {
-        calls.push(["CRM.prepare"]);
-        return false;
-      },
+      prepare: record("CRM.prepare"),
       create: record("CRM.create"),
       show: record("CRM.show"),
       setBadge: record("CRM.setBadge"),

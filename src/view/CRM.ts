@@ -58,12 +58,17 @@ type BuiltScreen = Pick<MainScreen, "element" | "tabs" | "jobs">;
 
 /** A main screen built while the menu waits for the web service; the menu takes it. */
 let prepared: BuiltScreen | null = null;
+/** Counts the restarts, so that a build asked for before one is not made after it. */
+let run = 0;
 
-/** Builds the main screen off the display, ahead of the menu; not once one is built. */
-export function prepareCRM(): boolean {
-  if (screen !== null || prepared !== null) return false;
-  prepared = buildCRM();
-  return true;
+/** Builds the main screen off the display, ahead of the menu, once this task has ended. */
+export function prepareCRM(fill: () => void): void {
+  const askedIn = run;
+  setTimeout(() => {
+    if (askedIn !== run || screen !== null || prepared !== null) return;
+    prepared = buildCRM();
+    fill();
+  }, 0);
 }
 
 /** Builds the main screen hidden (or takes the one prepared) and places it on the top level. */
@@ -161,5 +166,6 @@ export function resetCRM(): void {
   screen?.element.remove();
   screen = null;
   prepared = null;
+  run += 1;
   forgetLaterTabs();
 }
