@@ -20,6 +20,24 @@ export function leadingInteger(value: unknown): number | null {
 }
 
 /**
+ * Whether `coerce` gives the value back as it is. Values read back from storage nearly always
+ * have their field's type already, and telling so costs less than converting them.
+ */
+export function holdsOwnType(type: FieldType, value: unknown): boolean {
+  switch (typeof value) {
+    case "string":
+      return type === "string" || type === "identifier" || type === "untyped";
+    case "number":
+      if (type === "int") return Number.isInteger(value);
+      return type === "untyped" || (type === "float" && Number.isFinite(value));
+    case "boolean":
+      return type === "boolean" || type === "untyped";
+    default:
+      return value === null;
+  }
+}
+
+/**
  * Brings an incoming value (typed, from a file, from the web service or from a form
  * control) to the field's type, so that sorting and comparisons see one kind of value.
  */

@@ -20,13 +20,14 @@ function keysByPrefix(listAll: () => Iterable<string>) {
     if (groups !== null) return groups;
     const made = new Map<string, string[]>();
     // Keys come in runs of one group (the order of adding, or the browser's sorted order):
-    // a key of the group just seen joins it without its group being cut out and looked up.
+    // a key of the group just seen, its prefix with no dot after it, joins it without its
+    // group being cut out and looked up. Searching from the end for the dot would cost more
+    // than the two forward checks.
     let group = "";
     let keys: string[] | undefined;
     for (const key of listAll()) {
-      const end = key.lastIndexOf(".") + 1;
-      if (keys === undefined || end !== group.length || !key.startsWith(group)) {
-        group = key.slice(0, end);
+      if (keys === undefined || !key.startsWith(group) || key.indexOf(".", group.length) !== -1) {
+        group = key.slice(0, key.lastIndexOf(".") + 1);
         keys = made.get(group);
         if (keys === undefined) {
           keys = [];

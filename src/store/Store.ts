@@ -1,4 +1,4 @@
-import { coerce, type FieldValue } from "../model/FieldType";
+import { coerce, type FieldValue, holdsOwnType } from "../model/FieldType";
 import type { RecordType } from "../model/RecordTypes";
 import type { KeyValueStorage } from "../platform/KeyValueStorage";
 import { newUUID } from "../platform/uuid";
@@ -70,14 +70,13 @@ export class Store<T extends object> implements AnyStore {
   /** Whether this run knows which keys of local storage the store's records may take. */
   private storageChecked = false;
 
-  /** A record of every declared field, each null, whose copies all share one layout. */
-  private readonly blank: Record<string, FieldValue>;
-
   constructor(readonly type: RecordType) {
     this.byRecord = type.idField === null ? new Map() : null;
+    // The first record of a type lays down the layout that the type's records share. Made of
+    // nulls, it lets any field hold any value in place; a number first would have its field
+    // laid out for numbers alone, and each record holding a null there laid out anew.
     const blank: Record<string, FieldValue> = {};
     for (const spec of type.fields) blank[spec.name] = null;
-    this.blank = blank;
   }
 
   get name(): string {
@@ -411,21 +410,41 @@ export class Store<T extends object> implements AnyStore {
     // What was just read needs no writing back, and its keys are the ones in storage. Each
     // record is made as its entry is read, so that what was read is let go of at once.
     this.storageChecked = true;
-    const hidden = this.type.idField === null;
+    const idField = this.type.idField;
+    const byID = this.byID;
+    // Each record is indexed as it is made, while what it was made of is still at hand,
+    // until an identifier repeats.
+    let unique = true;
     let entries: Entry<T>[] = [];
     let bySeq = true;
+    let lastSeq = Number.NEGATIVE_INFINITY;
     this.binding.load((seq, fields) => {
       const record = this.adopt(fields as Fields<T> | readonly unknown[]);
-      const last = entries[entries.length - 1];
-      if (last !== undefined && last.seq > seq) bySeq = false;
-      entries.push({ record, seq, hiddenID: hidden ? newUUID() : null, stored: true });
+      if (lastSeq > seq) bySeq = false;
+      lastSeq = seq;
+      const entry: Entry<T> = {
+        record,
+        seq,
+        hiddenID: idField === null ? newUUID() : null,
+        stored: true,
+      };
+      entries.push(entry);
+      if (idField === null || !unique) return;
+      const id = (record as Record<string, FieldValue>)[idField];
+      if (id === null || id === undefined) return;
+      const size = byID.size;
+      byID.set(String(id), entry);
+      if (byID.size === size) unique = false;
     });
     // Storage lists its keys in an order of its own; records that share an identifier are
     // found in the order of adding.
     if (!bySeq) entries = entries.sort((a, b) => a.seq - b.seq);
     const byRecord = this.byRecord;
     if (byRecord) for (const entry of entries) byRecord.set(entry.record, entry);
-    this.indexFresh(entries);
+    if (!unique) {
+      byID.clear();
+      for (const entry of entries) this.index(entry);
+    }
     const last = entries[entries.length - 1];
     if (last !== undefined && last.seq >= this.nextSeq) this.nextSeq = last.seq + 1;
     this.entries = entries;
@@ -522,14 +541,18 @@ export class Store<T extends object> implements AnyStore {
 
   /** A record from named fields, or from the values of every field in declared order. */
   private build(fields: Fields<T> | readonly unknown[]): T {
-    // A copy of the blank record takes every field's place at once, where adding them one by
-    // one would lay out each record anew.
-    const record: Record<string, FieldValue> = { ...this.blank };
+    // Built up field by field in declared order, each record takes the layout that the
+    // constructor laid down. A copy of one blank record costs more: the one copying step
+    // serves every record type, and so cannot be made for any one of them.
+    const record: Record<string, FieldValue> = {};
     const specs = this.type.fields;
     if (Array.isArray(fields)) {
       for (let index = 0; index < specs.length; index += 1) {
         const spec = specs[index] as (typeof specs)[number];
-        record[spec.name] = coerce(spec.type, fields[index]);
+        const value = fields[index];
+        record[spec.name] = holdsOwnType(spec.type, value)
+          ? (value as FieldValue)
+          : coerce(spec.type, value);
       }
     } else {
       const given = fields as Record<string, unknown>;
