@@ -19,13 +19,33 @@ export interface RecordType {
   readonly fields: readonly FieldSpec[];
 }
 
+const FIELD_TYPES: readonly FieldType[] = [
+  "int",
+  "float",
+  "string",
+  "boolean",
+  "identifier",
+  "untyped",
+];
+
+/**
+ * The text as the engine keeps a property's name: one shared copy, which a look-up by that
+ * name finds at once. Names cut out of a longer text are copies of their own, and every
+ * field of every record built, read or written would be looked up character by character.
+ */
+const asPropertyName = (text: string): string => Object.keys({ [text]: null })[0] ?? text;
+
 function fields(list: string): FieldSpec[] {
   return list
     .trim()
     .split(/\s+/)
     .map((entry) => {
       const [name, type] = entry.split(":");
-      return { name: name ?? "", type: (type ?? "string") as FieldType };
+      // The type as its own literal, for the same reason: each record's values are checked
+      // against it.
+      const known = FIELD_TYPES.find((each) => each === (type ?? "string"));
+      if (known === undefined) throw new Error(`Unknown field type in ${entry}`);
+      return { name: asPropertyName(name ?? ""), type: known };
     });
 }
 

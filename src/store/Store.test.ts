@@ -356,6 +356,36 @@ describe("Store in local key-value storage", () => {
     ]);
   });
 
+  it("reads stored values of another type as the field's type, and the rest as they are", () => {
+    const storage = createMemoryStorage();
+    const jobFields = RECORD_TYPES.Jobs.fields.map((f) => f.name);
+    storage.set("Kestrova.Jobs.1", JSON.stringify(["a", 5, "20140307143000", 12, "p", 2.5, true]));
+    storage.set("Kestrova.Jobs.2", JSON.stringify(["b", "t", 20140308090000, "c", null, 3, "n"]));
+    const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    jobs.bind(new KeyValueBinding(storage, "Jobs", jobFields), false);
+    jobs.loadFromStorage();
+    expect(jobs.all()).toEqual([
+      {
+        JobID: "a",
+        JobTypeID: "5",
+        Date: 20140307143000,
+        ClientID: "12",
+        PropertyID: "p",
+        Hours: 2,
+        Notes: "true",
+      },
+      {
+        JobID: "b",
+        JobTypeID: "t",
+        Date: 20140308090000,
+        ClientID: "c",
+        PropertyID: null,
+        Hours: 3,
+        Notes: "n",
+      },
+    ]);
+  });
+
   it("finds every record read back when an identifier repeats part-way through", () => {
     const storage = createMemoryStorage();
     const jobFields = RECORD_TYPES.Jobs.fields.map((f) => f.name);
