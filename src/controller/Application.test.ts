@@ -19,6 +19,8 @@ import {
 } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
 import { RegisterDevice, Start } from "./Application";
+import * as JobForm from "./JobForm";
+import { SetDayView, SetJobSummary } from "./Jobs";
 import * as ReminderForm from "./ReminderForm";
 import { SetReminderStatus } from "./Reminders";
 import { screens } from "./screens";
@@ -367,6 +369,55 @@ describe("the main screen's first frame", () => {
       drawFrame();
       drawFrame();
       expect(builtInPlace(tab)).toEqual({ count: 1, hidden: true, named: true });
+      expect(visible("CRM")).toBe(true);
+    },
+  );
+
+  /** The identifiers of the Jobs stack's children in order, and which of them are shown. */
+  const jobsStack = () => {
+    const children = Array.from(
+      document.querySelectorAll<HTMLElement>("[data-id=CRM] [data-id=Jobs] > *"),
+    );
+    return {
+      ids: children.map((child) => child.dataset.id ?? "(stand-in)"),
+      shown: children.filter((child) => !child.hidden).map((child) => child.dataset.id),
+    };
+  };
+  const JOBS_BUILT = ["WeekView", "DayView", "JobSummary", "DeleteConfirmation"];
+
+  it("builds the Jobs tab's day view and job summary, hidden, in their places in the frame after the first", async () => {
+    await started();
+    expect(document.querySelector("[data-id=CRM] [data-id=DayView]")).toBeNull();
+    drawFrame();
+    drawFrame();
+    expect(jobsStack()).toEqual({ ids: JOBS_BUILT, shown: ["WeekView"] });
+    expect(document.querySelector("[data-id=CRM] [data-id=DayViewList]")).not.toBeNull();
+    expect(document.querySelector("[data-id=JobSummary] [data-id=DeleteJob]")).not.toBeNull();
+  });
+
+  it.each([
+    ["a day filled", () => SetDayView(new Date(2026, 2, 4), "Read", () => {}), JOBS_BUILT],
+    ["a job summary filled", () => SetJobSummary("none", () => {}), JOBS_BUILT],
+    [
+      "the stack slid to the day view",
+      () => screens().CRM.stack("Jobs").slideTo("DayView", "left"),
+      JOBS_BUILT,
+    ],
+    ["the day's selection cleared", () => screens().JobsTab.clearDaySelection(), JOBS_BUILT],
+    [
+      "a job form opened on the stack",
+      () => JobForm.Create(screens().CRM.stack("Jobs"), "DayView", null, () => {}),
+      [...JOBS_BUILT, "JobForm"],
+    ],
+  ])(
+    "builds the Jobs tab's cards reached before that frame, by %s, in their places and once",
+    async (_, reach, ids) => {
+      await started();
+      expect(reach).not.toThrow();
+      drawFrame();
+      drawFrame();
+      vi.runAllTimers();
+      expect(jobsStack().ids).toEqual(ids);
       expect(visible("CRM")).toBe(true);
     },
   );

@@ -81,6 +81,10 @@ export function createCRM(): MainScreen {
   placeScreen(element);
   const main: MainScreen = { element, tabs, jobs, shown: false, waiting: [] };
   screen = main;
+  // The Jobs tab's day view and job summary wait for the same frame, unless reached sooner.
+  main.waiting.push(() => {
+    if (screen === main) jobs.stack.buildCard();
+  });
   // The tabs not shown at start are built, and bind their long lists, after the first frame;
   // anything that reaches one sooner (its opening, a refresh, a form) builds it there and then.
   for (const tab of LATER_TABS) {

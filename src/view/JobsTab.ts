@@ -24,11 +24,16 @@ import { highlight } from "./toolkit/title";
 export interface JobsTab {
   stack: CardStack;
   weekView: Card;
-  dayView: Card;
-  jobSummary: Card;
   weekList: ListView<WeekRow>;
-  dayList: ListView<HourRow>;
-  summary: JobSummaryCard;
+  /**
+   * The day view and the job summary, which are not on show at start: each is built in its
+   * place in the stack after the main screen's first frame, or when first reached, here or
+   * through the stack.
+   */
+  readonly dayView: Card;
+  readonly dayList: ListView<HourRow>;
+  readonly jobSummary: Card;
+  readonly summary: JobSummaryCard;
   /** The sheet "JOB DELETED", laid over the tab's cards. */
   deleteConfirmation: ConfirmationSheet;
 }
@@ -136,7 +141,54 @@ export function createJobsTab(): JobsTab {
   });
   weekView.body.append(addJobButton("WeekViewAddJob", onWeekViewAddJobTap), weekList.element);
 
-  const dayList = new ListView<HourRow>({
+  const stack = new CardStack({ id: "Jobs", cards: [weekView.element] });
+  let day: DayViewCard | undefined;
+  let job: { card: Card; summary: JobSummaryCard } | undefined;
+  stack.pushLater("DayView", () => {
+    day = createDayViewCard();
+    return day.card.element;
+  });
+  stack.pushLater("JobSummary", () => {
+    job = createJobSummaryCard();
+    return job.card.element;
+  });
+  const built = <T>(cardId: string, part: () => T | undefined): T => {
+    stack.buildCard(cardId);
+    const value = part();
+    if (value === undefined) throw new Error(`The ${cardId} card was not built`);
+    return value;
+  };
+  const deleteConfirmation = new ConfirmationSheet("DeleteConfirmation");
+  deleteConfirmation.setText("JOB DELETED");
+  stack.element.append(deleteConfirmation.element);
+  tab = {
+    stack,
+    weekView,
+    weekList,
+    get dayView() {
+      return built("DayView", () => day).card;
+    },
+    get dayList() {
+      return built("DayView", () => day).list;
+    },
+    get jobSummary() {
+      return built("JobSummary", () => job).card;
+    },
+    get summary() {
+      return built("JobSummary", () => job).summary;
+    },
+    deleteConfirmation,
+  };
+  return tab;
+}
+
+interface DayViewCard {
+  card: Card;
+  list: ListView<HourRow>;
+}
+
+function createDayViewCard(): DayViewCard {
+  const list = new ListView<HourRow>({
     id: "DayViewList",
     label: "Hours of the day",
     key: (row) => row.Hour,
@@ -146,7 +198,7 @@ export function createJobsTab(): JobsTab {
     rowLabel: hourRowLabel,
     onSelect: (row) => onDayViewListSelect(row),
   });
-  const dayView = createCard("DayView", {
+  const card = createCard("DayView", {
     left: [
       createIconButton({
         id: "BackToWeekView",
@@ -171,18 +223,8 @@ export function createJobsTab(): JobsTab {
       }),
     ],
   });
-  dayView.body.append(addJobButton("DayViewAddJob", onDayViewAddJobTap), dayList.element);
-
-  const { card: jobSummary, summary } = createJobSummaryCard();
-  const stack = new CardStack({
-    id: "Jobs",
-    cards: [weekView.element, dayView.element, jobSummary.element],
-  });
-  const deleteConfirmation = new ConfirmationSheet("DeleteConfirmation");
-  deleteConfirmation.setText("JOB DELETED");
-  stack.element.append(deleteConfirmation.element);
-  tab = { stack, weekView, dayView, jobSummary, weekList, dayList, summary, deleteConfirmation };
-  return tab;
+  card.body.append(addJobButton("DayViewAddJob", onDayViewAddJobTap), list.element);
+  return { card, list };
 }
 
 function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {

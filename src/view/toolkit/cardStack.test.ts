@@ -205,3 +205,79 @@ describe("CardStack and the focus", () => {
     expect(document.activeElement).toBe(outside);
   });
 });
+
+describe("a card built only when first needed", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Two cards left for later, a sheet laid over them, and a form pushed meanwhile. */
+  function laterStack() {
+    const builds: string[] = [];
+    const stack = new CardStack({ id: "Jobs", cards: [card("WeekView")] });
+    for (const id of ["DayView", "JobSummary"]) {
+      stack.pushLater(id, () => {
+        builds.push(id);
+        return card(id);
+      });
+    }
+    const sheet = document.createElement("div");
+    sheet.dataset.id = "DeleteConfirmation";
+    stack.element.append(sheet);
+    stack.push(card("JobForm"));
+    const children = () =>
+      Array.from(stack.element.children, (child) => (child as HTMLElement).dataset.id ?? "");
+    return { stack, builds, children };
+  }
+
+  it("builds nothing until asked, and counts no card for it meanwhile", () => {
+    const { stack, builds } = laterStack();
+    expect(builds).toEqual([]);
+    expect(stack.cards.map((c) => c.dataset.id)).toEqual(["WeekView", "JobForm"]);
+    expect(visibleIds(stack)).toEqual(["WeekView"]);
+  });
+
+  it.each([
+    ["looked up", (stack: CardStack) => stack.card("DayView"), "WeekView"],
+    ["shown", (stack: CardStack) => stack.showAt("DayView"), "DayView"],
+    [
+      "slid to",
+      (stack: CardStack) => {
+        stack.slideTo("DayView", "left");
+        vi.runAllTimers();
+      },
+      "DayView",
+    ],
+    ["built by name", (stack: CardStack) => stack.buildCard("DayView"), "WeekView"],
+  ])("builds a card %s once, where it would have stood", (_, reach, shown) => {
+    const { stack, builds, children } = laterStack();
+    reach(stack);
+    reach(stack);
+    expect(builds).toEqual(["DayView"]);
+    expect(visibleIds(stack)).toEqual([shown]);
+    expect(activeIds(stack)).toEqual([shown]);
+    stack.buildCard();
+    stack.buildCard();
+    expect(builds).toEqual(["DayView", "JobSummary"]);
+    // The order the cards would have had had they been built with the stack.
+    expect(children()).toEqual([
+      "WeekView",
+      "DayView",
+      "JobSummary",
+      "DeleteConfirmation",
+      "JobForm",
+    ]);
+    expect(visibleIds(stack)).toEqual([shown]);
+  });
+
+  it("forgets a card removed before it was built", () => {
+    const { stack, builds, children } = laterStack();
+    expect(stack.removeCards("JobSummary")).toBe(0);
+    stack.buildCard();
+    expect(builds).toEqual(["DayView"]);
+    expect(children()).toEqual(["WeekView", "DayView", "DeleteConfirmation", "JobForm"]);
+  });
+});

@@ -13,6 +13,12 @@ export interface CardStackOptions {
   cards?: readonly HTMLElement[];
 }
 
+/** A card not built yet, and the empty element that holds its place in the stack till then. */
+interface LaterCard {
+  standIn: HTMLElement;
+  build: () => HTMLElement;
+}
+
 /**
  * A stack of cards of which one is shown. It keeps every card it was given as a child until
  * `removeCards` takes it out; other children (sheets laid over the cards) are left alone.
@@ -23,6 +29,7 @@ export class CardStack {
   private motion: Motion | undefined;
   /** Where the focus was on each card when it was slid away: it goes back there on return. */
   private readonly focusLeft = new WeakMap<HTMLElement, HTMLElement>();
+  private readonly later = new Map<string, LaterCard>();
 
   constructor(options: CardStackOptions = {}) {
     this.element = options.element ?? document.createElement("div");
@@ -41,6 +48,7 @@ export class CardStack {
 
   /** The last card with that identifier: the most recently pushed one wins. */
   card(cardId: string): HTMLElement | undefined {
+    this.buildCard(cardId);
     const cards = this.cards;
     for (let position = cards.length - 1; position >= 0; position--) {
       if (cards[position]?.dataset.id === cardId) return cards[position];
@@ -69,6 +77,39 @@ export class CardStack {
     card.toggleAttribute(ACTIVE_ATTRIBUTE, first);
     card.hidden = !first;
     this.element.append(card);
+  }
+
+  /**
+   * Holds the place of a card, as the last of the stack, that is built only when it is first
+   * asked for (`card`, `showAt`, `slideTo`) or by `buildCard`: a card that is not on show at
+   * first costs the stack's first frame nothing, and is built where it would have stood
+   * whatever was pushed after it meanwhile.
+   */
+  pushLater(cardId: string, build: () => HTMLElement): void {
+    if (this.shownCard === undefined) throw new Error("The first card of a stack is on show");
+    if (this.later.has(cardId)) throw new Error(`The card "${cardId}" already waits`);
+    const standIn = this.element.ownerDocument.createElement("div");
+    standIn.hidden = true;
+    this.element.append(standIn);
+    this.later.set(cardId, { standIn, build });
+  }
+
+  /** Builds a card now, hidden in its place, if it waits to be built; every card when none is named. */
+  buildCard(cardId?: string): void {
+    if (cardId === undefined) {
+      for (const id of [...this.later.keys()]) this.buildCard(id);
+      return;
+    }
+    const waiting = this.later.get(cardId);
+    if (waiting === undefined) return;
+    this.later.delete(cardId);
+    const card = waiting.build();
+    if (card.dataset.id !== cardId) throw new Error(`The card built for "${cardId}" is not it`);
+    card.setAttribute(CARD_ATTRIBUTE, "");
+    card.classList.add("card");
+    card.removeAttribute(ACTIVE_ATTRIBUTE);
+    card.hidden = true;
+    waiting.standIn.replaceWith(card);
   }
 
   /** Shows a card without animation; a slide still running is ended first. */
@@ -119,6 +160,8 @@ export class CardStack {
    * Returns how many were removed.
    */
   removeCards(cardId: string): number {
+    this.later.get(cardId)?.standIn.remove();
+    this.later.delete(cardId);
     const doomed = this.cards.filter((card) => card.dataset.id === cardId).reverse();
     for (const card of doomed) card.remove();
     return doomed.length;
