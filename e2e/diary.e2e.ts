@@ -82,6 +82,29 @@ describe("the jobs diary of a signed-in desktop device", () => {
     });
   });
 
+  it("asks for the icon font as it starts, not once the main screen's icons are laid out", async () => {
+    // Answered through the test, so neither comes from the cache unseen.
+    const asked: string[] = [];
+    await app.page.route(/Tarnwick[^/]*\.ttf$/, (route) => {
+      asked.push("icon font");
+      return route.continue();
+    });
+    await app.page.route(
+      (url) => url.pathname.includes("/v1.0/"),
+      (route) => {
+        asked.push(`${route.request().method()} web service`);
+        return route.continue();
+      },
+    );
+    await app.page.reload();
+    await crm().waitFor({ state: "visible" });
+    await expect
+      .poll(() => app.page.evaluate(() => document.fonts.check('24px "Tarnwick"')))
+      .toBe(true);
+    // The main screen is shown on the web service's answer; the font was on its way before.
+    expect(asked.slice(0, 2)).toEqual(["icon font", "POST web service"]);
+  });
+
   it("steps between weeks, and between days from an opened day", async () => {
     await crm().locator("[data-id=WeekViewNext]").click();
     await expect

@@ -10,7 +10,9 @@ import { beginRun } from "./run";
 import { bindStores, VelkoroAnalytics } from "./store/stores";
 import { showSaveStatus } from "./view/NotSaved";
 import { appRunScreens } from "./view/screens";
+import { loadGlyphFont } from "./view/toolkit/glyphs";
 
+loadGlyphFont();
 beginRun(appRunScreens);
 const chosen = choosePlatform(window);
 installPlatform(chosen);

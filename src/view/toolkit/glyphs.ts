@@ -41,6 +41,16 @@ export function glyphTemplate(letter: GlyphLetter): TemplateResult {
   return html`<span class="glyph" data-glyph=${letter} aria-hidden="true"></span>`;
 }
 
+/**
+ * Starts the icon font loading now. The page would otherwise ask for it only when the first
+ * screen with icons is laid out, and draw that screen's first frame with its icons blank (the
+ * font face blocks rather than show a letter), then lay the screen out again once it came.
+ * Should it fail here, it is asked for again when first used.
+ */
+export function loadGlyphFont(doc: Document = document): void {
+  doc.fonts.load('1em "Tarnwick"').catch(() => {});
+}
+
 export function createGlyph(letter: GlyphLetter, doc: Document = document): HTMLElement {
   const element = doc.createElement("span");
   element.className = "glyph";
