@@ -386,6 +386,34 @@ describe("Store in local key-value storage", () => {
     ]);
   });
 
+  it.each<[string, number[], (keys: string[]) => string[]]>([
+    ["in reverse", [1, 2, 3, 4], (keys) => keys.reverse()],
+    ["sorted as text, as a browser lists them", [9, 10, 100, 11], (keys) => keys.sort()],
+    [
+      "in reverse, numbers too far apart to pack",
+      [1, 2, 9_000_000_000_000_000],
+      (keys) => keys.reverse(),
+    ],
+  ])("reads records whose keys are listed %s in the order of their numbers", (_, numbers, list) => {
+    const storage = createMemoryStorage();
+    const jobFields = RECORD_TYPES.Jobs.fields.map((f) => f.name);
+    // One date and one identifier for all, so that the order read back is the order of adding.
+    for (const seq of numbers) {
+      storage.set(
+        `Kestrova.Jobs.${seq}`,
+        JSON.stringify(["same", null, 7, null, null, null, `${seq}`]),
+      );
+    }
+    const listed = storage.keysWithPrefix.bind(storage);
+    storage.keysWithPrefix = (prefix) => list(listed(prefix));
+    const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    jobs.bind(new KeyValueBinding(storage, "Jobs", jobFields), false);
+    jobs.loadFromStorage();
+    const inOrder = [...numbers].sort((a, b) => a - b).map(String);
+    expect(jobs.all().map((job) => job.Notes)).toEqual(inOrder);
+    expect(jobs.find("same")?.Notes).toBe(inOrder[0]);
+  });
+
   it("finds every record read back when an identifier repeats part-way through", () => {
     const storage = createMemoryStorage();
     const jobFields = RECORD_TYPES.Jobs.fields.map((f) => f.name);

@@ -267,36 +267,16 @@ export class Store<T extends object> implements AnyStore {
 
   /**
    * Sorts by a field that holds a whole number in every record (dates, the usual sort fields)
-   * without a comparison function: each record becomes one exact number, its value's rank
-   * times the count plus its position, so that a plain numeric sort of those numbers orders
-   * by value and keeps equal values in the order of adding. Reports false, sorting nothing,
-   * where a value is no whole number or the numbers would lose exactness.
+   * without a comparison function. Reports false, sorting nothing, where a value is no whole
+   * number or the values lie too far apart.
    */
   private sortByWholeNumbers(field: string, descending: boolean): boolean {
-    const entries = this.entries;
-    const count = entries.length;
-    const keys = new Float64Array(count);
-    let low = Number.POSITIVE_INFINITY;
-    let high = Number.NEGATIVE_INFINITY;
-    for (let position = 0; position < count; position += 1) {
-      const value = ((entries[position] as Entry<T>).record as Record<string, FieldValue>)[field];
-      if (typeof value !== "number" || !Number.isInteger(value)) return false;
-      keys[position] = value;
-      if (value < low) low = value;
-      if (value > high) high = value;
-    }
-    if ((high - low + 1) * count > Number.MAX_SAFE_INTEGER) return false;
-    for (let position = 0; position < count; position += 1) {
-      const rank = descending
-        ? high - (keys[position] as number)
-        : (keys[position] as number) - low;
-      keys[position] = rank * count + position;
-    }
-    keys.sort();
-    const sorted: Entry<T>[] = new Array(count);
-    for (let index = 0; index < count; index += 1) {
-      sorted[index] = entries[(keys[index] as number) % count] as Entry<T>;
-    }
+    const sorted = inWholeNumberOrder(
+      this.entries,
+      (entry) => (entry.record as Record<string, FieldValue>)[field],
+      descending,
+    );
+    if (sorted === null) return false;
     this.entries = sorted;
     return true;
   }
@@ -438,7 +418,11 @@ export class Store<T extends object> implements AnyStore {
     });
     // Storage lists its keys in an order of its own; records that share an identifier are
     // found in the order of adding.
-    if (!bySeq) entries = entries.sort((a, b) => a.seq - b.seq);
+    if (!bySeq) {
+      entries =
+        inWholeNumberOrder(entries, (entry) => entry.seq, false) ??
+        entries.sort((a, b) => a.seq - b.seq);
+    }
     const byRecord = this.byRecord;
     if (byRecord) for (const entry of entries) byRecord.set(entry.record, entry);
     if (!unique) {
@@ -727,4 +711,40 @@ export class Store<T extends object> implements AnyStore {
       for (const listener of [...this.listeners]) listener();
     });
   }
+}
+
+/**
+ * The items in order of a whole number each holds, equal ones in the order given, sorted
+ * without a comparison function: each item becomes one exact number, its value's rank times
+ * the count plus its position, so that a plain numeric sort of those numbers orders by value
+ * and keeps equals in place. Null where a value is no whole number or the numbers would lose
+ * exactness.
+ */
+function inWholeNumberOrder<I>(
+  items: readonly I[],
+  numberOf: (item: I) => unknown,
+  descending: boolean,
+): I[] | null {
+  const count = items.length;
+  const keys = new Float64Array(count);
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  for (let position = 0; position < count; position += 1) {
+    const value = numberOf(items[position] as I);
+    if (typeof value !== "number" || !Number.isInteger(value)) return null;
+    keys[position] = value;
+    if (value < low) low = value;
+    if (value > high) high = value;
+  }
+  if ((high - low + 1) * count > Number.MAX_SAFE_INTEGER) return null;
+  for (let position = 0; position < count; position += 1) {
+    const rank = descending ? high - (keys[position] as number) : (keys[position] as number) - low;
+    keys[position] = rank * count + position;
+  }
+  keys.sort();
+  const sorted: I[] = new Array(count);
+  for (let index = 0; index < count; index += 1) {
+    sorted[index] = items[(keys[index] as number) % count] as I;
+  }
+  return sorted;
 }
