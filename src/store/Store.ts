@@ -391,7 +391,6 @@ export class Store<T extends object> implements AnyStore {
     // record is made as its entry is read, so that what was read is let go of at once.
     this.storageChecked = true;
     const idField = this.type.idField;
-    const byID = this.byID;
     // Each record is indexed as it is made, while what it was made of is still at hand,
     // until an identifier repeats.
     let unique = true;
@@ -409,12 +408,7 @@ export class Store<T extends object> implements AnyStore {
         stored: true,
       };
       entries.push(entry);
-      if (idField === null || !unique) return;
-      const id = (record as Record<string, FieldValue>)[idField];
-      if (id === null || id === undefined) return;
-      const size = byID.size;
-      byID.set(String(id), entry);
-      if (byID.size === size) unique = false;
+      if (idField !== null && unique) unique = this.indexFirst(entry, idField);
     });
     // Storage lists its keys in an order of its own; records that share an identifier are
     // found in the order of adding.
@@ -425,10 +419,7 @@ export class Store<T extends object> implements AnyStore {
     }
     const byRecord = this.byRecord;
     if (byRecord) for (const entry of entries) byRecord.set(entry.record, entry);
-    if (!unique) {
-      byID.clear();
-      for (const entry of entries) this.index(entry);
-    }
+    if (!unique) this.indexAgain(entries);
     const last = entries[entries.length - 1];
     if (last !== undefined && last.seq >= this.nextSeq) this.nextSeq = last.seq + 1;
     this.entries = entries;
@@ -608,20 +599,30 @@ export class Store<T extends object> implements AnyStore {
   private indexFresh(entries: readonly Entry<T>[]): boolean {
     const idField = this.type.idField;
     if (idField === null) return true;
-    const byID = this.byID;
-    for (const entry of entries) {
-      const id = (entry.record as Record<string, FieldValue>)[idField];
-      if (id === null || id === undefined) continue;
-      const size = byID.size;
-      byID.set(String(id), entry);
-      if (byID.size === size) {
-        byID.clear();
-        let unique = true;
-        for (const each of entries) if (!this.index(each)) unique = false;
-        return unique;
-      }
-    }
+    for (const entry of entries)
+      if (!this.indexFirst(entry, idField)) return this.indexAgain(entries);
     return true;
+  }
+
+  /**
+   * Indexes an entry of a store just emptied with one look-up. Reports false when its
+   * identifier was there already: the index then lost the earlier entry and is to be made again.
+   */
+  private indexFirst(entry: Entry<T>, idField: string): boolean {
+    const id = (entry.record as Record<string, FieldValue>)[idField];
+    if (id === null || id === undefined) return true;
+    const byID = this.byID;
+    const size = byID.size;
+    byID.set(String(id), entry);
+    return byID.size !== size;
+  }
+
+  /** Makes the index again entry by entry; reports whether every identifier is its record's own. */
+  private indexAgain(entries: readonly Entry<T>[]): boolean {
+    this.byID.clear();
+    let unique = true;
+    for (const entry of entries) if (!this.index(entry)) unique = false;
+    return unique;
   }
 
   /** Reports whether the entry is the only one of its identifier. */
