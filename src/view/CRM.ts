@@ -58,14 +58,15 @@ type BuiltScreen = Pick<MainScreen, "element" | "tabs" | "jobs">;
 
 /** A main screen built while the menu waits for the web service; the menu takes it. */
 let prepared: BuiltScreen | null = null;
-/** Counts the restarts, so that a build asked for before one is not made after it. */
-let run = 0;
+/** The build asked for and not yet made: a restart meanwhile calls it off. */
+let preparing: ReturnType<typeof setTimeout> | undefined;
 
 /** Builds the main screen off the display, ahead of the menu, once this task has ended. */
 export function prepareCRM(fill: () => void): void {
-  const askedIn = run;
-  setTimeout(() => {
-    if (askedIn !== run || screen !== null || prepared !== null) return;
+  clearTimeout(preparing);
+  preparing = setTimeout(() => {
+    preparing = undefined;
+    if (screen !== null || prepared !== null) return;
     prepared = buildCRM();
     fill();
   }, 0);
@@ -170,6 +171,7 @@ export function resetCRM(): void {
   screen?.element.remove();
   screen = null;
   prepared = null;
-  run += 1;
+  clearTimeout(preparing);
+  preparing = undefined;
   forgetLaterTabs();
 }
