@@ -217,6 +217,53 @@ describe("saving the forms", () => {
     },
   );
 
+  it.each([
+    ["alone, its switch off", [], false, [["Typed", true]]],
+    [
+      "beside a default property, its switch off",
+      [{ Street: "Kept", Default: true }],
+      false,
+      [
+        ["Kept", true],
+        ["Typed", false],
+      ],
+    ],
+    [
+      "beside a default property, its switch on",
+      [{ Street: "Kept", Default: true }],
+      true,
+      [
+        ["Typed", true],
+        ["Kept", false],
+      ],
+    ],
+  ])(
+    "keeps the address typed for a client whose property record is gone: %s",
+    async (_beside, others, on, expected) => {
+      const [client] = Clients.add({ ClientType: "Other", FirstName: "Bo", Surname: "Ray" });
+      const id = client?.ClientID ?? "";
+      for (const other of others) Properties.add({ ClientID: id, Postcode: "K1", ...other });
+      const context = ClientForm.Update(stack, "ClientDetails", id, "a-lost-property", () =>
+        ClientForm.SlideBack(context, "ClientDetails"),
+      );
+      await vi.runAllTimersAsync();
+      ClientForm.ContinueType(context);
+      type(stack, "Street", "Typed");
+      type(stack, "Postcode", "W6");
+      type(stack, "Telephone", "020");
+      const toggle = stack.element.querySelector<HTMLInputElement>("input[data-id=Default]");
+      if (toggle) toggle.checked = on;
+      ClientForm.SetClient(context);
+      await vi.runAllTimersAsync();
+      const mine = Properties.all().filter((p) => p.ClientID === id);
+      expect(mine.map((p) => [p.Street, p.Default])).toEqual(expected);
+      expect(mine.find((p) => p.Street === "Typed")).toMatchObject({
+        PropertyID: context.PropertyID,
+        Postcode: "W6",
+      });
+    },
+  );
+
   it("cancels without saving, back to the card it was opened from", async () => {
     stack.showAt("ClientDetails");
     const context = PropertyForm.Create(stack, "ClientDetails", "c", () => {});

@@ -206,8 +206,21 @@ export function SetClient(context: ClientContext): void {
     } else {
       const stored = Clients.find(context.ClientID);
       if (stored) Clients.change(stored, client);
-      const property = Properties.find(context.PropertyID);
-      if (property) Properties.change(property, { ...address, Default: context.Default });
+      let property = Properties.find(context.PropertyID);
+      if (property) {
+        Properties.change(property, { ...address, Default: context.Default });
+      } else {
+        // The form showed this property's record but it is gone (lost from its store, say):
+        // the typed address is kept as a new property rather than dropped.
+        const only = !Properties.all().some((other) => other.ClientID === context.ClientID);
+        if (only) context.Default = true;
+        [property] = Properties.add({
+          ClientID: context.ClientID,
+          Default: context.Default,
+          ...address,
+        });
+        context.PropertyID = property?.PropertyID ?? "";
+      }
       if (context.Default) {
         for (const other of Properties.all()) {
           if (other !== property && other.ClientID === context.ClientID && other.Default) {
