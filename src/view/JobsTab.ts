@@ -313,9 +313,20 @@ export const jobsTabScreen: JobsTabScreen = {
   showDay,
   clearDaySelection: () => jobsTabView().dayList.clearSelection(),
   showJobSummary,
-  showDeleteConfirmation: () => jobsTabView().deleteConfirmation.show(),
-  hideDeleteConfirmation: () => jobsTabView().deleteConfirmation.hide(),
+  showDeleteConfirmation: () => holdDeletedSummary(true),
+  hideDeleteConfirmation: () => holdDeletedSummary(false),
 };
+
+/**
+ * From the OK of the delete prompt until the slide away has ended, the summary shows a job that
+ * is gone: none of its controls may act on it (a form opened on it would stay in the stack).
+ */
+function holdDeletedSummary(held: boolean): void {
+  const view = jobsTabView();
+  view.jobSummary.element.inert = held;
+  if (held) view.deleteConfirmation.show();
+  else view.deleteConfirmation.hide();
+}
 
 export function onWeekViewPreviousTap(): void {
   AppState.WeekCommencementDate = addDays(AppState.WeekCommencementDate, -7);
@@ -355,9 +366,13 @@ export function onDayViewNextTap(): void {
   Jobs.SetDayView(AppState.WeekDate, "Read", () => {});
 }
 
-/** Whether a tap may open something: not while the tab is between two cards. */
+/**
+ * Whether a tap may act: not while the tab is between two cards, nor while a deleted job's
+ * summary waits for its slide away.
+ */
 function settled(): boolean {
-  return !jobsTabView().stack.sliding;
+  const view = jobsTabView();
+  return !view.stack.sliding && !view.deleteConfirmation.shown;
 }
 
 /** Opens the job form on the Jobs tab; once the job is saved it slides back to `origin`. */
@@ -404,16 +419,19 @@ export function onJobSummaryEditTap(): void {
 }
 
 export function onJobSummaryMobileTap(): void {
+  if (!settled()) return;
   const number = jobsTabView().summary.shown?.Mobile ?? "";
   if (number !== "") VelkoroURL.Call(number, () => {});
 }
 
 export function onJobSummaryTelephoneTap(): void {
+  if (!settled()) return;
   const number = jobsTabView().summary.shown?.Telephone ?? "";
   if (number !== "") VelkoroURL.Call(number, () => {});
 }
 
 export function onJobSummaryEmailTap(): void {
+  if (!settled()) return;
   const address = jobsTabView().summary.shown?.EmailAddress ?? "";
   if (address !== "") VelkoroURL.Mail(address, "", "", () => {});
 }

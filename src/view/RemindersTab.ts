@@ -373,13 +373,28 @@ export const remindersTabScreen: RemindersTabScreen = {
   showStatus,
   showMonth,
   showReminderSummary,
-  showDeleteConfirmation: () => remindersTabView().deleteConfirmation.show(),
-  hideDeleteConfirmation: () => remindersTabView().deleteConfirmation.hide(),
+  showDeleteConfirmation: () => holdDeletedSummary(true),
+  hideDeleteConfirmation: () => holdDeletedSummary(false),
 };
 
-/** Whether a tap may open something: not while the tab is between two cards. */
+/**
+ * From the OK of the delete prompt until the slide away has ended, the summary shows a reminder
+ * that is gone: none of its controls may act on it (a job form booked from it would stay behind).
+ */
+function holdDeletedSummary(held: boolean): void {
+  const view = remindersTabView();
+  view.summaryCard.element.inert = held;
+  if (held) view.deleteConfirmation.show();
+  else view.deleteConfirmation.hide();
+}
+
+/**
+ * Whether a tap may act: not while the tab is between two cards, nor while a deleted
+ * reminder's summary waits for its slide away.
+ */
 function settled(): boolean {
-  return !remindersTabView().stack.sliding;
+  const view = remindersTabView();
+  return !view.stack.sliding && !view.deleteConfirmation.shown;
 }
 
 export function onCalendarViewTap(): void {
@@ -468,7 +483,7 @@ export function onBookAsJobTap(): void {
 }
 
 export function onReminderSummaryMobileTap(): void {
-  if ((remindersTabView().summary.shown?.Mobile ?? "") !== "")
+  if (settled() && (remindersTabView().summary.shown?.Mobile ?? "") !== "")
     remindersTabView().mobileMethod.show();
 }
 
@@ -489,12 +504,13 @@ export function onMobileMethodCancelTap(): void {
 }
 
 export function onReminderSummaryTelephoneTap(): void {
+  if (!settled()) return;
   const number = remindersTabView().summary.shown?.Telephone ?? "";
   if (number !== "") Reminders.callReminder(AppState.CurrentReminderID, number, "Telephone");
 }
 
 export function onReminderSummaryEmailTap(): void {
-  if ((remindersTabView().summary.shown?.EmailAddress ?? "") === "") return;
+  if (!settled() || (remindersTabView().summary.shown?.EmailAddress ?? "") === "") return;
   Reminders.emailReminder(AppState.CurrentReminderID);
 }
 
