@@ -206,6 +206,37 @@ describe("the Settings tab", () => {
     },
   );
 
+  it.each([
+    // typed, the box's mark, confirm ready, the box's note, what a new run reads after confirm
+    ["0123abc", "required", "false", /^Digits only/, 4321],
+    ["abc", "required", "false", /^Digits only/, 4321],
+    ["1234567890123456", "required", "false", /^Digits only/, 4321],
+    ["0123", "plain", "true", /^Saved as 123: .*leading zeros/, 123],
+    ["98765", "plain", "true", null, 98765],
+    ["", "plain", "true", null, null],
+  ])(
+    "a registration number typed as %j marks the box %s, the confirm ready %s, and saves only what the record holds",
+    async (typed, state, ready, note, stored) => {
+      tap("button[data-id=CompanyDetails]");
+      await vi.advanceTimersByTimeAsync(300);
+      type("RegistrationNo", typed);
+      const box = field("RegistrationNo").closest<HTMLElement>(".field-box");
+      expect(box?.dataset.state).toBe(state);
+      expect(inSettings("[data-id=CompanyDetailsConfirm]").dataset.ready).toBe(ready);
+      const shownNote = inSettings("[data-id=RegistrationNoNote]");
+      if (note === null) expect(shownNote.hidden).toBe(true);
+      else {
+        expect(shownNote.hidden).toBe(false);
+        expect(shownNote.textContent).toMatch(note);
+      }
+      tap("[data-id=CompanyDetailsConfirm]");
+      await vi.advanceTimersByTimeAsync(2300);
+      expect(shownCard()).toBe(ready === "true" ? "Menu" : "CompanyDetails");
+      expect(field("RegistrationNo").value).toBe(typed);
+      expect(storedSettings()?.RegistrationNo).toBe(stored);
+    },
+  );
+
   it("returns to the menu with the record changed in memory when the write is refused", async () => {
     tap("button[data-id=CompanyDetails]");
     await vi.advanceTimersByTimeAsync(300);

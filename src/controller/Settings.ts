@@ -30,6 +30,24 @@ export function sliderDays(days: number | null): number {
 }
 
 /**
+ * How the registration number box reads what is typed. The record holds a whole number, so
+ * only digits can be kept, and leading zeros are not (the box says so before the save).
+ */
+export type RegistrationNoReading = "empty" | "number" | "leadingZeros" | "notANumber";
+
+/** A number keeps every digit up to this many; beyond, the last ones would change silently. */
+const REGISTRATION_NO_DIGITS = 15;
+
+export function readRegistrationNo(typed: string): RegistrationNoReading {
+  const text = typed.trim();
+  if (text === "") return "empty";
+  if (!/^\d+$/.test(text)) return "notANumber";
+  const significant = text.replace(/^0+(?=\d)/, "");
+  if (significant.length > REGISTRATION_NO_DIGITS) return "notANumber";
+  return significant.length < text.length ? "leadingZeros" : "number";
+}
+
+/**
  * The one settings record. A device whose sign-in delivered none gets an empty one here, so
  * what the user typed is kept rather than dropped for want of a record to hold it.
  */
@@ -67,11 +85,14 @@ export function UpdateCompanyDetails(): void {
 
 export function SetCompanyDetails(): void {
   if (saving.CompanyDetails) return;
-  saving.CompanyDetails = true;
   const tab = screens().SettingsTab;
+  const values = tab.readCompanyDetails();
+  // What the record cannot hold stays in the box, marked, rather than being saved in part.
+  if (readRegistrationNo(values.RegistrationNo) === "notANumber") return;
+  saving.CompanyDetails = true;
   tab.setConfirmReady("CompanyDetails", false);
   tab.showAlert("DETAILS SAVED");
-  Settings.change(settingsRecord(), tab.readCompanyDetails());
+  Settings.change(settingsRecord(), values);
   Add("Settings", "Action", "Update Company Information", "", "OK", "n/a");
   setTimeout(() => {
     SaveStore("Settings", "Settings.json", false, () => {

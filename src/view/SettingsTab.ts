@@ -28,7 +28,7 @@ import {
   setReady,
 } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
-import { createFieldBox } from "./toolkit/fieldBox";
+import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
 import {
   createSlider,
   createTextArea,
@@ -175,6 +175,43 @@ function storageLine(): HTMLElement {
   return line;
 }
 
+const REGISTRATION_NOTE_ID = "RegistrationNoNote";
+
+/** The registration number box's own line: why the text cannot be saved, or how it will be. */
+function registrationNote(): HTMLElement {
+  const note = document.createElement("span");
+  note.className = "field-note";
+  note.id = REGISTRATION_NOTE_ID;
+  note.dataset.id = REGISTRATION_NOTE_ID;
+  note.hidden = true;
+  return note;
+}
+
+/**
+ * Marks the registration number box by what it holds: text that is not a whole number is
+ * marked required and holds back the confirm; leading zeros are said to go before they do.
+ */
+function markRegistrationNo(typed: string): void {
+  const field = settingsTabView().company.RegistrationNo;
+  const box = field.closest<HTMLElement>(".field-box");
+  const note = box?.querySelector<HTMLElement>(`#${REGISTRATION_NOTE_ID}`);
+  if (!box || !note) return;
+  const reading = Settings.readRegistrationNo(typed);
+  setFieldState(box, reading === "notANumber" ? "required" : "plain");
+  note.textContent =
+    reading === "notANumber"
+      ? "Digits only, at most 15: the registration number is a whole number."
+      : reading === "leadingZeros"
+        ? `Saved as ${typed.trim().replace(/^0+(?=\d)/, "")}: a whole number keeps no leading zeros.`
+        : "";
+  note.hidden = note.textContent === "";
+  if (note.hidden) field.removeAttribute("aria-describedby");
+  else field.setAttribute("aria-describedby", REGISTRATION_NOTE_ID);
+  if (!Settings.isSaving("CompanyDetails")) {
+    settingsTabScreen.setConfirmReady("CompanyDetails", reading !== "notANumber");
+  }
+}
+
 function companyDetailsCard(company: Record<CompanyField, HTMLInputElement>): HTMLElement {
   const card = createCard("CompanyDetails", {
     left: [backButton("CompanyDetailsCancel", onCompanyDetailsCancelTap)],
@@ -191,7 +228,10 @@ function companyDetailsCard(company: Record<CompanyField, HTMLInputElement>): HT
   const form = document.createElement("div");
   form.dataset.id = "CompanyDetailsForm";
   form.className = "settings-form";
-  const box = (field: CompanyField) => createFieldBox({ content: [company[field]] });
+  const box = (field: CompanyField) =>
+    createFieldBox({
+      content: field === "RegistrationNo" ? [company[field], registrationNote()] : [company[field]],
+    });
   const names = document.createElement("div");
   names.className = "settings-pair";
   names.append(box("FirstName"), box("Surname"));
@@ -284,6 +324,7 @@ export function createSettingsTab(): SettingsTab {
     }),
   ) as Record<CompanyField, HTMLInputElement>;
   company.Postcode.addEventListener("blur", onPostcodeBlur);
+  company.RegistrationNo.addEventListener("input", onRegistrationNoInput);
 
   const dayLabel = document.createElement("span");
   dayLabel.dataset.id = "Label";
@@ -371,6 +412,7 @@ export const settingsTabScreen: SettingsTabScreen = {
   showCompanyDetails(values: CompanyDetailsValues) {
     const { company } = settingsTabView();
     for (const field of COMPANY_FIELDS) company[field].value = values[field];
+    markRegistrationNo(values.RegistrationNo);
   },
   readCompanyDetails() {
     const { company } = settingsTabView();
@@ -461,6 +503,10 @@ export function onCompanyDetailsCancelTap(): void {
 
 export function onCompanyDetailsConfirmTap(): void {
   Settings.SetCompanyDetails();
+}
+
+export function onRegistrationNoInput(): void {
+  markRegistrationNo(settingsTabView().company.RegistrationNo.value);
 }
 
 /** Leaving the last field brings the top of the form back into view. */
