@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { buildSettings } from "./scripts/buildSettings.ts";
@@ -63,6 +64,14 @@ export default defineConfig(({ command }) => {
       outDir: "dist",
       target: "es2022",
       sourcemap: process.env.KESTROVA_SOURCE_MAPS === "1",
+    },
+    resolve: {
+      alias: Object.fromEntries(
+        ["html2canvas", "dompurify", "canvg"].map((helper) => [
+          helper,
+          fileURLToPath(new URL("./src/controller/documents/absentPdfHelper.ts", import.meta.url)),
+        ]),
+      ),
     },
     plugins: [webAppIcons(), webApp(), compressedCopies()],
     server: { port: 5173 },

@@ -6,5 +6,6 @@ cd "$(dirname "$0")/.."
 npm run --silent typecheck
 npm run --silent lint
 bash scripts/ensure-postgres.sh
+bash scripts/ensure-poppler.sh
 npx vitest run
 npm run --silent test:e2e

@@ -43,6 +43,17 @@ describe("sharing a file through the phone's plugins", () => {
     );
   });
 
+  it("writes a document's bytes as base64 and shares that file", async () => {
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xc5, 0x81, 0x00, 0xff]);
+    const exports = createSharingExports(capacitorShare);
+    expect(await exports.share("record-7.pdf", "application/pdf", bytes)).toBe("Delivered");
+    const [write] = plugins.writeFile.mock.calls[0] ?? [];
+    expect(write).toMatchObject({ directory: Directory.Cache, path: "record-7.pdf" });
+    expect(write.encoding).toBeUndefined();
+    expect(new Uint8Array(Buffer.from(write.data, "base64"))).toEqual(bytes);
+    expect(plugins.share).toHaveBeenCalledWith(expect.objectContaining({ files: [CACHED] }));
+  });
+
   // The native bridge rejects with a plain object holding the plugin's message.
   it.each([
     ["the sheet closed unshared", null, { message: "Share canceled" }, ["OK", Backup.NOT_SHARED]],

@@ -5,7 +5,7 @@ import { createCapacitorFiles } from "./capacitorFiles";
 import { createCapacitorHandlers } from "./capacitorHandlers";
 import { capacitorShare } from "./capacitorShare";
 import { desktopDevice } from "./Device";
-import { createDownloadExports, createSharingExports } from "./Exports";
+import { createDownloadExports, createSharingExports, createWebShareExports } from "./Exports";
 import type { Files } from "./Files";
 import { createFetchHttp } from "./Http";
 import { createIndexedDbFiles } from "./indexedDbFiles";
@@ -61,7 +61,7 @@ export function choosePlatform(target: Window): Platform & { mode: RunMode } {
       mode,
       storage,
       files: webFiles,
-      exports: createDownloadExports(target.document),
+      exports: createWebShareExports(target.document, target.navigator),
       device: createWebAppDevice(target, storage),
       http: createFetchHttp(),
       handlers,

@@ -16,6 +16,8 @@ export interface RecordedPlatform extends Platform {
   restarts: number;
   /** Files handed to the user, in order. */
   delivered: { fileName: string; mimeType: string; text: string }[];
+  /** Documents offered to be sent on, in order. */
+  shared: { fileName: string; mimeType: string; bytes: Uint8Array }[];
   sent: { service: "mail" | "sms"; args: string[] }[];
   fault?: (message: string, source: string, line: number) => void;
 }
@@ -102,10 +104,16 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
   };
   const messaging = options.messaging ?? (phone ? phoneMessaging : desktopMessaging);
   const delivered: RecordedPlatform["delivered"] = [];
+  const shared: RecordedPlatform["shared"] = [];
   const exports: FileExports = {
     async deliver(fileName, mimeType, text) {
       if (options.deliverRefusal) throw new Error(options.deliverRefusal);
       delivered.push({ fileName, mimeType, text });
+      return "Delivered";
+    },
+    async share(fileName, mimeType, bytes) {
+      if (options.deliverRefusal) throw new Error(options.deliverRefusal);
+      shared.push({ fileName, mimeType, bytes });
       return "Delivered";
     },
     readPicked: (file) => file.text(),
@@ -143,6 +151,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
     requests,
     restarts: 0,
     delivered,
+    shared,
     sent,
   };
   return recorded;
