@@ -4,6 +4,7 @@ import { listAccounts } from "./accounts";
 import { type CliIo, runCli } from "./cli";
 import { openDatabase } from "./database";
 import { createApp } from "./http";
+import { ReportQuota } from "./reportQuota";
 import { count, makeTestLocation, rows, type TestLocation } from "./testDatabase";
 import { JSON_TYPE, logRequest, NOW, SERVICE_URL } from "./testSupport";
 
@@ -191,6 +192,35 @@ describe("the command-line tool", () => {
     } finally {
       await db.close();
     }
+  });
+
+  it("shows per hour what anonymous error reports stored and what their ceiling refused", async () => {
+    const db = await openDatabase(dbPath);
+    try {
+      const quota = new ReportQuota(10_000, 1_000_000, 30);
+      const hoursAgo = (hours: number) => new Date(NOW.getTime() - hours * 3_600_000);
+      expect(await quota.take(db, "198.51.100.1", 20, 700, hoursAgo(2))).toBe("taken");
+      expect(await quota.take(db, "198.51.100.2", 20, 700, hoursAgo(2))).toBe("ceiling");
+      expect(await quota.take(db, "198.51.100.2", 5, 90, hoursAgo(0))).toBe("taken");
+    } finally {
+      await db.close();
+    }
+    const env = { KESTROVA_ANONYMOUS_REPORTS_PER_HOUR: "30" };
+    const show = (...args: string[]) =>
+      runCli(["show-anonymous-reports", ...args, "--db", dbPath], { ...io(), env });
+    expect(await show()).toBe(0);
+    const heading = [
+      "Error reports without a valid session key: at most 30 entries an hour.",
+      "hour (UTC)\tentries stored\tbytes\treports refused\tentries refused",
+    ];
+    expect(out).toEqual([
+      ...heading,
+      "2014-03-07 12\t20\t700\t1\t20",
+      "2014-03-07 14\t5\t90\t0\t0",
+    ]);
+    out.length = 0;
+    expect(await show("--hours", "2")).toBe(0);
+    expect(out).toEqual([...heading, "2014-03-07 14\t5\t90\t0\t0"]);
   });
 
   it("prints its usage when asked or given nothing", async () => {

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { AccountError, createEngineer, createUser, getAccount, listAccounts } from "./accounts";
 import { type Db, openDatabase } from "./database";
+import { ANONYMOUS_SETTING, anonymousCeiling, anonymousHours, HOUR_MS } from "./reportQuota";
 import { pruneUsageLog } from "./retention";
 import { revokeAccountKeys, revokeKey } from "./sessions";
 import { DEFAULT_DB_PATH } from "./settings";
@@ -32,6 +33,10 @@ Commands:
       Removes usage-log and error-report entries received more than that many days ago, a
       batch of submissions at a time (default 500), each in its own short transaction, so
       that the running service is never held up for long.
+  show-anonymous-reports [--hours <number>]
+      Shows, per hour of the last 24 (or that many), the entries of error reports without a
+      valid session key that all addresses together stored, and the reports and entries that
+      the ceiling ($KESTROVA_ANONYMOUS_REPORTS_PER_HOUR entries an hour) refused.
 
 Every command takes --db <path or postgres:// address>: the service database (default:
 $KESTROVA_DATABASE_URL, else $KESTROVA_SERVICE_DB, else .kestrova/service.db in the
@@ -69,6 +74,7 @@ const OPTIONS = {
   clear: { type: "boolean" },
   "older-than-days": { type: "string" },
   batch: { type: "string" },
+  hours: { type: "string" },
   help: { type: "boolean", short: "h" },
 } as const;
 
@@ -83,6 +89,7 @@ const COMMANDS: Record<string, readonly string[]> = {
   "set-latest-version": ["version", "sprint", "clear"],
   "show-versions": [],
   "prune-usage-log": ["older-than-days", "batch"],
+  "show-anonymous-reports": ["hours"],
 };
 
 function required(options: Options, name: string): string {
@@ -204,6 +211,25 @@ async function run(db: Db, command: string, options: Options, io: CliIo): Promis
       io.out(
         `Removed ${removed.submissions} submissions and ${removed.entries} entries received before ${before.toISOString()}.`,
       );
+      return;
+    }
+    case "show-anonymous-reports": {
+      const hours = options.hours === undefined ? 24 : wholeNumber(options, "hours", 1);
+      const ceiling = anonymousCeiling(io.env[ANONYMOUS_SETTING]);
+      io.out(`Error reports without a valid session key: at most ${ceiling} entries an hour.`);
+      io.out("hour (UTC)\tentries stored\tbytes\treports refused\tentries refused");
+      const since = new Date(now.getTime() - (hours - 1) * HOUR_MS);
+      for (const hour of await anonymousHours(db.kysely, since)) {
+        io.out(
+          [
+            hour.from.toISOString().slice(0, 13).replace("T", " "),
+            hour.entries,
+            hour.bytes,
+            hour.refusedReports,
+            hour.refusedEntries,
+          ].join("\t"),
+        );
+      }
       return;
     }
   }

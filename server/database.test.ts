@@ -104,9 +104,10 @@ describe.runIf(TEST_DIALECT === "sqlite")("a SQLite file of an earlier release",
     );
     const file = new Database(path, { readonly: true });
     expect(file.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
-    expect(file.prepare("SELECT version FROM schema_migrations ORDER BY version").all()).toEqual([
-      { version: SCHEMA_VERSION },
-    ]);
+    // The file knew its version 2 only from user_version; each step applied after it is recorded.
+    expect(file.prepare("SELECT version FROM schema_migrations ORDER BY version").all()).toEqual(
+      Array.from({ length: SCHEMA_VERSION - 2 }, (_, index) => ({ version: index + 3 })),
+    );
     file.close();
   });
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "./database";
 import { startService } from "./main";
 import { quotaKey, ReportQuota } from "./reportQuota";
-import { REPORTS_REFUSED } from "./services";
+import { ALL_REPORTS_REFUSED, REPORTS_REFUSED } from "./services";
 import { count, makeTestLocation, openTestDatabase, rows, TEST_DIALECT } from "./testDatabase";
 import { closeFixtures, logRequest, makeFixture, NOW, signIn } from "./testSupport";
 import { MAX_ENTRIES } from "./validation";
@@ -71,6 +71,7 @@ describe("reports no valid key vouches for", () => {
   function hourlyFixture() {
     let at = NOW.getTime();
     return {
+      now: () => new Date(at),
       setup: () =>
         makeFixture({ now: () => new Date(at), reportQuota: new ReportQuota(50, 1_000_000) }),
       nextHour: () => {
@@ -103,6 +104,39 @@ describe("reports no valid key vouches for", () => {
     clock.nextHour();
     expect((await from("198.51.100.4", anonymous(50))).status).toBe(200);
     expect(await storedCount(fixture.db)).toBe(30 + 20 + 30 + 2 + 50);
+  });
+
+  it("stop at the ceiling of all addresses together, counted; signed-in devices do not", async () => {
+    const clock = hourlyFixture();
+    const fixture = await makeFixture({
+      now: clock.now,
+      reportQuota: new ReportQuota(50, 1_000_000, 100),
+    });
+    const key = await signIn(fixture);
+    const status = async (address: string, entries: number, withKey = "") =>
+      (
+        await fixture.postFrom(
+          address,
+          logRequest("ErrorControl", withKey, { Analytics: Array(entries).fill({}) }),
+        )
+      ).status;
+
+    expect(await status("198.51.100.1", 40)).toBe(200);
+    expect(await status("198.51.100.2", 40)).toBe(200);
+    const refused = await fixture.postFrom("198.51.100.3", anonymous(40));
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ Status: "Error", Message: ALL_REPORTS_REFUSED });
+    // The refused report cost its address nothing: what still fits under the ceiling is taken.
+    expect(await status("198.51.100.3", 20)).toBe(200);
+    expect(await status("198.51.100.4", 1)).toBe(429);
+    expect(await status("198.51.100.4", 5, key)).toBe(200);
+
+    expect(await rows(fixture.db, sql`SELECT * FROM anonymous_reports`)).toEqual([
+      expect.objectContaining({ entries: 100, refused_reports: 2, refused_entries: 41 }),
+    ]);
+    clock.nextHour();
+    expect(await status("198.51.100.4", 1)).toBe(200);
+    expect(await storedCount(fixture.db)).toBe(40 + 40 + 20 + 5 + 1);
   });
 
   it("count their stored text against the address too", async () => {

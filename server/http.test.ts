@@ -139,6 +139,7 @@ describe("security headers", () => {
     const response = await send();
     expect(response.headers.get("content-security-policy")).toBe(POLICY);
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
   it("let the app reach a web service configured elsewhere", async () => {

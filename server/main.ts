@@ -14,6 +14,7 @@ import {
 import { ensureDemoAccounts } from "./demoAccounts";
 import { parseTrustedProxies } from "./forwarded";
 import { createApp, servicePath } from "./http";
+import { ANONYMOUS_SETTING, anonymousCeiling, ReportQuota } from "./reportQuota";
 import {
   APP_ORIGINS,
   DEFAULT_DB_PATH,
@@ -43,6 +44,8 @@ export interface ServiceOptions {
   webServiceUrl?: string;
   /** The reverse proxies whose forwarded client address and protocol are believed. */
   trustedProxies?: readonly string[];
+  /** Entries per hour that error reports without a valid key may store, from all addresses. */
+  anonymousReportsPerHour?: number;
 }
 
 export interface RunningService {
@@ -89,6 +92,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     webServiceOrigin: configured,
     admission,
     trustedProxies: options.trustedProxies ?? [],
+    reportQuota: new ReportQuota(undefined, undefined, options.anonymousReportsPerHour),
   });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const listening = serve(
@@ -210,6 +214,7 @@ async function main(): Promise<void> {
     segment: env.KESTROVA_SERVICE_SEGMENT || undefined,
     webServiceUrl: buildSettings(env).webServiceUrl,
     trustedProxies: parseTrustedProxies(env.KESTROVA_TRUSTED_PROXIES),
+    anonymousReportsPerHour: anonymousCeiling(env[ANONYMOUS_SETTING]),
   });
   const lines = [
     `Kestrova reference web service at ${service.address}/`,

@@ -177,4 +177,19 @@ export const MIGRATIONS: readonly Migration[] = [
       .columns(["received_at", "id"])
       .execute();
   },
+
+  // 4: a ceiling on all anonymous error reports together.
+  async (trx, dialect) => {
+    const { whole } = types(dialect);
+    // Per hour, what error reports no valid key vouches for took from every address together,
+    // and what the ceiling refused; kept for a while after the hour, for the operator to see.
+    await trx.schema
+      .createTable("anonymous_reports")
+      .addColumn("hour", "integer", (c) => c.primaryKey())
+      .addColumn("entries", whole, (c) => c.notNull())
+      .addColumn("bytes", whole, (c) => c.notNull())
+      .addColumn("refused_reports", whole, (c) => c.notNull())
+      .addColumn("refused_entries", whole, (c) => c.notNull())
+      .execute();
+  },
 ];

@@ -75,6 +75,13 @@ export interface Schema {
     last_failure_at: string;
   };
   report_quota: { hour: number; address_key: string; entries: number; bytes: number };
+  anonymous_reports: {
+    hour: number;
+    entries: number;
+    bytes: number;
+    refused_reports: number;
+    refused_entries: number;
+  };
   schema_migrations: { version: number; applied_at: string };
 }
 

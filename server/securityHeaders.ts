@@ -29,5 +29,7 @@ export function securityHeaders(webServiceOrigin: string | null): MiddlewareHand
     await next();
     c.res.headers.set("Content-Security-Policy", policy);
     c.res.headers.set("X-Content-Type-Options", "nosniff");
+    // No page or request of the app tells another site the address it came from.
+    c.res.headers.set("Referrer-Policy", "no-referrer");
   };
 }

@@ -140,8 +140,9 @@ async function errorControl(context: ServiceContext, request: LogRequest, sender
   if (accountId === null) {
     const { address, bytes } = sender;
     const entries = request.Analytics.length;
-    if (!(await context.reportQuota.take(db, address, entries, bytes, receivedAt))) {
-      throw new BadRequest(REPORTS_REFUSED, 429);
+    const taken = await context.reportQuota.take(db, address, entries, bytes, receivedAt);
+    if (taken !== "taken") {
+      throw new BadRequest(taken === "address" ? REPORTS_REFUSED : ALL_REPORTS_REFUSED, 429);
     }
   }
   await storeSubmission(
@@ -155,6 +156,8 @@ async function errorControl(context: ServiceContext, request: LogRequest, sender
 
 export const REPORTS_REFUSED =
   "This address has sent too many error reports for now; please try again in an hour.";
+export const ALL_REPORTS_REFUSED =
+  "The service has taken as many error reports without a session key as it can this hour; please try again in an hour.";
 
 export async function answerRequest(
   context: ServiceContext,
