@@ -6,6 +6,7 @@ import { serveApp } from "./appFiles";
 import { ClientGone, readJsonBody } from "./body";
 import { corsHeaders } from "./cors";
 import { type Db, isPoolExhausted } from "./database";
+import { failureLog } from "./failureLog";
 import { type RequestSender, requestSender } from "./forwarded";
 import { ReportQuota } from "./reportQuota";
 import { securityHeaders } from "./securityHeaders";
@@ -35,7 +36,11 @@ export interface AppOptions {
   /** Paces request handlers; the listening server tells it of new connections. */
   admission?: Admission;
   reportQuota?: ReportQuota;
-  /** Where faults of the service itself are reported; never given request bodies. */
+  /**
+   * Where faults of the service itself are reported, once per failed request; never given
+   * request bodies. By default one line each on standard error, with a stack once a minute
+   * per kind of fault.
+   */
   logError?: (error: unknown) => void;
   /** Where one-line notices go (an upload the client gave up). */
   logNotice?: (line: string) => void;
@@ -87,7 +92,7 @@ export function createApp(options: AppOptions): Hono {
   void standInHash();
   const limit = options.bodyLimit ?? BODY_LIMIT_BYTES;
   const origins = options.origins ?? APP_ORIGINS;
-  const logError = options.logError ?? ((error: unknown) => console.error(error));
+  const logError = options.logError ?? failureLog((text) => console.error(text), context.now);
   const logNotice = options.logNotice ?? ((line: string) => console.error(line));
   const admission = options.admission ?? new Admission();
   const app = new Hono();
