@@ -61,6 +61,9 @@ export const STORE_NAMES = [
   "JobTypes",
   "Reminders",
   "Settings",
+  "Billing",
+  "PriceItems",
+  "Invoices",
 ] as const;
 
 export type StoreName = (typeof STORE_NAMES)[number];
@@ -154,6 +157,31 @@ export const RECORD_TYPES: Record<StoreName, RecordType> = {
       Street:string Town:string County:string Postcode:string ReminderEmailSubject:string
       ReminderEmailTemplate:string ReminderSMSTemplate:string Signature:string`),
   },
+  Billing: {
+    name: "Billing",
+    idField: "BillingID",
+    sort: null,
+    fields: fields(`BillingID:identifier ChargesVAT:boolean VATNumber:string PaymentTerms:int
+      BankDetails:string InvoicePrefix:string InvoiceEmailSubject:string
+      InvoiceEmailTemplate:string InvoiceSMSTemplate:string`),
+  },
+  PriceItems: {
+    name: "PriceItems",
+    idField: "PriceItemID",
+    sort: ascending("Name"),
+    fields: fields("PriceItemID:identifier Name:string UnitPrice:int VATRate:int JobTypeID:string"),
+  },
+  Invoices: {
+    name: "Invoices",
+    idField: "InvoiceID",
+    sort: ascending("Created"),
+    fields: fields(`InvoiceID:identifier Kind:string Number:int NumberText:string JobID:string
+      ClientID:string PropertyID:string Lines:string Notes:string Created:int IssueDate:int
+      TaxPoint:int DueDate:int ChargesVAT:boolean SellerName:string SellerAddress:string
+      VATNumber:string CustomerName:string CustomerAddress:string BankDetails:string
+      CreditsID:string CreditsNumber:string CreditsDate:int PaidDate:int PaidMethod:string
+      ChasedDate:int ChasedMethod:string`),
+  },
 };
 
 /** The nine stores loaded and saved together, in their fixed order. */
@@ -167,4 +195,14 @@ export const DATA_STORES = [
   "Reminders",
   "Settings",
   "Ventilation",
+] as const satisfies readonly StoreName[];
+
+/**
+ * The stores of getting paid, loaded after the nine and saved with them in a backup: a device
+ * that never wrote them holds them empty.
+ */
+export const BILLING_STORES = [
+  "Billing",
+  "PriceItems",
+  "Invoices",
 ] as const satisfies readonly StoreName[];

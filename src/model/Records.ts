@@ -136,3 +136,67 @@ export interface VentilationRecord {
   HeatInputSH: string | number | boolean | null;
   HeatInputOther: number | null;
 }
+
+export interface BillingRecord {
+  BillingID: string | null;
+  ChargesVAT: boolean | null;
+  VATNumber: string | null;
+  PaymentTerms: number | null;
+  BankDetails: string | null;
+  InvoicePrefix: string | null;
+  InvoiceEmailSubject: string | null;
+  InvoiceEmailTemplate: string | null;
+  InvoiceSMSTemplate: string | null;
+}
+
+export interface PriceItemRecord {
+  PriceItemID: string | null;
+  Name: string | null;
+  /** Pence, excluding VAT. */
+  UnitPrice: number | null;
+  /** A whole percent. */
+  VATRate: number | null;
+  /** A job of this type gets this line by default. */
+  JobTypeID: string | null;
+}
+
+/** A quote, an invoice or a credit note; what is copied onto it when issued never changes. */
+export interface InvoiceRecord {
+  InvoiceID: string | null;
+  /** "Quote", "Invoice" or "CreditNote". */
+  Kind: string | null;
+  /** Its place in the one sequence of invoices and credit notes; null until issued, and on a quote. */
+  Number: number | null;
+  /** The prefix and the number as issued. */
+  NumberText: string | null;
+  JobID: string | null;
+  ClientID: string | null;
+  PropertyID: string | null;
+  /** The lines as JSON text (see documentLines). */
+  Lines: string | null;
+  Notes: string | null;
+  /** DateNumber of its making. */
+  Created: number | null;
+  /** DateNumber of the invoice date (the day it was issued); null while a draft. */
+  IssueDate: number | null;
+  /** DateNumber of the time of supply: the job's day. */
+  TaxPoint: number | null;
+  DueDate: number | null;
+  ChargesVAT: boolean | null;
+  SellerName: string | null;
+  SellerAddress: string | null;
+  VATNumber: string | null;
+  CustomerName: string | null;
+  CustomerAddress: string | null;
+  BankDetails: string | null;
+  /** A credit note's invoice, its number and its date. */
+  CreditsID: string | null;
+  CreditsNumber: string | null;
+  CreditsDate: number | null;
+  PaidDate: number | null;
+  /** "Cash", "Card", "Bank transfer" or "Cheque". */
+  PaidMethod: string | null;
+  ChasedDate: number | null;
+  /** "Email" or "SMS". */
+  ChasedMethod: string | null;
+}

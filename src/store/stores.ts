@@ -1,11 +1,14 @@
 import type {
   AnalyticsRecord,
   AuthenticationRecord,
+  BillingRecord,
   ClientRecord,
   HeatInputRecord,
+  InvoiceRecord,
   JobRecord,
   JobTypeRecord,
   LPGCylinderRecord,
+  PriceItemRecord,
   PropertyRecord,
   ReminderRecord,
   SettingRecord,
@@ -29,6 +32,9 @@ export const Jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
 export const JobTypes = new Store<JobTypeRecord>(RECORD_TYPES.JobTypes);
 export const Reminders = new Store<ReminderRecord>(RECORD_TYPES.Reminders);
 export const Settings = new Store<SettingRecord>(RECORD_TYPES.Settings);
+export const Billing = new Store<BillingRecord>(RECORD_TYPES.Billing);
+export const PriceItems = new Store<PriceItemRecord>(RECORD_TYPES.PriceItems);
+export const Invoices = new Store<InvoiceRecord>(RECORD_TYPES.Invoices);
 
 /** The stores in their declared order, reached by name. */
 export const STORES: Record<StoreName, AnyStore> = {
@@ -43,6 +49,9 @@ export const STORES: Record<StoreName, AnyStore> = {
   JobTypes,
   Reminders,
   Settings,
+  Billing,
+  PriceItems,
+  Invoices,
 };
 
 export function storeNamed(name: string): AnyStore | undefined {
