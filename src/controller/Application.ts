@@ -1,13 +1,14 @@
 import { AppState } from "../AppState";
 import { WEB_SERVICE_BUNDLED, WEB_SERVICE_URL } from "../buildSettings";
 import { GetWeekCommencementDate } from "../model/dateNumbers";
-import { DATA_STORES, RECORD_TYPES, type StoreName } from "../model/RecordTypes";
+import { BILLING_STORES, DATA_STORES, RECORD_TYPES, type StoreName } from "../model/RecordTypes";
 import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
 import { addDemoData } from "../store/demoData";
 import { Authentication, JobTypes, Settings, STORES } from "../store/stores";
 import { isSession, signInAccount } from "./accountAnswer";
 import { SetJobsBadge, SetWeekView, showWeekView } from "./Jobs";
+import type { StoreCallback } from "./json/storeFiles";
 import { SetReminderStatus, SetRemindersBadge } from "./Reminders";
 import { screens } from "./screens";
 import { webServiceAddress } from "./serviceAddress";
@@ -22,6 +23,17 @@ import { askPersistentStorage } from "./webApp";
 export const ACCOUNT_LOAD_DELAY_MS = 500;
 
 const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
+const billingIdFields = BILLING_STORES.map((name) => RECORD_TYPES[name].idField);
+
+/**
+ * The nine data stores, then the stores of getting paid: a device that never wrote those
+ * finds them empty.
+ */
+export function loadAllStores(callback: StoreCallback): void {
+  LoadStores(DATA_STORES, idFields, DATA_STORES, () =>
+    LoadStores(BILLING_STORES, billingIdFields, BILLING_STORES, callback),
+  );
+}
 
 /** Start-up: fixed configuration, today's dates, the splash, the device, then the account. */
 export function Start(): void {
@@ -73,7 +85,7 @@ export function GetUser(): void {
       copySession();
       Add("App", "Launch", "n/a", 0, "OK", "n/a");
       screens().Busy.show();
-      LoadStores(DATA_STORES, idFields, DATA_STORES, synchroniseThenMenu);
+      loadAllStores(synchroniseThenMenu);
     });
   }, ACCOUNT_LOAD_DELAY_MS);
 }
@@ -188,7 +200,7 @@ export function RegisterDevice(
       // No account could be read, yet the device may hold the records of an earlier
       // sign-in (its account file lost or unreadable): they are read first and kept, and
       // the defaults go only where nothing is held.
-      LoadStores(DATA_STORES, idFields, DATA_STORES, () => {
+      loadAllStores(() => {
         Authentication.add({ ...account, LoggedIn: true });
         if (JobTypes.size() === 0) StoreSync("JobTypes", null, answer.DefaultJobTypes);
         if (Settings.size() === 0) StoreSync("Settings", null, answer.DefaultSettings);

@@ -248,17 +248,27 @@ const PLACEHOLDERS = [
   "REGISTRATIONNO",
 ] as const;
 
-type Placeholder = (typeof PLACEHOLDERS)[number];
+export type Placeholder = (typeof PLACEHOLDERS)[number];
 
-const PLACEHOLDER_PATTERN = new RegExp(`\\[(${PLACEHOLDERS.join("|")})\\]`, "g");
+const patterns = new Map<string, RegExp>();
 
 /**
  * Every placeholder of the template, replaced in one pass over the template alone: a value is
  * put in as it is and never read again, so a client called "[MOBILE]" cannot pull the
  * engineer's number into the message, and "$&" in a value stays "$&".
  */
-export function expandTemplate(template: string, values: Record<Placeholder, string>): string {
-  return template.replace(PLACEHOLDER_PATTERN, (_whole, name: Placeholder) => values[name]);
+export function expandTemplate<Name extends string = Placeholder>(
+  template: string,
+  values: Record<Name, string>,
+): string {
+  const names = Object.keys(values);
+  const key = names.join("|");
+  let pattern = patterns.get(key);
+  if (!pattern) {
+    pattern = new RegExp(`\\[(${key})\\]`, "g");
+    patterns.set(key, pattern);
+  }
+  return template.replace(pattern, (_whole, name: Name) => values[name]);
 }
 
 /** "12 High Street, Leeds, LS1 4AB": town and county only when given. */
@@ -280,7 +290,10 @@ export function dueDateText(date: Date): string {
   return `${DayName(date.getDay(), "Long")} ${date.getDate()} ${MonthName(date.getMonth(), "Long")} ${date.getFullYear()}`;
 }
 
-function placeholderValues(reminder: ReminderRecord | undefined): Record<Placeholder, string> {
+/** The client's, the property's and the engineer's values, and the date given as [DUEDATE]. */
+export function placeholderValues(
+  reminder: Pick<ReminderRecord, "ClientID" | "PropertyID" | "Date"> | undefined,
+): Record<Placeholder, string> {
   const client = Clients.find(reminder?.ClientID);
   const property = Properties.find(reminder?.PropertyID);
   const engineer = Settings.at(0);

@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createMemoryStorage } from "../platform/KeyValueStorage";
+import { Clients, Invoices, Properties, Settings } from "../store/stores";
+import { freshDevice } from "../testing/freshDevice";
+import { loadAllStores } from "./Application";
+import {
+  billing,
+  type DraftValues,
+  IssueDocument,
+  type IssueResult,
+  NOT_SAVED,
+  quoteForClient,
+  SaveDraft,
+  SetBilling,
+} from "./Invoices";
+import { unsavedStores } from "./saveStatus";
+import { SaveStores } from "./VelkoroJSON";
+
+/** Local storage that refuses the documents' writes while told to, as a full one would. */
+function refusableStorage() {
+  const inner = createMemoryStorage();
+  const control = { refuse: false };
+  const storage = {
+    entries: inner.entries,
+    used: inner.used,
+    get: (key: string) => inner.get(key),
+    set: (key: string, value: string) =>
+      control.refuse && key.startsWith("Kestrova.Invoices.") ? false : inner.set(key, value),
+    remove: (key: string) => inner.remove(key),
+    keysWithPrefix: (prefix: string) => inner.keysWithPrefix(prefix),
+  };
+  return { storage, control };
+}
+
+async function seedBusiness(): Promise<{ ClientID: string; PropertyID: string }> {
+  Settings.add({ FirstName: "Sam", Surname: "Fitter", Street: "1 Yard Lane", Postcode: "LS1 1AA" });
+  const [client] = Clients.add({ FirstName: "Ann", Surname: "Lee" });
+  const [property] = Properties.add({
+    ClientID: client?.ClientID,
+    Street: "2 High St",
+    Postcode: "LS2 2BB",
+    Default: true,
+  });
+  const stores = ["Settings", "Clients", "Properties"] as const;
+  await new Promise((resolve) => SaveStores(stores, stores, [false, false, false], resolve));
+  return { ClientID: client?.ClientID ?? "", PropertyID: property?.PropertyID ?? "" };
+}
+
+const invoice = (who: { ClientID: string; PropertyID: string }): DraftValues => ({
+  ...quoteForClient(who.ClientID, who.PropertyID),
+  Kind: "Invoice",
+  Lines: [
+    { Description: "Boiler service", Quantity: 100, UnitPrice: 8000, VATRate: 0, Discount: null },
+  ],
+});
+
+const issue = (values: DraftValues) =>
+  new Promise<IssueResult>((resolve) => IssueDocument(values, resolve));
+
+const restart = (storage: ReturnType<typeof refusableStorage>["storage"]) =>
+  new Promise<void>((resolve) => {
+    freshDevice({ storage });
+    loadAllStores(() => resolve());
+  });
+
+const numbers = () => Invoices.all().map((each) => each.NumberText);
+
+describe("issuing numbers invoices in one sequence without gaps", () => {
+  let storage: ReturnType<typeof refusableStorage>;
+  let who: { ClientID: string; PropertyID: string };
+  beforeEach(async () => {
+    storage = refusableStorage();
+    freshDevice({ storage: storage.storage });
+    who = await seedBusiness();
+  });
+
+  it("goes on after a restart, and a refused write uses no number", async () => {
+    expect(await issue(invoice(who))).toMatchObject({ status: "OK", NumberText: "INV-0001" });
+    expect(await issue(invoice(who))).toMatchObject({ status: "OK", NumberText: "INV-0002" });
+    await restart(storage.storage);
+    expect(numbers()).toEqual(["INV-0001", "INV-0002"]);
+    who = {
+      ClientID: Clients.at(0)?.ClientID ?? "",
+      PropertyID: Properties.at(0)?.PropertyID ?? "",
+    };
+
+    storage.control.refuse = true;
+    expect(await issue(invoice(who))).toEqual({ status: "Error", message: NOT_SAVED });
+    // Nothing was issued: the refused document is not kept as issued, and the notice is up.
+    expect(numbers()).toEqual(["INV-0001", "INV-0002"]);
+    expect(unsavedStores()).toContain("Invoices");
+
+    storage.control.refuse = false;
+    expect(await issue(invoice(who))).toMatchObject({ status: "OK", NumberText: "INV-0003" });
+    await restart(storage.storage);
+    expect(numbers()).toEqual(["INV-0001", "INV-0002", "INV-0003"]);
+  });
+
+  it("a draft refused on issue is kept as the draft it was", async () => {
+    const draft = invoice(who);
+    await new Promise((resolve) => SaveDraft(draft, resolve));
+    storage.control.refuse = true;
+    expect((await issue(draft)).status).toBe("Error");
+    const held = Invoices.find(draft.InvoiceID);
+    expect([held?.IssueDate, held?.Number, held?.NumberText]).toEqual([null, null, null]);
+  });
+
+  it("never reuses a number once the stores lose the documents that held it", async () => {
+    await issue(invoice(who));
+    await issue(invoice(who));
+    // As a restore of a backup made before either was issued leaves the stores.
+    Invoices.removeAll();
+    await new Promise((resolve) => SaveDraft({ ...invoice(who), InvoiceID: null }, resolve));
+    expect(await issue(invoice(who))).toMatchObject({ NumberText: "INV-0003" });
+  });
+
+  it("refuses to issue what a VAT invoice must show, naming each missing item", async () => {
+    await new Promise((resolve) =>
+      SetBilling({ ...billing(), ChargesVAT: true, VATNumber: "" }, resolve),
+    );
+    const result = await issue({ ...invoice(who), Lines: [] });
+    expect(result).toEqual({
+      status: "Refused",
+      missing: ["Your VAT registration number (Settings, billing)", "At least one line"],
+    });
+    expect(Invoices.count()).toBe(0);
+  });
+
+  it("keeps a quote out of the sequence", async () => {
+    const quote = { ...invoice(who), Kind: "Quote" as const };
+    expect(await issue(quote)).toMatchObject({ status: "OK", NumberText: "" });
+    expect(await issue(invoice(who))).toMatchObject({ NumberText: "INV-0001" });
+  });
+});
