@@ -10,10 +10,13 @@ import { createOpfsFiles } from "../platform/opfsFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
 import {
   Authentication,
+  Billing,
   Clients,
   HeatInputs,
+  Invoices,
   Jobs,
   JobTypes,
+  PriceItems,
   Properties,
   Reminders,
   Settings,
@@ -24,7 +27,9 @@ import { freshDevice } from "../testing/freshDevice";
 import { MemoryDirectory } from "../testing/memoryOpfs";
 import * as Backup from "./Backup";
 import {
+  BACKUP_FORMAT_VERSION,
   BACKUP_MAX_BYTES,
+  BACKUP_STORES,
   REFUSED_CHANGED,
   REFUSED_NOT_BACKUP,
   REFUSED_TOO_LARGE,
@@ -42,7 +47,9 @@ const call = (op: (done: Backup.BackupCallback) => void) =>
   new Promise<Outcome>((resolve) => op((status, message) => resolve([status, message])));
 
 const snapshot = () =>
-  Object.fromEntries(DATA_STORES.map((name) => [name, STORES[name].all().map((r) => ({ ...r }))]));
+  Object.fromEntries(
+    BACKUP_STORES.map((name) => [name, STORES[name].all().map((r) => ({ ...r }))]),
+  );
 
 /** A small book with every kind of record, awkward text included. */
 function seed(): void {
@@ -77,6 +84,22 @@ function seed(): void {
   Reminders.add({ JobTypeID: boiler?.JobTypeID, Date: 20270304000000, ClientID: client?.ClientID });
   Settings.add({ ReminderDays: 21, FirstName: "Joan", RegistrationNo: 554433 });
   HeatInputs.add({ Reference: "Kitchen", DialDistance: 1, FirstReading: 10.5 });
+  Billing.add({ ChargesVAT: true, VATNumber: "GB123456789", PaymentTerms: 30 });
+  PriceItems.add({
+    Name: "Boiler service",
+    UnitPrice: 8500,
+    VATRate: 20,
+    JobTypeID: boiler?.JobTypeID,
+  });
+  Invoices.add({
+    Kind: "Invoice",
+    Number: 1,
+    NumberText: "INV-0001",
+    ClientID: client?.ClientID,
+    Lines:
+      '[{"Description":"=SUM(A1)","Quantity":100,"UnitPrice":8500,"VATRate":20,"Discount":null}]',
+    IssueDate: 20260304000000,
+  });
   Authentication.add({ AuthenticationKey: "secret-session-key", LoggedIn: true });
 }
 
@@ -99,7 +122,7 @@ describe("a backup file in desktop mode", () => {
     const before = snapshot();
     const text = await backUp();
     expect(text).not.toContain("secret-session-key");
-    expect(Object.keys(JSON.parse(text).stores)).toEqual([...DATA_STORES]);
+    expect(Object.keys(JSON.parse(text).stores)).toEqual([...BACKUP_STORES]);
 
     // A new device: empty stores, nothing stored.
     const storage = device.storage;
@@ -119,13 +142,13 @@ describe("a backup file in desktop mode", () => {
     device = freshDevice({ storage: restarted });
     await new Promise<void>((resolve) =>
       LoadStores(
-        DATA_STORES,
-        DATA_STORES.map(() => null),
-        DATA_STORES,
+        BACKUP_STORES,
+        BACKUP_STORES.map(() => null),
+        BACKUP_STORES,
         () => resolve(),
       ),
     );
-    for (const name of DATA_STORES) {
+    for (const name of BACKUP_STORES) {
       expect(STORES[name].all().map((r) => ({ ...r }))).toEqual(
         expect.arrayContaining(before[name] ?? []),
       );
@@ -172,8 +195,13 @@ describe("a backup file in desktop mode", () => {
     ],
     [
       "a wrong format version",
-      async () => new Blob([await altered((file) => Object.assign(file, { formatVersion: 2 }))]),
-      refusedVersion(2),
+      async () =>
+        new Blob([
+          await altered((file) =>
+            Object.assign(file, { formatVersion: BACKUP_FORMAT_VERSION + 1 }),
+          ),
+        ]),
+      refusedVersion(BACKUP_FORMAT_VERSION + 1),
     ],
     [
       "a changed byte",
@@ -395,9 +423,9 @@ describe("automatic backups on a phone", () => {
     AppState.DevicePlatform = "Android";
     await new Promise<void>((resolve) =>
       LoadStores(
-        DATA_STORES,
-        DATA_STORES.map((name) => RECORD_TYPES[name].idField),
-        DATA_STORES,
+        BACKUP_STORES,
+        BACKUP_STORES.map((name) => RECORD_TYPES[name].idField),
+        BACKUP_STORES,
         () => resolve(),
       ),
     );
@@ -453,7 +481,7 @@ describe("automatic backups on a phone", () => {
 
   it("holds every store of the app but the sign-in and the usage log", () => {
     expect(
-      STORE_NAMES.filter((name) => !(DATA_STORES as readonly string[]).includes(name)),
+      STORE_NAMES.filter((name) => !(BACKUP_STORES as readonly string[]).includes(name)),
     ).toEqual(["Authentication", "VelkoroAnalytics"]);
   });
 });

@@ -1,6 +1,6 @@
 import { Date_, startOfDay } from "../model/dateNumbers";
 import type { ClientRecord, JobRecord, JobTypeRecord, PropertyRecord } from "../model/Records";
-import { DATA_STORES, RECORD_TYPES } from "../model/RecordTypes";
+import { RECORD_TYPES } from "../model/RecordTypes";
 import { platform } from "../platform/Platform";
 import { Clients, Jobs, JobTypes, Properties, STORES } from "../store/stores";
 import {
@@ -9,6 +9,7 @@ import {
   backupFileName,
   backupSummary,
   currentRecords,
+  type DataStoreName,
   decodeBackup,
   encodeBackup,
   REFUSED_TOO_LARGE,
@@ -136,11 +137,12 @@ export function CancelRestore(): void {
   pending = null;
 }
 
-const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
-
-/** Replaces each store's records; records exactly as the stores make them are taken as they are. */
-function replaceStores(stores: StoreRecords, exact: boolean): void {
-  for (const name of DATA_STORES) {
+/**
+ * Replaces the records of each store the backup holds; records exactly as the stores make them
+ * are taken as they are. A store that came after the backup was made keeps its records.
+ */
+function replaceStores(held: readonly DataStoreName[], stores: StoreRecords, exact: boolean): void {
+  for (const name of held) {
     const store = STORES[name];
     store.clearFilter();
     store.removeAll();
@@ -171,25 +173,31 @@ export function RestoreBackup(callback: BackupCallback): void {
       platform().lifecycle.restart();
       return;
     }
-    LoadStores(DATA_STORES, idFields, DATA_STORES, () => callback("Error", NOT_RESTORED));
+    LoadStores(
+      backup.held,
+      backup.held.map((name) => RECORD_TYPES[name].idField),
+      backup.held,
+      () => callback("Error", NOT_RESTORED),
+    );
   };
   const texts = backup.texts;
   before.then(
     () => {
-      replaceStores(backup.stores, backup.exact);
+      const held = backup.held;
+      replaceStores(held, backup.stores, backup.exact);
       // The file's own text of each store's records, checked, is what the store now holds.
       if (texts) {
         SaveStoreTexts(
-          DATA_STORES,
-          DATA_STORES,
-          DATA_STORES.map((name) => texts[name]),
+          held,
+          held,
+          held.map((name) => texts[name]),
           saved,
         );
       } else {
         SaveStores(
-          DATA_STORES,
-          DATA_STORES,
-          DATA_STORES.map(() => false),
+          held,
+          held,
+          held.map(() => false),
           saved,
         );
       }

@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { DATA_STORES } from "../model/RecordTypes";
+import { sha256Hex } from "../platform/digest";
 import { createMemoryStorage } from "../platform/KeyValueStorage";
-import { Clients, Invoices, Properties, Settings } from "../store/stores";
+import type { RecordedPlatform } from "../platform/testPlatform";
+import { Clients, Invoices, Properties, Settings, STORES } from "../store/stores";
 import { freshDevice } from "../testing/freshDevice";
 import { loadAllStores } from "./Application";
+import { BackUpNow, ReadBackupFile, RestoreBackup, resetBackup } from "./Backup";
+import { BACKUP_KIND } from "./backup/backupFile";
 import {
   billing,
   type DraftValues,
@@ -130,5 +135,58 @@ describe("issuing numbers invoices in one sequence without gaps", () => {
     const quote = { ...invoice(who), Kind: "Quote" as const };
     expect(await issue(quote)).toMatchObject({ status: "OK", NumberText: "" });
     expect(await issue(invoice(who))).toMatchObject({ NumberText: "INV-0001" });
+  });
+});
+
+describe("numbering across a restore", () => {
+  /** The backup as a version 1 file wrote it: the nine data stores alone. */
+  async function olderBackup(): Promise<string> {
+    const stores = Object.fromEntries(DATA_STORES.map((name) => [name, STORES[name].all()]));
+    const counts = Object.fromEntries(DATA_STORES.map((name) => [name, STORES[name].size()]));
+    const body = JSON.stringify({
+      kind: BACKUP_KIND,
+      formatVersion: 1,
+      appVersion: "1.0.0",
+      made: new Date().toISOString(),
+      counts,
+      stores,
+    });
+    return `${body.slice(0, -1)},"sha256":"${await sha256Hex(body)}"}`;
+  }
+
+  async function restore(device: RecordedPlatform, text: string) {
+    const read = await new Promise<string>((resolve) =>
+      ReadBackupFile(new Blob([text]), (status, message) => resolve(`${status} ${message}`)),
+    );
+    expect(read).toMatch(/^OK /);
+    const restarts = device.restarts;
+    RestoreBackup(() => {});
+    await expect.poll(() => device.restarts).toBe(restarts + 1);
+    await restart(device.storage as ReturnType<typeof refusableStorage>["storage"]);
+  }
+
+  it.each([
+    ["an older backup, which knows nothing of documents, leaves them as they are", true, 2],
+    ["a backup made before any was issued takes them away", false, 0],
+  ])("%s, and the next number is never one issued before", async (_name, older, kept) => {
+    const storage = refusableStorage();
+    const device = freshDevice({ storage: storage.storage });
+    const who = await seedBusiness();
+    resetBackup();
+    let text = older ? await olderBackup() : "";
+    if (!older) {
+      await new Promise((resolve) => BackUpNow(resolve));
+      text = device.delivered.at(-1)?.text ?? "";
+    }
+    await issue(invoice(who));
+    await issue(invoice(who));
+    await restore(device, text);
+    expect(Invoices.size()).toBe(kept);
+    expect(Clients.at(0)?.FirstName).toBe("Ann");
+    const again = {
+      ClientID: Clients.at(0)?.ClientID ?? "",
+      PropertyID: Properties.at(0)?.PropertyID ?? "",
+    };
+    expect(await issue(invoice(again))).toMatchObject({ status: "OK", NumberText: "INV-0003" });
   });
 });

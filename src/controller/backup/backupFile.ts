@@ -1,23 +1,42 @@
 import { coerce } from "../../model/FieldType";
-import { DATA_STORES, RECORD_TYPES } from "../../model/RecordTypes";
+import { BILLING_STORES, DATA_STORES, RECORD_TYPES } from "../../model/RecordTypes";
 import { sha256Hex } from "../../platform/digest";
 import { STORES } from "../../store/stores";
 
 /**
  * A backup is one JSON object: what it is, its format version, the app that made it, when,
- * the record count per store, the nine data stores and, last, the SHA-256 of everything
- * before it. The usage log and the sign-in (the session key) are never in it.
+ * the record count per store, the data stores and, last, the SHA-256 of everything before
+ * it. The usage log and the sign-in (the session key) are never in it.
  */
 export const BACKUP_KIND = "Kestrova backup";
-export const BACKUP_FORMAT_VERSION = 1;
+export const BACKUP_FORMAT_VERSION = 2;
+
+/** The stores each format version holds, in their order in the file. */
+const STORES_OF_VERSION = {
+  1: DATA_STORES,
+  2: [...DATA_STORES, ...BILLING_STORES],
+} as const;
+
+/** The stores a backup made now holds. */
+export const BACKUP_STORES = STORES_OF_VERSION[BACKUP_FORMAT_VERSION];
+
+/**
+ * The stores a backup of this format version holds, or null for a version this app cannot
+ * read. A backup made before a store existed leaves that store as it is when restored.
+ */
+export function storesOfVersion(version: unknown): readonly DataStoreName[] | null {
+  return version === 1 || version === 2 ? STORES_OF_VERSION[version] : null;
+}
 /** Far beyond ten years of one engineer's records; a larger file is refused unread. */
 export const BACKUP_MAX_BYTES = 50 * 1024 * 1024;
 
-export type DataStoreName = (typeof DATA_STORES)[number];
+export type DataStoreName = (typeof BACKUP_STORES)[number];
 export type StoreCounts = Record<DataStoreName, number>;
 export type StoreRecords = Record<DataStoreName, Record<string, unknown>[]>;
 
 export interface Backup {
+  /** The stores the file holds: every store but those that came after its format version. */
+  held: readonly DataStoreName[];
   appVersion: string;
   made: Date;
   counts: StoreCounts;
@@ -65,15 +84,16 @@ function checksumTail(text: string): { index: number; checksum: string } | null 
 /** The current data stores as they stand in memory, every record whatever a filter shows. */
 export function currentRecords(): StoreRecords {
   const stores = {} as StoreRecords;
-  for (const name of DATA_STORES) {
+  for (const name of BACKUP_STORES) {
     stores[name] = STORES[name].all() as Record<string, unknown>[];
   }
   return stores;
 }
 
-export function countsOf(stores: StoreRecords): StoreCounts {
+/** The count of each store; a store the backup does not hold counts none. */
+export function countsOf(stores: Partial<StoreRecords>): StoreCounts {
   const counts = {} as StoreCounts;
-  for (const name of DATA_STORES) counts[name] = stores[name].length;
+  for (const name of BACKUP_STORES) counts[name] = stores[name]?.length ?? 0;
   return counts;
 }
 
@@ -121,7 +141,7 @@ export async function decodeBackup(text: string): Promise<BackupReading> {
     }
   }
   if (!isPlainObject(parsed) || parsed.kind !== BACKUP_KIND) return refuse(REFUSED_NOT_BACKUP);
-  if (parsed.formatVersion !== BACKUP_FORMAT_VERSION) {
+  if (storesOfVersion(parsed.formatVersion) === null) {
     return refuse(refusedVersion(parsed.formatVersion));
   }
   // The records are checked while the digest is still being worked out; a changed file is
@@ -150,14 +170,16 @@ function splitStores(
   try {
     const parsed: unknown = JSON.parse(`${body.slice(0, storesAt)}}`);
     if (!isPlainObject(parsed)) return null;
+    const names = storesOfVersion(parsed.formatVersion);
+    if (!names) return null;
     const stores: Record<string, unknown> = {};
     const texts = {} as Record<DataStoreName, string>;
     let at = storesAt + opening.length;
-    for (const [index, name] of DATA_STORES.entries()) {
+    for (const [index, name] of names.entries()) {
       const key = `${index === 0 ? "" : ","}"${name}":`;
       if (!body.startsWith(key, at)) return null;
       at += key.length;
-      const next = DATA_STORES[index + 1];
+      const next = names[index + 1];
       const end = next === undefined ? body.length - 1 : body.indexOf(`,"${next}":`, at);
       if (end < 0) return null;
       const part = body.slice(at, end);
@@ -183,14 +205,15 @@ function readContent(parsed: Record<string, unknown>): BackupReading {
     return refuse(REFUSED_NOT_BACKUP);
   }
   const { stores, counts } = parsed;
-  if (!isPlainObject(stores) || !isPlainObject(counts)) return refuse(REFUSED_NOT_BACKUP);
-  const extra = Object.keys(stores).find(
-    (name) => !(DATA_STORES as readonly string[]).includes(name),
-  );
+  const held = storesOfVersion(parsed.formatVersion);
+  if (!isPlainObject(stores) || !isPlainObject(counts) || !held) {
+    return refuse(REFUSED_NOT_BACKUP);
+  }
+  const extra = Object.keys(stores).find((name) => !(held as readonly string[]).includes(name));
   if (extra !== undefined) return refuse(refusedExtra(extra));
   const records = {} as StoreRecords;
   let exact = true;
-  for (const name of DATA_STORES) {
+  for (const name of held) {
     const held = stores[name];
     if (!Array.isArray(held)) return refuse(refusedMissing(name));
     const checked = checkRecords(name, held);
@@ -204,6 +227,7 @@ function readContent(parsed: Record<string, unknown>): BackupReading {
   return {
     ok: true,
     backup: {
+      held,
       appVersion: parsed.appVersion,
       made,
       counts: countsOf(records),
