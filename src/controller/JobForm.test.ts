@@ -257,6 +257,70 @@ describe("saving a job", () => {
     expect(order.slice(-2)).toEqual(["Reminders badge ", "callback"]);
   });
 
+  /** What the user set on the summary step: the slider and the notes, as typed. */
+  function setSummary(hours: number, notes: string) {
+    const form = document.querySelector("[data-id=JobForm]");
+    const slider = form?.querySelector<HTMLInputElement>("input[data-id=Hours]");
+    const area = form?.querySelector<HTMLTextAreaElement>("textarea[data-id=Notes]");
+    if (!slider || !area) throw new Error("The summary step is on show");
+    slider.max = "15";
+    slider.value = String(hours);
+    area.value = notes;
+  }
+
+  it.each([
+    ["Create", "the same start", 16, 3],
+    ["Create", "a start inside the new job's hours", 18, 1],
+    ["Import", "the same start", 16, 3],
+    ["Import", "an earlier start whose hours run into it", 14, 3],
+  ] as const)(
+    "%s mode: a job booked meanwhile at %s saves nothing, and the form can go on",
+    (mode, _case, otherHour, otherHours) => {
+      begin();
+      const ReminderID = remind(at(2014, 3, 20), people.ann, "repair");
+      const stack = screens().CRM.stack("Jobs");
+      const context = openOnSummary(
+        mode === "Create"
+          ? JobForm.Create(stack, "WeekView", null, () => order.push("callback"))
+          : JobForm.Import(stack, "ReminderSummary", ReminderID, () => order.push("callback")),
+      );
+      fill(context, at(2014, 3, 6, 16));
+      setSummary(3, "Side gate");
+      const chosen = { ClientID: context.ClientID, PropertyID: context.PropertyID };
+      // Another form saves first: its job holds some of these hours.
+      const other = book(at(2014, 3, 6, otherHour), otherHours, people.ann);
+      const loggedBefore = logged();
+      JobForm.confirm(context);
+      vi.runAllTimers();
+      expect(Jobs.all().map((job) => job.JobID)).toEqual([other]);
+      expect(Reminders.find(ReminderID)).toBeDefined();
+      expect(logged()).toEqual(loggedBefore);
+      expect(order).not.toContain("callback");
+      const clash = document.querySelector<HTMLElement>("[data-id=JobClash]");
+      expect(clash?.querySelector("[data-id=Message]")?.textContent).toContain(
+        `from ${String(otherHour).padStart(2, "0")}:00 to ${otherHour + otherHours}:00 on THU 06 MAR 2014`,
+      );
+      expect(
+        document.querySelector<HTMLElement>("[data-id=JobForm] [data-id=Confirmation]")?.hidden ??
+          true,
+      ).toBe(true);
+      expect(
+        document.querySelector("[data-id=JobForm] > [data-active]")?.getAttribute("data-id"),
+      ).toBe("Time");
+      clash?.querySelector<HTMLButtonElement>("[data-id=JobClashOK]")?.click();
+      expect(document.querySelector("[data-id=JobClash]")).toBeNull();
+      // Another hour, and the confirm acts again with the duration and notes the user set.
+      expect(context).toMatchObject({ Hours: 3, Notes: "Side gate", ...chosen });
+      fill(context, at(2014, 3, 6, 19));
+      JobForm.confirm(context);
+      vi.runAllTimers();
+      expect(Jobs.size()).toBe(2);
+      expect(Jobs.at(1)).toMatchObject({ Date: 20140306190000, Hours: 3, Notes: "Side gate" });
+      expect(order).toContain("callback");
+      expect(Reminders.find(ReminderID) === undefined).toBe(mode === "Import");
+    },
+  );
+
   const refuse202: () => Promise<HttpAnswer> = () =>
     Promise.resolve({ status: 200, text: JSON.stringify({ Status: "Error", Code: "202" }) });
 

@@ -14,11 +14,13 @@ import { clientName } from "./Clients";
 import type { CardStackPort } from "./cardStackPort";
 import * as ClientSteps from "./clientSteps";
 import type { FormContexts, FormMode, JobValues } from "./FormContext";
-import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
+import { cancelForm, closeForm, completeForm, confirmForm, openForm, rearmConfirm } from "./forms";
 import {
   GetDayData,
   GetWeekData,
+  jobsMeeting,
   jobTypeNames,
+  jobTypeText,
   SetDayView,
   SetJobsBadge,
   SetWeekView,
@@ -315,6 +317,8 @@ function showDayInTimeStep(context: JobContext, day: Date): void {
     : undefined;
   if (row && row.Postcode === "") chooseHour(context, row);
   else {
+    // An hour booked since it was chosen (another form saved) is chosen no longer.
+    dropHour(context);
     form.card.selectHour(null);
     form.card.setTimeReady(false);
   }
@@ -435,8 +439,9 @@ export function SetJobSummary(
   if (!context?.Date) return;
   const start = context.Date;
   const maximum = maximumDuration(start, context.JobID);
-  const creating = context.Mode === "Create";
-  if (!creating && context.Hours > maximum) context.Hours = maximum;
+  // A new job's duration and notes are the defaults the first time, and what the user set
+  // when a clash brought the form back.
+  if (context.Hours > maximum) context.Hours = maximum;
   const client = Clients.find(context.ClientID);
   const property = Properties.find(context.PropertyID);
   formOf(context).card.showSummary({
@@ -445,8 +450,8 @@ export function SetJobSummary(
     ClientName: client ? clientName(client) : "",
     Street: (property?.Street ?? "").toUpperCase(),
     MaxHours: maximum,
-    Hours: creating ? 1 : context.Hours,
-    Notes: creating ? "" : context.Notes,
+    Hours: context.Hours,
+    Notes: context.Notes,
   });
   Callback();
 }
@@ -467,10 +472,20 @@ export function confirm(context: JobContext): void {
 export function SetJob(context: JobContext | undefined = AppState.Job): void {
   if (!context?.Date) return;
   const { card } = formOf(context);
-  card.showConfirmation(CONFIRMATION_TEXT[context.Mode]);
   const values = card.summaryValues();
   context.Hours = values.Hours;
   context.Notes = values.Notes;
+  // Another form may have booked these hours since this one showed them free.
+  const [clash] = jobsMeeting(
+    context.Date,
+    context.Hours,
+    context.Mode === "Update" ? context.JobID : "",
+  );
+  if (clash) {
+    refuseClash(context, clash);
+    return;
+  }
+  card.showConfirmation(CONFIRMATION_TEXT[context.Mode]);
   // A type may have been deleted on the Settings tab while this form was open.
   const typesBefore = JobTypes.size();
   context.JobTypeID = liveJobTypeList(context.JobTypeID);
@@ -508,6 +523,32 @@ export function SetJob(context: JobContext | undefined = AppState.Job): void {
       () => refreshAfterSave(context, () => synchroniseAfterSave(context)),
     );
   }, SAVE_DELAY_MS);
+}
+
+/** The hours a job holds, as the clash notice names them: "16:00 to 19:00". */
+function hoursHeld(job: JobRecord): string {
+  const start = DateReverse(job.Date ?? 0);
+  const end = new Date(start.getTime());
+  end.setHours(start.getHours() + Math.max(job.Hours ?? 0, 1));
+  return `${startTexts(start).Hour} to ${startTexts(end).Hour}`;
+}
+
+/**
+ * Nothing is saved: the user is told which job holds the hours, and the form goes back to its
+ * time step, showing the day as it now is, with everything else chosen kept.
+ */
+function refuseClash(context: JobContext, clash: JobRecord): void {
+  const start = context.Date;
+  if (!start) return;
+  rearmConfirm(context);
+  const { card } = formOf(context);
+  const day = startTexts(start).Day;
+  const type = jobTypeText(clash.JobTypeID);
+  screens().JobClash.show(
+    `Another job (${type}) is booked from ${hoursHeld(clash)} on ${day}, so this job was not saved. Choose another time.`,
+  );
+  showDayInTimeStep(context, start);
+  card.steps.slideTo("Time", "right");
 }
 
 /**

@@ -11,7 +11,9 @@ import {
   GetDayHours,
   GetJob,
   GetWeekData,
+  type JobSummaryFill,
   SetDayView,
+  SetJobSummary,
   SetJobsBadge,
   SetWeekView,
   weekTitle,
@@ -28,6 +30,13 @@ function book(start: Date, hours: number, types = "boiler") {
     Hours: hours,
     PropertyID: property?.PropertyID,
   })[0];
+}
+
+/** What the job summary was last filled with. */
+function lastSummary(calls: readonly unknown[][]): JobSummaryFill {
+  const fill = calls.at(-1)?.[1];
+  if (!fill) throw new Error("The job summary was filled");
+  return fill as JobSummaryFill;
 }
 
 describe("week and day data", () => {
@@ -88,6 +97,84 @@ describe("week and day data", () => {
     expect(update).toHaveLength(15);
     expect(update.every((r) => r.JobID === "")).toBe(true);
     expect(GetDayData(at(2014, 3, 3), "Read")).toHaveLength(13);
+  });
+
+  it.each([
+    [
+      "one starting inside another's hours",
+      [
+        [16, 3],
+        [17, 3],
+      ],
+      ["19"],
+      ["20", "21", "22"],
+    ],
+    [
+      "two at one start",
+      [
+        [16, 1],
+        [16, 3],
+      ],
+      ["17", "18"],
+      ["19", "20"],
+    ],
+    [
+      "one running past another's start",
+      [
+        [14, 3],
+        [16, 2],
+        [20, 1],
+      ],
+      ["15", "16", "17"],
+      ["18", "20", "21"],
+    ],
+  ] as const)(
+    "keeps every job of data whose jobs meet (%s) reachable from the day",
+    (_case, jobs, covered, listed) => {
+      const { screens: recording, calls } = recordingScreens();
+      installScreens(recording);
+      const ids = jobs.map(([hour, hours]) => book(at(2014, 3, 6, hour), hours)?.JobID ?? "");
+      const rows = GetDayData(at(2014, 3, 6), "Read");
+      const hours = rows.map((row) => row.Hour);
+      expect(new Set(hours).size).toBe(hours.length);
+      // No hour a job holds is offered as free.
+      for (const hour of covered) expect(hours).not.toContain(hour);
+      for (const hour of listed) expect(hours).toContain(hour);
+      // A job is on a row of its own, or offered by the summary of the one on its hours' row.
+      const reachable = new Set<string>();
+      for (const row of rows.filter((r) => r.JobID !== "")) {
+        reachable.add(row.JobID);
+        SetJobSummary(row.JobID, () => {});
+        const fill = lastSummary(calls);
+        for (const other of fill.Others) reachable.add(other.JobID);
+      }
+      expect([...reachable].sort()).toEqual([...ids].sort());
+    },
+  );
+
+  it("lists a day of jobs that do not meet as before, no summary offering another", () => {
+    const { screens: recording, calls } = recordingScreens();
+    installScreens(recording);
+    const first = book(at(2014, 3, 6, 9), 2);
+    book(at(2014, 3, 6, 11), 1);
+    expect(GetDayData(at(2014, 3, 6), "Read").map((r) => r.Hour)).toEqual([
+      "08",
+      "09",
+      "11",
+      "12",
+      "13",
+      "14",
+      "15",
+      "16",
+      "17",
+      "18",
+      "19",
+      "20",
+      "21",
+      "22",
+    ]);
+    SetJobSummary(first?.JobID ?? "", () => {});
+    expect(lastSummary(calls).Others).toEqual([]);
   });
 
   it("counts only jobs that start on the day, not one at the next midnight", () => {

@@ -1,5 +1,6 @@
 import { AppState } from "../AppState";
 import { addDays, Date_, DateReverse, DayName, MonthName, startOfDay } from "../model/dateNumbers";
+import type { JobRecord } from "../model/Records";
 import { Clients, Jobs, JobTypes, Properties } from "../store/stores";
 import { clientDetails } from "./Clients";
 import { GetPropertyCard } from "./Properties";
@@ -38,9 +39,34 @@ export function jobTypeText(jobTypeList: string | null): string {
   return ids.length > 1 ? `${first} + ${ids.length - 1} more` : first;
 }
 
-export function GetJob(start: Date): JobLine | null {
+/** The jobs that start at exactly that time, in store order. */
+function jobsAt(start: Date) {
   const number = Date_(start);
-  const [job] = Jobs.sortRange(number, number + 1);
+  return Jobs.sortRange(number, number + 1);
+}
+
+/** The hour of day a date number falls in. */
+const hourOf = (date: number) => Math.floor(date / 10_000) % 100;
+
+/**
+ * The jobs, other than the one named, whose hours meet those from `start` for `hours`: a job
+ * holds its start hour however short it is recorded.
+ */
+export function jobsMeeting(start: Date, hours: number, exceptJobID = ""): JobRecord[] {
+  const from = start.getHours();
+  const to = from + Math.max(hours, 1);
+  return jobsOfDay(start).filter((job) => {
+    if (job.JobID === exceptJobID || job.Date === null) return false;
+    const begins = hourOf(job.Date);
+    return begins < to && from < begins + Math.max(job.Hours ?? 0, 1);
+  });
+}
+
+export function GetJob(start: Date): JobLine | null {
+  return jobLine(jobsAt(start)[0]);
+}
+
+function jobLine(job: JobRecord | undefined): JobLine | null {
   if (!job) return null;
   return {
     JobID: job.JobID ?? "",
@@ -60,32 +86,29 @@ export function GetDayData(
   changingJobID: string | undefined = AppState.Job?.JobID,
 ): HourRow[] {
   const rows: HourRow[] = [];
-  let lastHours = 0;
-  let covered = 0;
+  // The hours before this one lie inside a job listed above.
+  let coveredUntil = FIRST_HOUR;
   const changing = mode === "Update" ? changingJobID : undefined;
   for (let hour = FIRST_HOUR; hour <= LAST_HOUR; hour += 1) {
-    if (covered < lastHours) {
-      covered += 1;
-      continue;
-    }
     const at = startOfDay(day);
     at.setHours(hour, 0, 0, 0);
+    // The job being changed does not occupy its own hours.
+    const starting = jobsAt(at).filter((job) => changing === undefined || job.JobID !== changing);
+    // Jobs that meet (older data, a restore) keep every hour any of them holds covered; the
+    // summary of the one listed offers the others.
+    const until = Math.max(hour, ...starting.map((job) => hour + (job.Hours ?? 0)));
+    if (hour < coveredUntil) {
+      coveredUntil = Math.max(coveredUntil, until);
+      continue;
+    }
     const row: HourRow = { DayDateTime: at, Hour: two(hour), JobID: "", JobType: "", Postcode: "" };
-    const job = GetJob(at);
-    if (!job) {
-      lastHours = 0;
-      covered = 0;
-    } else if (changing !== undefined && job.JobID === changing) {
-      // The job being changed does not occupy its own hours.
-      lastHours = 0;
-      covered = 0;
-    } else {
+    const job = jobLine(starting[0]);
+    if (job) {
       row.JobID = job.JobID;
       row.JobType = job.JobType;
       row.Postcode = job.Postcode;
-      lastHours = job.Hours;
-      covered = 1;
     }
+    coveredUntil = until;
     rows.push(row);
   }
   return rows;
@@ -192,6 +215,13 @@ export function SetJobSummary(JobID: string, Callback: () => void): void {
       Email: contacts?.Email ?? "",
       EmailAddress: contacts?.EmailAddress ?? "",
       Notes: job?.Notes ?? "",
+      Others: job?.Date
+        ? jobsMeeting(DateReverse(job.Date), job.Hours ?? 0, job.JobID ?? "").map((other) => ({
+            JobID: other.JobID ?? "",
+            Hour: startTexts(DateReverse(other.Date ?? 0)).Hour,
+            Type: jobTypeNames(other.JobTypeID),
+          }))
+        : [],
     },
     (location) => {
       // The card of the job's one property: the store narrowed to it, then lifted.

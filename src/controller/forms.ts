@@ -107,6 +107,12 @@ export function confirmForm(context: FormContext<object>, save: () => void): boo
   return true;
 }
 
+/** A confirm refused before anything changed (a clash) lets the confirm act once more. */
+export function rearmConfirm(context: FormContext<object>): void {
+  const state = progressOf(context);
+  if (!state.completed) state.confirmed = false;
+}
+
 /** Hands a saved form back to its opener: the context's callback, run once. */
 export function completeForm(context: FormContext<object>): void {
   const state = progressOf(context);

@@ -55,6 +55,8 @@ export interface JobSummaryFill
   Day: string;
   Duration: string;
   Notes: string;
+  /** Other jobs booked in this one's hours (older data, a restore): each opens from here. */
+  Others: readonly { JobID: string; Hour: string; Type: string }[];
 }
 
 /** The job form's summary step. */

@@ -261,6 +261,8 @@ export interface Screens {
    * `onAnswer` hears true only for YES.
    */
   SentQuestion: { show(onAnswer: (sent: boolean) => void): void };
+  /** Says that a booking meets another job and was not saved. */
+  JobClash: { show(text: string): void };
   /** The activity indicator, while the app waits for the web service with no screen on show. */
   Busy: { show(): void; hide(): void };
 }

@@ -101,6 +101,7 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
     },
     NotSaved: { show: record("NotSaved.show") },
     SentQuestion: { show: record("SentQuestion.show") },
+    JobClash: { show: record("JobClash.show") },
     Busy: { show: record("Busy.show"), hide: record("Busy.hide") },
   };
   return { screens, calls };

@@ -287,7 +287,12 @@ export function showJobSummary(
     html`<span data-id="Name">${fill.Name}</span>
       <span class="summary-line" data-id="Type">${fill.Type}</span>
       <span class="summary-line" data-id="DateTime"><span class="start-hour">${fill.Hour}</span> ${fill.Day}</span>
-      <span class="summary-line" data-id="Duration">${fill.Duration}</span>`,
+      <span class="summary-line" data-id="Duration">${fill.Duration}</span>
+      ${fill.Others.map(
+        (other) =>
+          html`<button type="button" class="summary-line also-booked" data-id="OtherJob" data-key=${other.JobID}
+            @click=${() => onOtherJobTap(other.JobID)}>ALSO BOOKED AT ${other.Hour}: ${other.Type}</button>`,
+      )}`,
     summary.block,
   );
   fillSummaryParts(summary, fill, card);
@@ -404,6 +409,11 @@ export function onDayViewListSelect(row: HourRow): void {
   Jobs.SetJobSummary(row.JobID, () => {
     view.stack.slideTo("JobSummary", "left", () => view.dayList.clearSelection());
   });
+}
+
+/** A job booked in the hours of the one shown (older data) opens in its place. */
+export function onOtherJobTap(JobID: string): void {
+  if (settled()) Jobs.SetJobSummary(JobID, () => {});
 }
 
 export function onJobSummaryBackTap(): void {

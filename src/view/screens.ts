@@ -7,6 +7,7 @@ import { showDeleteJobPrompt } from "./DeleteJobPrompt";
 import { showDeleteReminderPrompt } from "./DeleteReminderPrompt";
 import { showErrorAlert } from "./ErrorAlert";
 import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
+import { showJobClash } from "./JobClash";
 import { createJobForm } from "./JobForm";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
 import { createJobTypeForm } from "./JobTypeForm";
@@ -46,6 +47,7 @@ export const appScreens: Screens = {
   JobTypeForm: { create: createJobTypeForm },
   NotSaved: { show: showNotSaved },
   SentQuestion: { show: showSentQuestion },
+  JobClash: { show: showJobClash },
   Busy: { show: showBusy, hide: hideBusy },
 };
 
