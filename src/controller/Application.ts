@@ -1,7 +1,13 @@
 import { AppState } from "../AppState";
 import { WEB_SERVICE_BUNDLED, WEB_SERVICE_URL } from "../buildSettings";
 import { GetWeekCommencementDate } from "../model/dateNumbers";
-import { BILLING_STORES, DATA_STORES, RECORD_TYPES, type StoreName } from "../model/RecordTypes";
+import {
+  BILLING_STORES,
+  DATA_STORES,
+  GAS_RECORD_STORES,
+  RECORD_TYPES,
+  type StoreName,
+} from "../model/RecordTypes";
 import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
 import { addDemoData } from "../store/demoData";
@@ -14,7 +20,14 @@ import { screens } from "./screens";
 import { webServiceAddress } from "./serviceAddress";
 import { Add } from "./VelkoroAnalytics";
 import { Initialise } from "./VelkoroDevice";
-import { LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./VelkoroJSON";
+import {
+  LoadStore,
+  LoadStores,
+  LoadStoresIfWritten,
+  SaveStore,
+  SaveStores,
+  StoreSync,
+} from "./VelkoroJSON";
 import { Splash } from "./VelkoroViewport";
 import { Ajax, Synchronise } from "./VelkoroWebServices";
 import { askPersistentStorage } from "./webApp";
@@ -26,12 +39,14 @@ const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
 const billingIdFields = BILLING_STORES.map((name) => RECORD_TYPES[name].idField);
 
 /**
- * The nine data stores, then the stores of getting paid: a device that never wrote those
- * finds them empty.
+ * The nine data stores, then the stores of getting paid, then those of the gas safety
+ * paperwork: a device that never wrote those finds them empty.
  */
 export function loadAllStores(callback: StoreCallback): void {
   LoadStores(DATA_STORES, idFields, DATA_STORES, () =>
-    LoadStores(BILLING_STORES, billingIdFields, BILLING_STORES, callback),
+    LoadStores(BILLING_STORES, billingIdFields, BILLING_STORES, () =>
+      LoadStoresIfWritten(GAS_RECORD_STORES, callback),
+    ),
   );
 }
 

@@ -9,9 +9,11 @@ import { createNodeFiles } from "../platform/nodeFiles";
 import { createOpfsFiles } from "../platform/opfsFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
 import {
+  Appliances,
   Authentication,
   Billing,
   Clients,
+  GasRecords,
   HeatInputs,
   Invoices,
   Jobs,
@@ -99,6 +101,23 @@ function seed(): void {
     Lines:
       '[{"Description":"=SUM(A1)","Quantity":100,"UnitPrice":8500,"VATRate":20,"Discount":null}]',
     IssueDate: 20260304000000,
+  });
+  const [boilerAppliance] = Appliances.add({
+    PropertyID: property?.PropertyID,
+    Location: "Kitchen",
+    Kind: "Boiler",
+    LandlordOwned: true,
+  });
+  GasRecords.add({
+    Kind: "LandlordGasSafetyRecord",
+    Number: 12,
+    PropertyID: property?.PropertyID,
+    Created: 20260304100000,
+    CheckDate: 20260304000000,
+    Deadline: 20270304000000,
+    LandlordName: "Zoë O'Brien",
+    Content: JSON.stringify({ included: [boilerAppliance?.ApplianceID], note: "<b>x</b>" }),
+    Issued: 20260304110000,
   });
   Authentication.add({ AuthenticationKey: "secret-session-key", LoggedIn: true });
 }

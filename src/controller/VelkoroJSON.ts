@@ -10,6 +10,7 @@ export {
   EncodeStore,
   LoadStore,
   LoadStores,
+  LoadStoresIfWritten,
   SaveStore,
   SaveStores,
   SaveStoreTexts,

@@ -64,6 +64,8 @@ export const STORE_NAMES = [
   "Billing",
   "PriceItems",
   "Invoices",
+  "Appliances",
+  "GasRecords",
 ] as const;
 
 export type StoreName = (typeof STORE_NAMES)[number];
@@ -182,6 +184,22 @@ export const RECORD_TYPES: Record<StoreName, RecordType> = {
       CreditsID:string CreditsNumber:string CreditsDate:int PaidDate:int PaidMethod:string
       ChasedDate:int ChasedMethod:string`),
   },
+  Appliances: {
+    name: "Appliances",
+    idField: "ApplianceID",
+    sort: ascending("Location"),
+    fields: fields(`ApplianceID:identifier PropertyID:string Location:string Kind:string
+      Make:string Model:string FlueType:string LandlordOwned:boolean Removed:int`),
+  },
+  GasRecords: {
+    name: "GasRecords",
+    idField: "GasRecordID",
+    sort: ascending("Created"),
+    fields: fields(`GasRecordID:identifier Kind:string Number:int JobID:string ClientID:string
+      PropertyID:string Created:int CheckDate:int Deadline:int LandlordName:string
+      LandlordAddress:string GasType:string Content:string Issued:int Replaces:string
+      CopyGiven:int`),
+  },
 };
 
 /** The nine stores loaded and saved together, in their fixed order. */
@@ -205,4 +223,13 @@ export const BILLING_STORES = [
   "Billing",
   "PriceItems",
   "Invoices",
+] as const satisfies readonly StoreName[];
+
+/**
+ * The stores of the gas safety paperwork, loaded after the others: a device that never wrote
+ * one holds it empty and logs nothing for it.
+ */
+export const GAS_RECORD_STORES = [
+  "Appliances",
+  "GasRecords",
 ] as const satisfies readonly StoreName[];

@@ -200,3 +200,42 @@ export interface InvoiceRecord {
   /** "Email" or "SMS". */
   ChasedMethod: string | null;
 }
+
+export interface ApplianceRecord {
+  ApplianceID: string | null;
+  PropertyID: string | null;
+  Location: string | null;
+  Kind: string | null;
+  Make: string | null;
+  Model: string | null;
+  FlueType: string | null;
+  LandlordOwned: boolean | null;
+  /** DateNumber of the day it left the premises; null while it is there. */
+  Removed: number | null;
+}
+
+export interface GasRecordRecord {
+  GasRecordID: string | null;
+  /** "LandlordGasSafetyRecord", "ServiceRecord" or "WarningNotice". */
+  Kind: string | null;
+  /** Given when issued; null while a draft. */
+  Number: number | null;
+  JobID: string | null;
+  ClientID: string | null;
+  PropertyID: string | null;
+  /** DateNumber of the moment the record was started: it orders the records and dates the PDF. */
+  Created: number | null;
+  CheckDate: number | null;
+  Deadline: number | null;
+  LandlordName: string | null;
+  LandlordAddress: string | null;
+  GasType: string | null;
+  /** The sections as JSON text (appliances, checks, defects, service, warning, signatures). */
+  Content: string | null;
+  /** DateNumber of the issue; null while a draft. An issued record's content never changes. */
+  Issued: number | null;
+  /** The GasRecordID of the issued record this one corrects. */
+  Replaces: string | null;
+  /** DateNumber of the day a copy was given to the tenant: beside the record, not in it. */
+  CopyGiven: number | null;
+}

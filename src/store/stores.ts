@@ -1,8 +1,10 @@
 import type {
   AnalyticsRecord,
+  ApplianceRecord,
   AuthenticationRecord,
   BillingRecord,
   ClientRecord,
+  GasRecordRecord,
   HeatInputRecord,
   InvoiceRecord,
   JobRecord,
@@ -35,6 +37,8 @@ export const Settings = new Store<SettingRecord>(RECORD_TYPES.Settings);
 export const Billing = new Store<BillingRecord>(RECORD_TYPES.Billing);
 export const PriceItems = new Store<PriceItemRecord>(RECORD_TYPES.PriceItems);
 export const Invoices = new Store<InvoiceRecord>(RECORD_TYPES.Invoices);
+export const Appliances = new Store<ApplianceRecord>(RECORD_TYPES.Appliances);
+export const GasRecords = new Store<GasRecordRecord>(RECORD_TYPES.GasRecords);
 
 /** The stores in their declared order, reached by name. */
 export const STORES: Record<StoreName, AnyStore> = {
@@ -52,6 +56,8 @@ export const STORES: Record<StoreName, AnyStore> = {
   Billing,
   PriceItems,
   Invoices,
+  Appliances,
+  GasRecords,
 };
 
 export function storeNamed(name: string): AnyStore | undefined {

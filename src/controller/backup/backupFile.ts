@@ -1,5 +1,10 @@
 import { coerce } from "../../model/FieldType";
-import { BILLING_STORES, DATA_STORES, RECORD_TYPES } from "../../model/RecordTypes";
+import {
+  BILLING_STORES,
+  DATA_STORES,
+  GAS_RECORD_STORES,
+  RECORD_TYPES,
+} from "../../model/RecordTypes";
 import { sha256Hex } from "../../platform/digest";
 import { STORES } from "../../store/stores";
 
@@ -9,12 +14,13 @@ import { STORES } from "../../store/stores";
  * it. The usage log and the sign-in (the session key) are never in it.
  */
 export const BACKUP_KIND = "Kestrova backup";
-export const BACKUP_FORMAT_VERSION = 2;
+export const BACKUP_FORMAT_VERSION = 3;
 
 /** The stores each format version holds, in their order in the file. */
 const STORES_OF_VERSION = {
   1: DATA_STORES,
   2: [...DATA_STORES, ...BILLING_STORES],
+  3: [...DATA_STORES, ...BILLING_STORES, ...GAS_RECORD_STORES],
 } as const;
 
 /** The stores a backup made now holds. */
@@ -25,7 +31,7 @@ export const BACKUP_STORES = STORES_OF_VERSION[BACKUP_FORMAT_VERSION];
  * read. A backup made before a store existed leaves that store as it is when restored.
  */
 export function storesOfVersion(version: unknown): readonly DataStoreName[] | null {
-  return version === 1 || version === 2 ? STORES_OF_VERSION[version] : null;
+  return version === 1 || version === 2 || version === 3 ? STORES_OF_VERSION[version] : null;
 }
 /** Far beyond ten years of one engineer's records; a larger file is refused unread. */
 export const BACKUP_MAX_BYTES = 50 * 1024 * 1024;

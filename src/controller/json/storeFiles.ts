@@ -98,6 +98,16 @@ export function LoadStore(
   fileName: string,
   callback: StoreCallback,
 ): void {
+  loadStore(storeName, idField, fileName, false, callback);
+}
+
+function loadStore(
+  storeName: StoreName,
+  idField: string | null,
+  fileName: string,
+  missingIsEmpty: boolean,
+  callback: StoreCallback,
+): void {
   const store = storeOrRefuse(storeName, fileName, "Load File", callback);
   if (!store) return;
   store.reset();
@@ -120,9 +130,32 @@ export function LoadStore(
       callback("OK");
       return;
     }
+    if (missingIsEmpty && message === "File") {
+      callback("OK");
+      return;
+    }
     Add("App", "System", "Load File", fileName, "Error", "n/a");
     callback("Error", String(message));
   });
+}
+
+/**
+ * Loads, one after another, stores that a device may never have written: a file that is not
+ * there is an empty store and nothing is logged; one that is there but cannot be read is
+ * logged and kept aside before the store is next saved, as any store's.
+ */
+export function LoadStoresIfWritten(
+  storeNames: readonly StoreName[],
+  callback: StoreCallback,
+): void {
+  inSequence(
+    storeNames.length,
+    (i, next) => {
+      const name = storeNames[i] as StoreName;
+      loadStore(name, storeNamed(name)?.type.idField ?? null, `${name}.json`, true, () => next());
+    },
+    callback,
+  );
 }
 
 interface StoreToSave {
