@@ -194,6 +194,23 @@ describe("the command-line tool", () => {
     }
   });
 
+  it("clears the failed sign-ins of a name, so that its owner is checked at once", async () => {
+    expect(await cli("add-user", "--user-id", "5", "--password", "first-one")).toBe(0);
+    for (let i = 0; i < 4; i++) {
+      expect((await post(userSignIn(5, "wrong-one"))).Message).toMatch(/not recognised/);
+    }
+    expect((await post(userSignIn(5, "first-one"))).Message).toMatch(/^Too many sign-ins/);
+    out.length = 0;
+    expect(await cli("clear-sign-in-failures", "--name", "005")).toBe(0);
+    expect(await cli("clear-sign-in-failures", "--name", "5")).toBe(0);
+    expect(out).toEqual([
+      "Cleared the failed sign-ins of User 5.",
+      "No failed sign-ins are counted for 5.",
+    ]);
+    expect((await post(userSignIn(5, "first-one"))).Status).toBe("OK");
+    expect(await cli("clear-sign-in-failures", "--name", "User 5")).toBe(2);
+  });
+
   it("shows per hour what anonymous error reports stored and what their ceiling refused", async () => {
     const db = await openDatabase(dbPath);
     try {

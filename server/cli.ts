@@ -6,6 +6,7 @@ import { ANONYMOUS_SETTING, anonymousCeiling, anonymousHours, HOUR_MS } from "./
 import { pruneUsageLog } from "./retention";
 import { revokeAccountKeys, revokeKey } from "./sessions";
 import { DEFAULT_DB_PATH } from "./settings";
+import { clearSignInFailures } from "./signInLimits";
 import { type AppVersion, readPolicy, setPolicy } from "./versionPolicy";
 
 export const USAGE = `Usage: npx tsx server/cli.ts <command> [options]
@@ -23,6 +24,9 @@ Commands:
       Revokes one session key; the device holding it is asked to sign in again.
   revoke-keys --account <account number>
       Revokes every session key of an account.
+  clear-sign-in-failures --name <user ID or licence number>
+      Forgets the failed sign-ins counted for that user ID and that licence number, so that
+      the owner's next attempt is checked at once, from any address.
   set-minimum-version --version <number> --sprint <number>  |  set-minimum-version --clear
       Apps below this version and sprint are told that they must be updated.
   set-latest-version --version <number> --sprint <number>  |  set-latest-version --clear
@@ -69,6 +73,7 @@ const OPTIONS = {
   registration: { type: "string" },
   key: { type: "string" },
   account: { type: "string" },
+  name: { type: "string" },
   version: { type: "string" },
   sprint: { type: "string" },
   clear: { type: "boolean" },
@@ -85,6 +90,7 @@ const COMMANDS: Record<string, readonly string[]> = {
   "list-accounts": [],
   "revoke-key": ["key"],
   "revoke-keys": ["account"],
+  "clear-sign-in-failures": ["name"],
   "set-minimum-version": ["version", "sprint", "clear"],
   "set-latest-version": ["version", "sprint", "clear"],
   "show-versions": [],
@@ -187,6 +193,19 @@ async function run(db: Db, command: string, options: Options, io: CliIo): Promis
       }
       const count = await revokeAccountKeys(db.kysely, accountId, now);
       io.out(`Revoked ${count} session key${count === 1 ? "" : "s"} of account ${accountId}.`);
+      return;
+    }
+    case "clear-sign-in-failures": {
+      const digits = required(options, "name");
+      if (!/^[0-9]{1,15}$/.test(digits)) {
+        throw new UsageError(`--name must be a user ID or licence number: ${digits}`);
+      }
+      const cleared = await clearSignInFailures(db, digits);
+      io.out(
+        cleared.length === 0
+          ? `No failed sign-ins are counted for ${digits}.`
+          : `Cleared the failed sign-ins of ${cleared.join(" and ")}.`,
+      );
       return;
     }
     case "set-minimum-version":

@@ -70,6 +70,10 @@ describe.runIf(TEST_DIALECT === "sqlite")("a SQLite file of an earlier release",
           Sprint: 7,
           Analytics: [],
         });
+      // A name's failed sign-ins are counted on as before.
+      expect(
+        await db.kysely.selectFrom("sign_in_names").select(["name", "failures"]).execute(),
+      ).toEqual([{ name: "User 5001", failures: 2 }]);
       expect(await sync(KEPT_KEY)).toMatchObject({ Status: "OK", UpdateAvailable: 1 });
       expect(await sync(REVOKED_KEY)).toMatchObject({ Status: "Error", Code: 202 });
       const signIn = await post({

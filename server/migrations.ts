@@ -192,4 +192,32 @@ export const MIGRATIONS: readonly Migration[] = [
       .addColumn("refused_entries", whole, (c) => c.notNull())
       .execute();
   },
+
+  // 5: failed sign-ins per name in slots that no stranger can keep from the owner.
+  async (trx) => {
+    // Per sign-in name: its failures, the latest slot an attempt was checked in, and the next
+    // slot, when it is held for an address that had not failed for the name.
+    await trx.schema
+      .createTable("sign_in_names")
+      .addColumn("name", "text", (c) => c.primaryKey())
+      .addColumn("failures", "integer", (c) => c.notNull())
+      .addColumn("last_failure_at", "text", (c) => c.notNull())
+      .addColumn("used_slot", "integer")
+      .addColumn("reserved_slot", "integer")
+      .addColumn("reserved_for", "text")
+      .execute();
+    // The addresses each name has failed from, which lose the first claim on its next slot.
+    await trx.schema
+      .createTable("sign_in_name_addresses")
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("address", "text", (c) => c.notNull())
+      .addColumn("last_failure_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("sign_in_name_addresses_key", ["name", "address"])
+      .execute();
+    // The names' counts so far carry over; the addresses they came from were never kept.
+    await sql`INSERT INTO sign_in_names (name, failures, last_failure_at)
+      SELECT name, failures, last_failure_at FROM sign_in_failures
+      WHERE scope = 'account'`.execute(trx);
+    await trx.deleteFrom("sign_in_failures").where("scope", "=", "account").execute();
+  },
 ];

@@ -69,15 +69,29 @@ describe.runIf(TEST_DIALECT === "postgres")("two service processes on one databa
     expect(one.serviceUrl.port).not.toBe(two.serviceUrl.port);
   });
 
-  it("throttle a sign-in failed through one also through the other", async () => {
-    for (let i = 0; i < 3; i++) {
+  it("throttle a sign-in failed through one also through the other, until the tool clears it", async () => {
+    // Three free failures and the one of this slot.
+    for (let i = 0; i < 4; i++) {
       expect((await post(one, signIn("wrong-password"))).Message).toContain("not recognised");
     }
     const throttled = await post(two, signIn(DEMO_USER.password));
     expect(throttled).toMatchObject({ Status: "Error" });
     expect(throttled.Message).toMatch(/^Too many sign-ins have failed/);
-    // Once the wait is over, the right password is taken by either.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const out: string[] = [];
+    const code = await runCli(
+      ["clear-sign-in-failures", "--name", String(DEMO_USER.userId), "--db", database.location],
+      {
+        out: (line) => out.push(line),
+        err: (line) => out.push(line),
+        readLine: async () => "",
+        env: {},
+        now: () => new Date(),
+      },
+    );
+    expect({ code, out }).toEqual({
+      code: 0,
+      out: [`Cleared the failed sign-ins of User ${DEMO_USER.userId}.`],
+    });
     expect((await post(one, signIn(DEMO_USER.password))).Status).toBe("OK");
   });
 

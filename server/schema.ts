@@ -74,6 +74,15 @@ export interface Schema {
     failures: number;
     last_failure_at: string;
   };
+  sign_in_names: {
+    name: string;
+    failures: number;
+    last_failure_at: string;
+    used_slot: Generated<number | null>;
+    reserved_slot: Generated<number | null>;
+    reserved_for: Generated<string | null>;
+  };
+  sign_in_name_addresses: { name: string; address: string; last_failure_at: string };
   report_quota: { hour: number; address_key: string; entries: number; bytes: number };
   anonymous_reports: {
     hour: number;

@@ -10,7 +10,7 @@ import { toDateNumber } from "./dateNumber";
 import { defaultJobTypes, defaultSettings } from "./defaults";
 import type { ReportQuota } from "./reportQuota";
 import { accountForKey, issueKey } from "./sessions";
-import { type SignInLimits, waitMessage } from "./signInLimits";
+import { type SignInLimits, signInName, waitMessage } from "./signInLimits";
 import { storeSynchronise } from "./storeInOneStatement";
 import { storeSubmission } from "./usageLog";
 import {
@@ -54,9 +54,10 @@ function authenticationRecord(account: Account, key: string, lastSync: number) {
 }
 
 /** The name a sign-in is counted under, whether or not such an account exists. */
-function signInName(request: RegisterDeviceRequest): string {
-  if (request.UserType === "User") return `User ${request.UserID}`;
-  return `Engineer ${request.LicenceNumber.replace(/^0+(?=.)/, "")}`;
+function countedName(request: RegisterDeviceRequest): string {
+  return request.UserType === "User"
+    ? signInName("User", request.UserID)
+    : signInName("Engineer", request.LicenceNumber);
 }
 
 async function registerDevice(
@@ -67,7 +68,7 @@ async function registerDevice(
   const { db, signInLimits } = context;
   const queries = db.kysely;
   const engineer = request.UserType === "Engineer";
-  const name = signInName(request);
+  const name = countedName(request);
   // Refusals are answers, not HTTP errors: the app shows Message only on a 2xx answer.
   const wait = await signInLimits.attempt(name, sender.address, context.now());
   if (wait > 0) return { Status: "Error", Message: waitMessage(wait) };

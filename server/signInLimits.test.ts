@@ -34,6 +34,14 @@ function clock() {
 }
 
 const wrongPassword = userSignIn({ Password: "boiler-room-8" });
+const SLOT = SIGN_IN_POLICIES.account.slotMs;
+
+/** The wait a refusal tells, in milliseconds, as exactly as its words give it. */
+function toldWait(refusal: Answer): number {
+  const told = /try again in (\d+) (second|minute)/.exec(refusal.Message ?? "");
+  if (!told) throw new Error(`not told to wait: ${JSON.stringify(refusal)}`);
+  return Number(told[1]) * (told[2] === "minute" ? 60_000 : 1000);
+}
 
 async function answer(response: Response | Promise<Response>): Promise<Answer> {
   const settled = await response;
@@ -41,17 +49,16 @@ async function answer(response: Response | Promise<Response>): Promise<Answer> {
   return (await settled.json()) as Answer;
 }
 
-describe("the wait after failures", () => {
+describe("the wait after failures from one address", () => {
   it.each([
     { failures: 0, wait: 0 },
-    { failures: 2, wait: 0 },
-    { failures: 3, wait: 1000 },
-    { failures: 4, wait: 2000 },
-    { failures: 9, wait: 64_000 },
-    { failures: 10, wait: 15 * 60_000 },
-    { failures: 40, wait: 15 * 60_000 },
-  ])("an account with $failures failures waits $wait ms", ({ failures, wait }) => {
-    expect(waitAfter(failures, SIGN_IN_POLICIES.account)).toBe(wait);
+    { failures: 19, wait: 0 },
+    { failures: 20, wait: 1000 },
+    { failures: 21, wait: 2000 },
+    { failures: 49, wait: 60 * 60_000 },
+    { failures: 50, wait: 60 * 60_000 },
+  ])("an address with $failures failures waits $wait ms", ({ failures, wait }) => {
+    expect(waitAfter(failures, SIGN_IN_POLICIES.address)).toBe(wait);
   });
 
   it.each([
@@ -72,30 +79,55 @@ describe("failed sign-ins", () => {
       right: engineerSignIn(),
       refused: ENGINEER_REFUSED,
     },
-  ])("slow down, then lock, the account of $name, even for the right secret", async (c) => {
+  ])("of $name are checked one per slot from any address, none waiting longer", async (c) => {
     const time = clock();
     const fixture = await makeFixture({ now: time.now });
-    for (let i = 0; i < 3; i++) {
-      expect(await answer(fixture.post(c.wrong))).toEqual({ Status: "Error", Message: c.refused });
+    const addresses = ["192.0.2.1", "192.0.2.2", "192.0.2.3", "192.0.2.4"];
+    const checkedAt: number[] = [];
+    const waits: number[] = [];
+    // Twenty minutes of guessing, every 20 seconds, from each of four addresses in turn.
+    for (let step = 0; step < 60; step++) {
+      const refusal = await answer(fixture.postFrom(addresses[step % 4] ?? "", c.wrong));
+      if (refusal.Message === c.refused) checkedAt.push(time.now().getTime());
+      else waits.push(toldWait(refusal));
+      time.advance(20_000);
     }
-    // The fourth attempt comes too soon: refused unchecked, with the wait to tell the user.
-    expect(await answer(fixture.post(c.right))).toEqual({
-      Status: "Error",
-      Message: waitMessage(1000),
-    });
-    time.advance(1000);
-    expect((await answer(fixture.post(c.wrong))).Message).toBe(c.refused);
-    expect((await answer(fixture.post(c.right))).Message).toBe(waitMessage(2000));
+    // Three free, then one in each of the ten slots.
+    expect(checkedAt).toHaveLength(3 + 10);
+    expect(new Set(checkedAt.slice(3).map((at) => Math.floor(at / SLOT))).size).toBe(10);
+    expect(waits).toHaveLength(60 - 13);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(SLOT);
+    // The owner's right secret, after the wait it is told, is checked.
+    const owner = await answer(fixture.postFrom("203.0.113.5", c.right));
+    if (owner.Status !== "OK") {
+      expect(toldWait(owner)).toBeLessThanOrEqual(SLOT);
+      time.advance(toldWait(owner));
+      expect((await answer(fixture.postFrom("203.0.113.5", c.right))).Status).toBe("OK");
+    }
+  });
 
-    // Failures up to the tenth, each after its wait: then a quarter of an hour's lock.
-    for (let failures = 4; failures < 10; failures++) {
-      time.advance(waitAfter(failures, SIGN_IN_POLICIES.account));
-      expect((await answer(fixture.post(c.wrong))).Message).toBe(c.refused);
+  it("from a stranger at the start of every slot cannot keep the owner out", async () => {
+    const time = clock();
+    // From the start of a slot, as a stranger who knows the slots would begin.
+    time.advance(SLOT - (NOW.getTime() % SLOT));
+    const fixture = await makeFixture({ now: time.now });
+    const stranger = (n: number) => `198.51.100.${n % 3}`;
+    for (let i = 0; i < 3; i++) await answer(fixture.postFrom(stranger(i), wrongPassword));
+    for (let slot = 0; slot < 4; slot++) {
+      if (slot > 0) time.advance(SLOT);
+      expect((await answer(fixture.postFrom(stranger(slot), wrongPassword))).Message).toBe(
+        USER_REFUSED,
+      );
     }
-    time.advance(14 * 60_000);
-    expect((await answer(fixture.post(c.right))).Message).toBe(waitMessage(60_000));
-    time.advance(60_000);
-    expect((await answer(fixture.post(c.right))).Status).toBe("OK");
+    // The owner comes 40 seconds into a slot the stranger has already used ...
+    time.advance(40_000);
+    const owner = await answer(fixture.postFrom("203.0.113.5", userSignIn()));
+    expect(toldWait(owner)).toBe(SLOT - 40_000);
+    // ... the stranger is first at the next slot, but that slot is the owner's.
+    time.advance(SLOT - 40_000);
+    expect(toldWait(await answer(fixture.postFrom(stranger(0), wrongPassword)))).toBe(SLOT);
+    time.advance(15_000);
+    expect((await answer(fixture.postFrom("203.0.113.5", userSignIn()))).Status).toBe("OK");
   });
 
   it("are forgiven by a successful sign-in", async () => {
@@ -113,11 +145,11 @@ describe("failed sign-ins", () => {
     const fixture = await makeFixture({ now: time.now });
     const unknown = userSignIn({ UserID: 5999 });
     const messages = async (body: unknown) => {
-      const answers = await Promise.all([1, 2, 3, 4].map(() => answer(fixture.post(body))));
+      const answers = await Promise.all([1, 2, 3, 4, 5].map(() => answer(fixture.post(body))));
       return answers.map((a) => a.Message).sort();
     };
     const known = await messages(wrongPassword);
-    expect(known).toEqual([USER_REFUSED, USER_REFUSED, USER_REFUSED, waitMessage(1000)].sort());
+    expect(known).toEqual([...Array(4).fill(USER_REFUSED), waitMessage(SLOT)].sort());
     expect(await messages(unknown)).toEqual(known);
   });
 
@@ -127,7 +159,8 @@ describe("failed sign-ins", () => {
       Array.from({ length: 8 }, () => answer(fixture.post(wrongPassword))),
     );
     const checked = answers.filter((a) => a.Message === USER_REFUSED);
-    expect(checked).toHaveLength(3);
+    // Three free and the one of this slot.
+    expect(checked).toHaveLength(4);
   });
 
   it("from one address slow down that address for every account", async () => {
@@ -155,7 +188,7 @@ describe("failed sign-ins", () => {
     const database = await makeTestLocation();
     try {
       const first = await makeFixture({ db: await openDatabase(database.location) });
-      for (let i = 0; i < 3; i++) await answer(first.post(wrongPassword));
+      for (let i = 0; i < 4; i++) await answer(first.post(wrongPassword));
       await first.db.close();
 
       const db = await openDatabase(database.location);
@@ -165,7 +198,7 @@ describe("failed sign-ins", () => {
         headers: { "Content-Type": JSON_TYPE },
         body: JSON.stringify(userSignIn()),
       });
-      expect((await answer(response)).Message).toBe(waitMessage(1000));
+      expect((await answer(response)).Message).toBe(waitMessage(SLOT));
       await db.close();
     } finally {
       await database.remove();
@@ -175,7 +208,7 @@ describe("failed sign-ins", () => {
 
 describe("a sign-in for an account that does not exist", () => {
   const generous: SignInPolicies = {
-    account: { free: 1000, lockAfter: 1000, lockMs: 0, forgetMs: 1 },
+    account: { free: 1000, slotMs: 1, forgetMs: 1 },
     address: { free: 1000, lockAfter: 1000, lockMs: 0, forgetMs: 1 },
   };
 
