@@ -1,5 +1,5 @@
 import "./clients.css";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { AppState } from "../AppState";
 import * as ClientForm from "../controller/ClientForm";
 import * as Clients from "../controller/Clients";
@@ -51,12 +51,17 @@ function clientsTab(): ClientsTab {
   return tab;
 }
 
-/** A list of clients grouped by initial, searched by its own text: the Clients tab's, a form's. */
+/**
+ * A list of clients grouped by initial, searched by its own text: the Clients tab's, with each
+ * client's type under the name, or a form's, where a row is the name and the chevron only.
+ */
 export function createClientList(
   id: string,
   onItemTap: (client: ClientRecord) => void,
-  bound = true,
+  options: { bound?: boolean; withType?: boolean } = {},
 ): { view: StoreView<ClientRecord>; list: ListView<ClientRecord> } {
+  const { bound = true, withType = true } = options;
+  const type = (client: ClientRecord) => (withType ? (client.ClientType ?? "").toUpperCase() : "");
   const view = new StoreView(ClientsStore, { matches: Clients.clientMatches });
   const list = new ListView<ClientRecord>({
     id,
@@ -64,15 +69,16 @@ export function createClientList(
     key: (client) => client.ClientID ?? "",
     group: (client) => ClientsStore.groupKey(client),
     // Named here rather than read back from each rendered row: a keystroke renders a screenful.
-    rowLabel: (client) =>
-      `${Clients.clientName(client)} ${(client.ClientType ?? "").toUpperCase()}`.trim(),
+    rowLabel: (client) => `${Clients.clientName(client)} ${type(client)}`.trim(),
     virtual: { rowHeight: CLIENT_ROW_HEIGHT, headerHeight: CLIENT_HEADER_HEIGHT },
     row: (client) =>
       html`<div class="row-main">
           <span class="row-title" data-id="ClientName">${Clients.clientName(client)}</span>
-          <span class="row-detail" data-id="ClientType"
-            >${(client.ClientType ?? "").toUpperCase()}</span
-          >
+          ${
+            withType
+              ? html`<span class="row-detail" data-id="ClientType">${type(client)}</span>`
+              : nothing
+          }
         </div>
         ${glyphTemplate(Glyph.ForwardChevron)}`,
     onItemTap,
@@ -109,11 +115,9 @@ export function createClientsTab(): ClientsTab {
     label: "Search clients",
     onInput: (value) => onClientSearchChange(value),
   });
-  const { view, list } = createClientList(
-    "ClientsList",
-    (client) => onClientsListItemTap(client),
-    false,
-  );
+  const { view, list } = createClientList("ClientsList", (client) => onClientsListItemTap(client), {
+    bound: false,
+  });
   const allClients = createCard("AllClients", { title: [highlight("ALL CLIENTS")] });
   allClients.element.classList.add("list-card");
   const tools = document.createElement("div");

@@ -98,11 +98,18 @@ function isToday(row: WeekRow): boolean {
   );
 }
 
+/** A job's type text as its two parts: the first type's name, and the " + N more" after it. */
+function jobTypeParts(text: string): [string, string] {
+  const more = / \+ \d+ more$/.exec(text);
+  return more ? [text.slice(0, more.index), more[0]] : [text, ""];
+}
+
 function hourRow(row: HourRow) {
   const booked = row.JobID !== "";
   const open = !booked && row.DayDateTime >= AppState.TodayDate;
+  const [first, more] = jobTypeParts(row.JobType);
   return html`<span class="hour"><span class="hour-figures" data-id="Hour">${row.Hour}</span><small>:00</small></span>
-    ${booked ? html`<span class="row-detail" data-id="JobType">${row.JobType}</span>${glyphTemplate(Glyph.ForwardChevron)}` : nothing}
+    ${booked ? html`<span class="row-detail" data-id="JobType"><span class="job-type-first">${first}</span>${more === "" ? nothing : html`<span class="job-type-more">${more}</span>`}</span>${glyphTemplate(Glyph.ForwardChevron)}` : nothing}
     ${open ? html`<span class="add-glyph">${glyphTemplate(Glyph.Add)}</span>` : nothing}`;
 }
 

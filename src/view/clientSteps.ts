@@ -40,8 +40,10 @@ export function createClientSteps<Context>(
   form: ClientStepsOperations<Context>,
   context: Context,
 ): ClientSteps {
-  const { view: clients, list: clientList } = createClientList("ClientList", (client) =>
-    form.chooseClient(context, client.ClientID ?? ""),
+  const { view: clients, list: clientList } = createClientList(
+    "ClientList",
+    (client) => form.chooseClient(context, client.ClientID ?? ""),
+    { withType: false },
   );
   const search = createSearchBox({
     id: "ClientSearch",
