@@ -167,7 +167,7 @@ describe("Kestrova by keyboard alone", () => {
     const types = formStep("JobType").locator("[data-id=JobTypeList] [data-row]");
     const typeNames = await types.allTextContents();
     expect(await tabStops(app, 2)).toEqual([
-      "JobTypeContinue: Continue",
+      "JobTypeContinue: Continue, not yet available",
       `li: ${typeNames[0]?.trim()}`,
     ]);
     await press("Space");
@@ -195,10 +195,7 @@ describe("Kestrova by keyboard alone", () => {
     await press("Tab");
     expect(await focused(app)).toMatch(/^ClientSearch: /);
     await app.page.keyboard.type("dan");
-    expect(await tabStops(app, 2)).toEqual([
-      "AddClient: Add a client",
-      "button: DANIEL PRICE HOMEOWNER",
-    ]);
+    expect(await tabStops(app, 2)).toEqual(["AddClient: Add a client", "button: DANIEL PRICE"]);
     await press("Enter");
     await settledForm();
 
@@ -294,7 +291,7 @@ describe("Kestrova by keyboard alone", () => {
     expect(await focused(app)).toBe("h1: CHOOSE A TIME");
     await expectAccessible(app.page, "the job form's time step reached by keyboard");
     expect(await tabStops(app, 4)).toEqual([
-      "TimeContinue: Continue",
+      "TimeContinue: Continue, not yet available",
       "TimePrevious: Previous",
       "TimeNext: Next",
       "li: 08:00",

@@ -261,4 +261,39 @@ describe("what the screens show of long texts", () => {
       await reachedScreen(app, `client details with a long name at ${width}`);
     },
   );
+
+  it("draws a Continue that may not act yet as an outlined white slot without the tick, read as not yet available", async () => {
+    await crm().locator("[data-id=WeekViewAddJob]").click();
+    await settledAll();
+    const form = crm().locator("[data-id=Jobs] [data-id=JobForm]");
+    const look = (button: Locator) =>
+      button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const glyph = element.querySelector(".glyph");
+        return {
+          ready: element.getAttribute("data-ready"),
+          disabled: element.getAttribute("aria-disabled"),
+          glyphShown: glyph !== null && getComputedStyle(glyph).visibility === "visible",
+          outline:
+            style.borderTopStyle !== "none" && style.borderTopColor !== style.backgroundColor,
+        };
+      });
+    const waiting = form.getByRole("button", { name: "Continue, not yet available", exact: true });
+    expect(await look(waiting)).toEqual({
+      ready: "false",
+      disabled: "true",
+      glyphShown: false,
+      outline: true,
+    });
+    await reachedScreen(app, "a Continue not yet available");
+    await form.locator("[data-id=JobTypeList] [data-row]").first().click();
+    const ready = form.getByRole("button", { name: "Continue", exact: true });
+    expect(await ready.getAttribute("data-id")).toBe("JobTypeContinue");
+    expect(await look(ready)).toEqual({
+      ready: "true",
+      disabled: null,
+      glyphShown: true,
+      outline: false,
+    });
+  });
 });

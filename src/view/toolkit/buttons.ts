@@ -63,8 +63,9 @@ export function createIconButton(
 
 /**
  * The Continue or confirm button of a form step: the tick on green while the step may be left
- * (`data-ready="true"`), nothing on white while not. The tap always reaches `onTap`; whether a
- * step may be left is the form's rule, not the button's.
+ * (`data-ready="true"`), an outlined white slot without the tick while not, which is then read
+ * as not yet available. The tap always reaches `onTap`; whether a step may be left is the
+ * form's rule, not the button's.
  */
 export function createContinueButton(
   options: { id: string; ready?: boolean; label?: string; onTap?: (event: MouseEvent) => void },
@@ -80,12 +81,22 @@ export function createContinueButton(
     doc,
   );
   button.classList.add("continue-button");
+  readyLabels.set(button, options.label ?? "Continue");
   setReady(button, options.ready ?? false);
   return button;
 }
 
+/** What each Continue button is called while it may act. */
+const readyLabels = new WeakMap<HTMLElement, string>();
+
 export function setReady(button: HTMLElement, ready: boolean): void {
   button.dataset.ready = String(ready);
+  const label = readyLabels.get(button);
+  if (label === undefined) return;
+  button.setAttribute("aria-label", ready ? label : `${label}, not yet available`);
+  // Still focusable and tappable: a tap while not ready is the form's to answer.
+  if (ready) button.removeAttribute("aria-disabled");
+  else button.setAttribute("aria-disabled", "true");
 }
 
 export function isReady(button: HTMLElement): boolean {
