@@ -1,6 +1,7 @@
 import { resetAppState } from "./AppState";
 import { resetSettings } from "./controller/Settings";
 import { resetSaveStatus } from "./controller/saveStatus";
+import { resetSaveWait } from "./controller/saveWait";
 import { installScreens, type Screens } from "./controller/screens";
 import { resetLogMeasure } from "./controller/VelkoroAnalytics";
 import { resetErrorControl } from "./controller/VelkoroDevice";
@@ -28,6 +29,7 @@ export function beginRun(screens?: RunScreens): void {
   resetLogMeasure();
   resetSettings();
   resetSaveStatus();
+  resetSaveWait();
   resetWebApp();
   if (screens) {
     screens.reset();

@@ -14,8 +14,10 @@ import { addDemoData } from "../store/demoData";
 import { Authentication, JobTypes, Settings, STORES } from "../store/stores";
 import { isSession, signInAccount } from "./accountAnswer";
 import { SetJobsBadge, SetWeekView, showWeekView } from "./Jobs";
+import { applyNotedChange } from "./json/changeNote";
 import type { StoreCallback } from "./json/storeFiles";
 import { SetReminderStatus, SetRemindersBadge } from "./Reminders";
+import { completeNotedChange } from "./saveWait";
 import { screens } from "./screens";
 import { webServiceAddress } from "./serviceAddress";
 import { Add } from "./VelkoroAnalytics";
@@ -100,7 +102,7 @@ export function GetUser(): void {
       copySession();
       Add("App", "Launch", "n/a", 0, "OK", "n/a");
       screens().Busy.show();
-      loadAllStores(synchroniseThenMenu);
+      loadAllStores(() => completeNotedChange(synchroniseThenMenu));
     });
   }, ACCOUNT_LOAD_DELAY_MS);
 }
@@ -216,6 +218,8 @@ export function RegisterDevice(
       // sign-in (its account file lost or unreadable): they are read first and kept, and
       // the defaults go only where nothing is held.
       loadAllStores(() => {
+        // A change confirmed in an earlier run and never written joins what is kept.
+        applyNotedChange();
         Authentication.add({ ...account, LoggedIn: true });
         if (JobTypes.size() === 0) StoreSync("JobTypes", null, answer.DefaultJobTypes);
         if (Settings.size() === 0) StoreSync("Settings", null, answer.DefaultSettings);

@@ -2,9 +2,9 @@ import { Clients, Properties } from "../store/stores";
 import type { CardStackPort } from "./cardStackPort";
 import type { ClientValues, FormContext, FormMode } from "./FormContext";
 import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
+import { saveAfterWait } from "./saveWait";
 import { type ClientFields, type ClientFormView, type ClientRules, screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
-import { SaveStores } from "./VelkoroJSON";
 import { ValidateEmail } from "./VelkoroValidation";
 
 export const CLIENT_TYPES = ["Homeowner", "Landlord", "Other"] as const;
@@ -230,11 +230,7 @@ export function SetClient(context: ClientContext): void {
       }
       Add("Clients", "Action", "Update Client", context.ClientID, "OK", "n/a");
     }
-    setTimeout(() => {
-      SaveStores(["Clients", "Properties"], ["Clients", "Properties"], [false, false], () =>
-        completeForm(context),
-      );
-    }, SAVE_DELAY_MS);
+    saveAfterWait(["Clients", "Properties"], SAVE_DELAY_MS, () => completeForm(context));
   });
 }
 

@@ -28,9 +28,9 @@ import {
   weekTitle,
 } from "./Jobs";
 import { liveJobTypeList } from "./jobTypeLists";
-import { SaveStore, SaveStores } from "./json/storeFiles";
 import * as RemindersViews from "./Reminders";
 import type { HourRow, WeekRow } from "./rows";
+import { saveAfterWait } from "./saveWait";
 import { type JobFormCard, screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
 import { reAuthenticate } from "./VelkoroDevice";
@@ -513,16 +513,11 @@ export function SetJob(context: JobContext | undefined = AppState.Job): void {
       Add("Jobs", "Action", "Delete Reminder", ReminderID, "OK", "n/a");
     }
   }
-  setTimeout(() => {
-    // Whatever the writes report (a failure is logged and shown where it happens), the views
-    // show what memory now holds and the form goes on.
-    SaveStores(
-      stores,
-      stores,
-      stores.map(() => false),
-      () => refreshAfterSave(context, () => synchroniseAfterSave(context)),
-    );
-  }, SAVE_DELAY_MS);
+  // Whatever the writes report (a failure is logged and shown where it happens), the views
+  // show what memory now holds and the form goes on.
+  saveAfterWait(stores, SAVE_DELAY_MS, () =>
+    refreshAfterSave(context, () => synchroniseAfterSave(context)),
+  );
 }
 
 /** The hours a job holds, as the clash notice names them: "16:00 to 19:00". */
@@ -611,15 +606,13 @@ export function Delete(): void {
   const job = Jobs.find(JobID);
   if (job) Jobs.remove(job);
   Add("Jobs", "Action", "Delete Job", JobID, "OK", "n/a");
-  setTimeout(() => {
-    SaveStore("Jobs", "Jobs.json", false, () =>
-      SetWeekView(AppState.WeekCommencementDate, () =>
-        SetJobsBadge(() =>
-          screens()
-            .CRM.stack("Jobs")
-            .slideTo("WeekView", "right", () => jobsTab.hideDeleteConfirmation()),
-        ),
+  saveAfterWait(["Jobs"], SAVE_DELAY_MS, () =>
+    SetWeekView(AppState.WeekCommencementDate, () =>
+      SetJobsBadge(() =>
+        screens()
+          .CRM.stack("Jobs")
+          .slideTo("WeekView", "right", () => jobsTab.hideDeleteConfirmation()),
       ),
-    );
-  }, SAVE_DELAY_MS);
+    ),
+  );
 }

@@ -4,8 +4,8 @@ import { Jobs, JobTypes, Reminders } from "../store/stores";
 import type { CardStackPort } from "./cardStackPort";
 import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
 import { otherJobTypeID, withoutJobType } from "./jobTypeLists";
-import { SaveStore, SaveStores } from "./json/storeFiles";
 import { SAVE_DELAY_MS } from "./Settings";
+import { saveAfterWait } from "./saveWait";
 import { screens } from "./screens";
 import type { JobTypeContext, JobTypeFormScreen } from "./settingsPort";
 import { Add } from "./VelkoroAnalytics";
@@ -105,9 +105,7 @@ export function SetJobType(context: JobTypeContext): void {
       Add("Settings", "Action", "Create Job Type", context.JobTypeID, "OK", "n/a");
     }
     context.JobType = name;
-    setTimeout(() => {
-      SaveStore("JobTypes", "JobTypes.json", false, () => completeForm(context));
-    }, SAVE_DELAY_MS);
+    saveAfterWait(["JobTypes"], SAVE_DELAY_MS, () => completeForm(context));
   });
 }
 
@@ -153,14 +151,7 @@ export function Delete(context: JobTypeContext): void {
     removeJobType(deleted);
     rewriteJobTypeLists(deleted);
     Add("Settings", "Action", "Delete Job Type", deleted, "OK", "n/a");
-    setTimeout(() => {
-      SaveStores(
-        ["Jobs", "JobTypes", "Reminders"],
-        ["Jobs", "JobTypes", "Reminders"],
-        [false, false, false],
-        () => completeForm(context),
-      );
-    }, SAVE_DELAY_MS);
+    saveAfterWait(["Jobs", "JobTypes", "Reminders"], SAVE_DELAY_MS, () => completeForm(context));
   });
 }
 

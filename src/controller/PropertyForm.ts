@@ -2,9 +2,9 @@ import { Properties } from "../store/stores";
 import type { CardStackPort } from "./cardStackPort";
 import type { FormContext, PropertyValues } from "./FormContext";
 import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
+import { saveAfterWait } from "./saveWait";
 import { type PropertyFields, type PropertyFormView, type PropertyRules, screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
-import { SaveStore } from "./VelkoroJSON";
 
 /** The store is written this long after the confirm, while the sheet shows. */
 export const SAVE_DELAY_MS = 2000;
@@ -100,9 +100,7 @@ export function SetProperty(context: PropertyContext): void {
     });
     context.PropertyID = added?.PropertyID ?? "";
     Add("Clients", "Action", "Create Property", context.PropertyID, "OK", "n/a");
-    setTimeout(() => {
-      SaveStore("Properties", "Properties.json", false, () => completeForm(context));
-    }, SAVE_DELAY_MS);
+    saveAfterWait(["Properties"], SAVE_DELAY_MS, () => completeForm(context));
   });
 }
 

@@ -13,9 +13,9 @@ import * as ClientSteps from "./clientSteps";
 import type { FormContexts, ReminderValues } from "./FormContext";
 import { cancelForm, closeForm, completeForm, confirmForm, openForm } from "./forms";
 import { GetWeekData, weekTitle } from "./Jobs";
-import { SaveStore } from "./json/storeFiles";
 import { addMonths, refreshViews, reminderDateText, reminderTypeNames } from "./Reminders";
 import type { WeekRow } from "./rows";
+import { saveAfterWait } from "./saveWait";
 import { type ReminderFormCard, screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
 
@@ -302,12 +302,10 @@ export function SetReminder(context: ReminderContext | undefined = AppState.Remi
     context.ReminderID = reminder?.ReminderID ?? "";
     Add("Reminders", "Action", "Create Reminder", context.ReminderID, "OK", "n/a");
   }
-  setTimeout(() => {
-    SaveStore("Reminders", "Reminders.json", false, () => {
-      AppState.MonthCommencementDate = addMonths(startOfDay(AppState.TodayDate), 0);
-      refreshViews(true, () => completeForm(context));
-    });
-  }, SAVE_DELAY_MS);
+  saveAfterWait(["Reminders"], SAVE_DELAY_MS, () => {
+    AppState.MonthCommencementDate = addMonths(startOfDay(AppState.TodayDate), 0);
+    refreshViews(true, () => completeForm(context));
+  });
 }
 
 // Deleting, from the reminder summary's prompt.
@@ -320,13 +318,11 @@ export function Delete(): void {
   const reminder = Reminders.find(ReminderID);
   if (reminder) Reminders.remove(reminder);
   Add("Reminders", "Action", "Delete Reminder", ReminderID, "OK", "n/a");
-  setTimeout(() => {
-    SaveStore("Reminders", "Reminders.json", false, () =>
-      refreshViews(true, () =>
-        screens()
-          .CRM.stack("Reminders")
-          .slideTo("Status", "right", () => tab.hideDeleteConfirmation()),
-      ),
-    );
-  }, SAVE_DELAY_MS);
+  saveAfterWait(["Reminders"], SAVE_DELAY_MS, () =>
+    refreshViews(true, () =>
+      screens()
+        .CRM.stack("Reminders")
+        .slideTo("Status", "right", () => tab.hideDeleteConfirmation()),
+    ),
+  );
 }

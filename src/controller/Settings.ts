@@ -1,7 +1,7 @@
 import type { SettingRecord } from "../model/Records";
 import { Settings } from "../store/stores";
-import { SaveStore } from "./json/storeFiles";
 import * as Reminders from "./Reminders";
+import { saveAfterWait } from "./saveWait";
 import { screens } from "./screens";
 import {
   COMPANY_FIELDS,
@@ -94,14 +94,12 @@ export function SetCompanyDetails(): void {
   tab.showAlert("DETAILS SAVED");
   Settings.change(settingsRecord(), values);
   Add("Settings", "Action", "Update Company Information", "", "OK", "n/a");
-  setTimeout(() => {
-    SaveStore("Settings", "Settings.json", false, () => {
-      tab.slideTo("Menu", "right", () => {
-        tab.hideAlert();
-        saving.CompanyDetails = false;
-      });
+  saveAfterWait(["Settings"], SAVE_DELAY_MS, () => {
+    tab.slideTo("Menu", "right", () => {
+      tab.hideAlert();
+      saving.CompanyDetails = false;
     });
-  }, SAVE_DELAY_MS);
+  });
 }
 
 export function UpdateReminderSettings(): void {
@@ -129,18 +127,16 @@ export function SetReminderSettings(): void {
   const values = tab.readReminderSettings();
   Settings.change(settingsRecord(), { ...values, ReminderDays: sliderDays(values.ReminderDays) });
   Add("Settings", "Action", "Update Reminder Settings", "", "OK", "n/a");
-  setTimeout(() => {
-    SaveStore("Settings", "Settings.json", false, () => {
-      // The due list takes the new lead time before the slide back; the badge and the month
-      // view take it when they are next built.
-      Reminders.SetReminderStatus(() => {
-        tab.slideTo("Menu", "right", () => {
-          tab.hideAlert();
-          saving.ReminderSettings = false;
-        });
+  saveAfterWait(["Settings"], SAVE_DELAY_MS, () => {
+    // The due list takes the new lead time before the slide back; the badge and the month
+    // view take it when they are next built.
+    Reminders.SetReminderStatus(() => {
+      tab.slideTo("Menu", "right", () => {
+        tab.hideAlert();
+        saving.ReminderSettings = false;
       });
     });
-  }, SAVE_DELAY_MS);
+  });
 }
 
 /** Forgets a save under way (a restart, or a fresh test). */

@@ -2,6 +2,7 @@ import { AppState } from "../AppState";
 import { DESKTOP_DETAILS, DESKTOP_POSITION } from "../platform/Device";
 import { platform } from "../platform/Platform";
 import { Authentication } from "../store/stores";
+import { saveWaitingNow } from "./saveWait";
 import { screens } from "./screens";
 import { Add, Clear } from "./VelkoroAnalytics";
 import { SaveStore } from "./VelkoroJSON";
@@ -56,11 +57,14 @@ export const LOG_OUT_NOT_SAVED =
 export function LogOut(): void {
   const account = Authentication.at(0);
   if (account) Authentication.change(account, { LoggedIn: false });
-  SaveStore("Authentication", "Authentication.json", false, (status) => {
-    const restart = () => platform().lifecycle.restart();
-    if (status === "OK") restart();
-    else screens().NotSaved.show(LOG_OUT_NOT_SAVED, restart);
-  });
+  // What a form has confirmed and not yet written goes to its files before the restart.
+  saveWaitingNow(() =>
+    SaveStore("Authentication", "Authentication.json", false, (status) => {
+      const restart = () => platform().lifecycle.restart();
+      if (status === "OK") restart();
+      else screens().NotSaved.show(LOG_OUT_NOT_SAVED, restart);
+    }),
+  );
 }
 
 /** Set once a fault is being reported: the run ends in the error alert from then on. */

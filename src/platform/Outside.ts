@@ -27,4 +27,9 @@ export const browserConsole: ConsoleLog = {
 export interface Lifecycle {
   restart(): void;
   onFault(handler: (message: string, source: string, line: number) => void): void;
+  /**
+   * Hears that the app may go away without another word: the page is hidden or closed, or
+   * the phone is sending the app to the background, where it may be killed.
+   */
+  onHide(handler: () => void): void;
 }

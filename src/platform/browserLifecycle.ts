@@ -4,6 +4,12 @@ import type { Lifecycle } from "./Outside";
 export function createBrowserLifecycle(target: Window): Lifecycle {
   return {
     restart: () => target.location.reload(),
+    onHide(handler) {
+      target.document.addEventListener("visibilitychange", () => {
+        if (target.document.visibilityState === "hidden") handler();
+      });
+      target.addEventListener("pagehide", () => handler());
+    },
     onFault(handler) {
       target.addEventListener("error", (event) => {
         if (isLayoutNotice(event)) return;

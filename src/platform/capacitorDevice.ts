@@ -3,6 +3,7 @@ import { Device } from "@capacitor/device";
 import { Geolocation } from "@capacitor/geolocation";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { type DeviceServices, withTimeout } from "./Device";
+import type { Lifecycle } from "./Outside";
 
 const PLATFORM_NAMES: Record<string, string> = { android: "Android", ios: "iOS" };
 
@@ -32,6 +33,20 @@ export function createCapacitorDevice(): DeviceServices {
     disableBackButton() {
       // A listener replaces the default action (leaving the app) with nothing.
       void App.addListener("backButton", () => {});
+    },
+  };
+}
+
+/**
+ * The phone's lifecycle: the browser's, and the app's pause as well, which comes when the
+ * phone sends the app to the background, after which it may be killed unseen.
+ */
+export function withAppPause(lifecycle: Lifecycle): Lifecycle {
+  return {
+    ...lifecycle,
+    onHide(handler) {
+      lifecycle.onHide(handler);
+      void App.addListener("pause", () => handler());
     },
   };
 }

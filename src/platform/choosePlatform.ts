@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { createBrowserLifecycle } from "./browserLifecycle";
-import { createCapacitorDevice } from "./capacitorDevice";
+import { createCapacitorDevice, withAppPause } from "./capacitorDevice";
 import { createCapacitorFiles } from "./capacitorFiles";
 import { createCapacitorHandlers } from "./capacitorHandlers";
 import { capacitorShare } from "./capacitorShare";
@@ -85,7 +85,7 @@ export function choosePlatform(target: Window): Platform & { mode: RunMode } {
     handlers: phone ? createCapacitorHandlers() : null,
     messaging: createNativeMessaging(browserConsole, phone ? Capacitor.getPlatform() : "web"),
     console: browserConsole,
-    lifecycle,
+    lifecycle: phone ? withAppPause(lifecycle) : lifecycle,
     pageOrigin: phone ? null : served,
     webAppChoice,
     persistence: null,

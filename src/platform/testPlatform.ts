@@ -20,6 +20,8 @@ export interface RecordedPlatform extends Platform {
   shared: { fileName: string; mimeType: string; bytes: Uint8Array }[];
   sent: { service: "mail" | "sms"; args: string[] }[];
   fault?: (message: string, source: string, line: number) => void;
+  /** What the app does when it is hidden, once it has asked to hear of it. */
+  hide?: () => void;
 }
 
 export interface TestPlatformOptions {
@@ -140,6 +142,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
       },
       onFault: (handler) => {
         recorded.fault = handler;
+      },
+      onHide: (handler) => {
+        recorded.hide = handler;
       },
     },
     pageOrigin: options.pageOrigin ?? null,

@@ -33,6 +33,7 @@ export interface AnyStore {
   adoptAll(records: readonly Record<string, unknown>[]): object[];
   fillRead(items: readonly unknown[]): boolean;
   change(record: object, fields: Record<string, unknown>): void;
+  remove(record: object): boolean;
   clearFilter(): void;
   removeAll(): void;
   reset(): void;
@@ -41,6 +42,9 @@ export interface AnyStore {
   writeToStorage(): boolean;
   stageWrites(journal: KeyValueStorage): boolean;
   writesStaged(): void;
+  changedIDs(): ReadonlySet<string>;
+  takeChangedIDs(): Set<string>;
+  giveBackChangedIDs(ids: Iterable<string>): void;
 }
 
 /**
@@ -67,6 +71,11 @@ export class Store<T extends object> implements AnyStore {
   private readonly pendingWrites = new Set<Entry<T>>();
   private readonly pendingRemovals = new Set<number>();
   private writeThrough = false;
+  /**
+   * The identifiers of records added, changed or removed since they were last taken (by a
+   * save, or once a store has been read): what a change not yet in its file consists of.
+   */
+  private changed_ = new Set<string>();
   /** Whether this run knows which keys of local storage the store's records may take. */
   private storageChecked = false;
 
@@ -295,6 +304,7 @@ export class Store<T extends object> implements AnyStore {
       }
     }
     if (idField && target[idField] !== idBefore) {
+      if (idBefore !== null && idBefore !== undefined) this.changed_.add(String(idBefore));
       this.unindex(entry, idBefore ?? null);
       this.index(entry);
     }
@@ -337,6 +347,7 @@ export class Store<T extends object> implements AnyStore {
   /** Empties the store in memory only: nothing is recorded for storage. */
   reset(): void {
     this.clearMemory();
+    this.changed_.clear();
     this.pendingWrites.clear();
     this.pendingRemovals.clear();
     this.storageChecked = false;
@@ -689,6 +700,7 @@ export class Store<T extends object> implements AnyStore {
   }
 
   private recordRemoval(entry: Entry<T>): void {
+    this.noteChanged(entry);
     if (!this.binding) return;
     this.pendingWrites.delete(entry);
     // A record never written has no key of its own to remove: the key of its number may
@@ -697,9 +709,33 @@ export class Store<T extends object> implements AnyStore {
   }
 
   private afterWrite(touched: Entry<T>[]): void {
+    for (const entry of touched) this.noteChanged(entry);
     if (this.binding) for (const entry of touched) this.pendingWrites.add(entry);
     if (this.writeThrough) this.writeToStorage();
     this.changed();
+  }
+
+  private noteChanged(entry: Entry<T>): void {
+    const idField = this.type.idField;
+    if (idField === null) return;
+    const id = (entry.record as Record<string, FieldValue>)[idField];
+    if (id !== null && id !== undefined) this.changed_.add(String(id));
+  }
+
+  changedIDs(): ReadonlySet<string> {
+    return this.changed_;
+  }
+
+  /** Hands over the identifiers changed so far; what changes from now on is gathered afresh. */
+  takeChangedIDs(): Set<string> {
+    const taken = this.changed_;
+    this.changed_ = new Set();
+    return taken;
+  }
+
+  /** A save that took them failed: they are still changes that no file holds. */
+  giveBackChangedIDs(ids: Iterable<string>): void {
+    for (const id of ids) this.changed_.add(id);
   }
 
   /** Bound lists hear of a change once per turn, however many steps made it. */

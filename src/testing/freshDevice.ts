@@ -1,4 +1,5 @@
 import { AppState } from "../AppState";
+import { saveWhenHidden } from "../controller/saveWait";
 import { logLoaded } from "../controller/VelkoroAnalytics";
 import { installPlatform } from "../platform/Platform";
 import {
@@ -23,6 +24,7 @@ export function freshDevice(options: FreshOptions = {}, screens?: RunScreens): R
   bindStores(recorded.storage, recorded.files === null);
   VelkoroAnalytics.loadFromStorage();
   logLoaded();
+  saveWhenHidden();
   AppState.Directory = "Tarnwick";
   AppState.AppID = "com.velkoro.kestrova";
   AppState.Version = 1;

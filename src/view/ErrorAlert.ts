@@ -1,4 +1,4 @@
-import { platform } from "../platform/Platform";
+import { restartAfterSaving } from "../controller/saveWait";
 import { Alert } from "./toolkit/dialogs";
 import { replaceEveryScreen } from "./toolkit/topLevel";
 
@@ -18,5 +18,5 @@ export function showErrorAlert(): void {
 }
 
 export function onOKTap(): void {
-  platform().lifecycle.restart();
+  restartAfterSaving();
 }

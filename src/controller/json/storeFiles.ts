@@ -5,6 +5,7 @@ import { type AnyStore, storeNamed } from "../../store/stores";
 import { storesNotSaved, storesSaved, unsavedStores } from "../saveStatus";
 import { Add } from "../VelkoroAnalytics";
 import { DeleteFile, LoadFile, SaveFiles, VERSION } from "../VelkoroIO";
+import { changeSaved } from "./changeNote";
 
 export type StoreCallback = (status: "OK" | "Error", message?: string) => void;
 
@@ -118,6 +119,8 @@ function loadStore(
         // identifiers repeat in it, which the merge settles.
         const filled = idField === store.type.idField && store.fillRead(message);
         if (!filled) StoreSync(storeName, idField, message);
+        // What was just read is in its file already.
+        store.takeChangedIDs();
         callback("OK");
         return;
       }
@@ -178,14 +181,19 @@ let retrying = false;
 function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): void {
   for (const { store } of stores) store.clearFilter();
   const names = stores.map((item) => item.name);
+  // What is written is what the stores hold now; changes made while it is written are the
+  // next save's.
+  const taken = stores.map(({ store }) => store.takeChangedIDs());
   const finish = (status: "OK" | "Error", message?: string) => {
     if (status === "OK") {
+      changeSaved(names);
       storesSaved(names);
       retryUnsaved(names);
       keepDailyCopy();
       callback("OK");
       return;
     }
+    for (const [index, { store }] of stores.entries()) store.giveBackChangedIDs(taken[index] ?? []);
     for (const item of stores) Add("App", "System", "Save File", item.fileName, "Error", "n/a");
     storesNotSaved(names, platform().files ? "Refused" : "Full");
     callback("Error", message);
