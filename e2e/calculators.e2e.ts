@@ -186,7 +186,7 @@ describe("the field calculators", () => {
     expect(await card.locator("[data-id=InputkW]").isVisible()).toBe(false);
     await card.locator("[data-id=OGH]").check();
     await card.locator("[data-id=RoomVolume]").fill("8.5");
-    expect(await text("VentilationError")).toBe("ROOM VOLUME: WHOLE M³, 1 TO 10000");
+    expect(await text("VentilationError")).toBe("ROOM VOLUME: WHOLE m³, 1 TO 10000");
     await card.locator("[data-id=RoomVolume]").fill("8");
     expect(await text("FreeArea")).toBe("NOT PERMITTED");
     expect(await text("VentilationNotes")).toContain("openable window");
@@ -205,5 +205,43 @@ describe("the field calculators", () => {
     expect(await again.locator("[data-id=FreeArea]").textContent()).toBe("50 cm²");
     await again.locator("[data-id=VentilationDelete]").click();
     expect(await again.locator("[data-id=VentilationSaved]").getAttribute("data-count")).toBe("0");
+  });
+
+  it.each([
+    ["GasRate", "FirstReading", "x", "FIRST READING: m³, 0 TO 99999.999"],
+    ["LPG", "AppliancekW", "x", "APPLIANCE kW: ABOVE 0, UP TO 70"],
+    ["Ventilation", "InputkW", "x", "INPUT kW: ABOVE 0, UP TO 70"],
+  ])(
+    "titles the %s card as its menu row, and writes its units as units under the capitals",
+    async (calculator, field, typed, message) => {
+      const card = await open(calculator);
+      const row = settings().locator(`button[data-id=${calculator}] .button-text`);
+      expect(await card.locator("[data-role=title]").textContent()).toBe(await row.textContent());
+      await card.locator(`[data-id=${field}]`).first().fill(typed);
+      // As drawn, after the theme's capitals: the text a reader sees.
+      const drawn = await card.innerText();
+      expect(drawn).toContain(message);
+      expect(drawn).toMatch(/\bkW\b|m³/);
+      expect(drawn).not.toMatch(/(?<![A-Za-z])(KW|M³|CM²|FT³|KG\/H)(?![A-Za-z])/);
+    },
+  );
+
+  it("draws a vent that the rule does not permit as a warning, not in the yellow of a result", async () => {
+    const card = await open("Ventilation");
+    const free = card.locator("[data-id=FreeArea]");
+    const colour = () => free.evaluate((element) => getComputedStyle(element).color);
+    await card.locator("[data-id=InputkW]").fill("16.6");
+    expect(await free.textContent()).toBe("48 cm²");
+    const resultColour = await colour();
+    const warningColour = await card
+      .locator("[data-id=VentilationError]")
+      .evaluate((element) => getComputedStyle(element).color);
+    await card.locator("[data-id=Type]").selectOption("Flueless");
+    await card.locator("[data-id=OGH]").check();
+    await card.locator("[data-id=RoomVolume]").fill("8");
+    expect(await free.textContent()).toBe("NOT PERMITTED");
+    expect(await colour()).not.toBe(resultColour);
+    expect(await colour()).toBe(warningColour);
+    await reached("calculator-ventilation-not-permitted");
   });
 });

@@ -39,12 +39,12 @@ export interface GasRateResult {
 }
 
 export const GAS_RATE_MESSAGES = {
-  FirstReading: "FIRST READING: M³, 0 TO 99999.999",
-  SecondReading: "SECOND READING: M³, 0 TO 99999.999",
+  FirstReading: "FIRST READING: m³, 0 TO 99999.999",
+  SecondReading: "SECOND READING: m³, 0 TO 99999.999",
   NotAbove: "SECOND READING MUST BE ABOVE THE FIRST",
-  DialDistance: "DIAL DISTANCE: WHOLE FT³, 1 TO 10",
+  DialDistance: "DIAL DISTANCE: WHOLE ft³, 1 TO 10",
   TimeElapsed: "TIME: WHOLE SECONDS, 1 TO 3600",
-  TooHigh: "GAS RATE ABOVE 16 M³/H: CHECK THE DECIMAL POINT",
+  TooHigh: "GAS RATE ABOVE 16 m³/h: CHECK THE DECIMAL POINT",
 } as const;
 
 const READING = { min: 0, max: 99999.999 };

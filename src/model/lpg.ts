@@ -51,9 +51,9 @@ export interface LPGResult {
 }
 
 export const LPG_MESSAGES = {
-  None: "APPLIANCES: ADD AT LEAST ONE, WITH ITS KW",
+  None: "APPLIANCES: ADD AT LEAST ONE, WITH ITS kW",
   TooMany: "APPLIANCES: AT MOST 10",
-  kW: "APPLIANCE KW: ABOVE 0, UP TO 70",
+  kW: "APPLIANCE kW: ABOVE 0, UP TO 70",
   Name: "APPLIANCE NAME: NO | IN A NAME",
 } as const;
 

@@ -79,11 +79,11 @@ export interface VentilationResult {
 export const NOT_PERMITTED = "NOT PERMITTED";
 
 export const VENTILATION_MESSAGES = {
-  InputkW: "INPUT KW: ABOVE 0, UP TO 70",
-  RoomVolume: "ROOM VOLUME: WHOLE M³, 1 TO 10000",
-  HeatInputIWH: "WATER HEATER KW: WHOLE KW, 1 TO 70",
-  HeatInputOther: "TUMBLE DRYER KW: WHOLE KW, 1 TO 70",
-  HeatInputSH: "SPACE HEATER KW: ABOVE 0, UP TO 70",
+  InputkW: "INPUT kW: ABOVE 0, UP TO 70",
+  RoomVolume: "ROOM VOLUME: WHOLE m³, 1 TO 10000",
+  HeatInputIWH: "WATER HEATER kW: WHOLE kW, 1 TO 70",
+  HeatInputOther: "TUMBLE DRYER kW: WHOLE kW, 1 TO 70",
+  HeatInputSH: "SPACE HEATER kW: ABOVE 0, UP TO 70",
   NoAppliance: "FLUELESS APPLIANCES: CHOOSE AT LEAST ONE",
 } as const;
 

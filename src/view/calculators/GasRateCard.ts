@@ -19,6 +19,9 @@ const BLANK: GasRateInputs = {
   TimeElapsed: "",
 };
 
+/** The card's title, plain then highlighted: also the text of its row on the calculators card. */
+export const GAS_RATE_TITLE: readonly [string, string] = ["GAS", "RATE"];
+
 export function createGasRateCard(
   onBack: () => void,
 ): CalculatorCard<GasRateInputs, GasRateFields, GasRateResult, "HeatInputs"> {
@@ -65,7 +68,7 @@ export function createGasRateCard(
   };
   const card = new CalculatorCard(
     "HeatInputs",
-    { id: "GasRate", title: ["GAS", "RATE"], onBack },
+    { id: "GasRate", title: GAS_RATE_TITLE, onBack },
     {
       inputs,
       results,

@@ -12,6 +12,7 @@ import type { LPGCylinderRecord } from "../../model/Records";
 import { createButton, createIconButton } from "../toolkit/buttons";
 import { createTextField } from "../toolkit/fields";
 import { Glyph } from "../toolkit/glyphs";
+import { withUnits } from "../toolkit/units";
 import { CalculatorCard } from "./calculatorCard";
 import { resultLine, selectBox } from "./parts";
 
@@ -77,6 +78,9 @@ function applianceList(onChange: () => void) {
   return { list, addRow, read, fill };
 }
 
+/** The card's title, plain then highlighted: also the text of its row on the calculators card. */
+export const LPG_TITLE: readonly [string, string] = ["LPG", "CYLINDERS"];
+
 export function createLPGCard(onBack: () => void) {
   const changed = () => card.recalculate();
   const gas = selectBox(
@@ -103,7 +107,7 @@ export function createLPGCard(onBack: () => void) {
   add.classList.add("calculator-add");
   const heading = document.createElement("h2");
   heading.className = "section-label";
-  heading.textContent = "APPLIANCES (DATA-PLATE kW, NET)";
+  heading.append(...withUnits("APPLIANCES (DATA-PLATE kW, NET)"));
   const inputs = document.createElement("div");
   inputs.className = "calculator-inputs";
   inputs.append(gas.box, heading, rows.list, add);
@@ -147,7 +151,7 @@ export function createLPGCard(onBack: () => void) {
 
   const card = new CalculatorCard(
     "LPGCylinders",
-    { id: "LPG", title: ["LPG", "CYLINDERS"], onBack },
+    { id: "LPG", title: LPG_TITLE, onBack },
     {
       inputs,
       results,

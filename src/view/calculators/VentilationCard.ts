@@ -12,7 +12,7 @@ import {
 } from "../../model/ventilation";
 import { switchBox } from "../formParts";
 import { CalculatorCard } from "./calculatorCard";
-import { numberBox, resultLine, selectBox } from "./parts";
+import { numberBox, resultLine, selectBox, showResult } from "./parts";
 
 const SWITCHES = [
   ["OGH", "FLUELESS COOKER"],
@@ -41,6 +41,9 @@ const BLANK: VentilationInputs = {
   HeatInputOther: "",
   HeatInputSH: "",
 };
+
+/** The card's title, plain then highlighted: also the text of its row on the calculators card. */
+export const VENTILATION_TITLE: readonly [string, string] = ["", "VENTILATION"];
 
 export function createVentilationCard(onBack: () => void) {
   const changed = () => {
@@ -138,7 +141,7 @@ export function createVentilationCard(onBack: () => void) {
 
   const card = new CalculatorCard(
     "Ventilation",
-    { id: "Ventilation", title: ["AIR", "VENTS"], onBack },
+    { id: "Ventilation", title: VENTILATION_TITLE, onBack },
     {
       inputs,
       results,
@@ -173,9 +176,9 @@ export function createVentilationCard(onBack: () => void) {
         showApplying();
       },
       show(result) {
-        free.value.textContent = result?.FreeArea ?? NO_RESULT;
-        high.value.textContent = result?.HighVent ?? NO_RESULT;
-        low.value.textContent = result?.LowVent ?? NO_RESULT;
+        showResult(free.value, result?.FreeArea ?? NO_RESULT);
+        showResult(high.value, result?.HighVent ?? NO_RESULT);
+        showResult(low.value, result?.LowVent ?? NO_RESULT);
         notes.textContent = result?.VentilationNotes ?? "";
       },
       check: ventilation,

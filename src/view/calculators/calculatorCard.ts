@@ -35,7 +35,7 @@ export interface CalculatorParts<I, F, R, K extends CalculatorStore> {
 export interface CalculatorCardOptions {
   /** `GasRate`, `LPG` or `Ventilation`: the card is `<id>Card`, its controls `<id>Back`... */
   id: string;
-  title: [plain: string, highlighted: string];
+  title: readonly [plain: string, highlighted: string];
   onBack: () => void;
 }
 
@@ -66,7 +66,10 @@ export class CalculatorCard<I, F, R, K extends CalculatorStore> {
           onTap: options.onBack,
         }),
       ],
-      title: [`${options.title[0]} `, highlight(options.title[1])],
+      title:
+        options.title[0] === ""
+          ? [highlight(options.title[1])]
+          : [`${options.title[0]} `, highlight(options.title[1])],
     });
     this.element = card.element;
     const reference = textBox("Reference", "REFERENCE", () => this.clearMessage());

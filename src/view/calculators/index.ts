@@ -4,9 +4,9 @@ import { createIconButton, createRowButton } from "../toolkit/buttons";
 import type { CardStack } from "../toolkit/cardStack";
 import { Glyph } from "../toolkit/glyphs";
 import { highlight } from "../toolkit/title";
-import { createGasRateCard } from "./GasRateCard";
-import { createLPGCard } from "./LPGCard";
-import { createVentilationCard } from "./VentilationCard";
+import { createGasRateCard, GAS_RATE_TITLE } from "./GasRateCard";
+import { createLPGCard, LPG_TITLE } from "./LPGCard";
+import { createVentilationCard, VENTILATION_TITLE } from "./VentilationCard";
 
 /**
  * The field calculators: a card listing them and a card each, added to the Settings stack
@@ -24,9 +24,9 @@ export function installCalculators(stack: CardStack): void {
   installed.add(stack);
   const toList = () => stack.slideTo("CalculatorsCard", "right");
   const cards = [
-    { id: "GasRate", text: "GAS RATE", card: createGasRateCard(toList) },
-    { id: "LPG", text: "LPG CYLINDERS", card: createLPGCard(toList) },
-    { id: "Ventilation", text: "VENTILATION", card: createVentilationCard(toList) },
+    { id: "GasRate", title: GAS_RATE_TITLE, card: createGasRateCard(toList) },
+    { id: "LPG", title: LPG_TITLE, card: createLPGCard(toList) },
+    { id: "Ventilation", title: VENTILATION_TITLE, card: createVentilationCard(toList) },
   ];
   const list = createCard("CalculatorsCard", {
     left: [
@@ -41,7 +41,8 @@ export function installCalculators(stack: CardStack): void {
   });
   const rows = document.createElement("div");
   rows.className = "settings-rows";
-  for (const { id, text } of cards) {
+  for (const { id, title } of cards) {
+    const text = title.filter((part) => part !== "").join(" ");
     rows.append(rowButton(id, text, () => stack.slideTo(`${id}Card`, "left")));
   }
   list.body.append(rows);

@@ -1,3 +1,4 @@
+import { NOT_PERMITTED } from "../../model/ventilation";
 import { createFieldBox } from "../toolkit/fieldBox";
 import { createTextField } from "../toolkit/fields";
 
@@ -48,6 +49,12 @@ export function selectBox(
   const box = createFieldBox({ label, content: [field] });
   box.dataset.box = id;
   return { box, field };
+}
+
+/** Shows a figure, or the rule's refusal, which is drawn as a warning rather than as a result. */
+export function showResult(value: HTMLElement, text: string): void {
+  value.textContent = text;
+  value.classList.toggle("is-refused", text === NOT_PERMITTED);
 }
 
 /** One figure of a result box: its label and the element holding "number unit". */

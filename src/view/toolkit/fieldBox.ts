@@ -1,3 +1,5 @@
+import { withUnits } from "./units";
+
 /** How a field box is marked: no mark, marked as required, or marked as accepted. */
 export type FieldState = "plain" | "required" | "accepted";
 
@@ -33,7 +35,7 @@ export function createFieldBox(
   if (options.label !== undefined) {
     const label = doc.createElement("span");
     label.className = "field-label";
-    label.textContent = options.label;
+    label.append(...withUnits(options.label, doc));
     box.append(label);
   }
   box.append(...(options.content ?? []));
