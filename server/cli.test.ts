@@ -6,7 +6,7 @@ import { openDatabase } from "./database";
 import { createApp } from "./http";
 import { ReportQuota } from "./reportQuota";
 import { count, makeTestLocation, rows, type TestLocation } from "./testDatabase";
-import { JSON_TYPE, logRequest, NOW, SERVICE_URL } from "./testSupport";
+import { JSON_TYPE, logEntry, logRequest, NOW, SERVICE_URL } from "./testSupport";
 
 let database: TestLocation;
 let dbPath: string;
@@ -174,7 +174,14 @@ describe("the command-line tool", () => {
         const response = await app.request(SERVICE_URL, {
           method: "POST",
           headers: { "Content-Type": JSON_TYPE },
-          body: JSON.stringify(logRequest("Synchronise", key)),
+          // Each device's log is its own: entries carry the time they were made.
+          body: JSON.stringify(
+            logRequest("Synchronise", key, {
+              Analytics: [1, 2].map((n) =>
+                logEntry({ Timestamp: 20140307100000 - days * 100 + n }),
+              ),
+            }),
+          ),
         });
         expect(response.status).toBe(200);
       }

@@ -96,9 +96,15 @@ describe.runIf(TEST_DIALECT === "sqlite")("a SQLite file of an earlier release",
     const after = everything(path);
     // What the requests above added is new; everything there before is there unchanged.
     for (const table of TABLES) {
-      const kept = (after[table] ?? []).slice(0, before[table]?.length);
+      const earlier = (before[table] ?? []) as Record<string, unknown>[];
+      // Columns added since are left out: what was there is compared.
+      const kept = ((after[table] ?? []) as Record<string, unknown>[])
+        .slice(0, earlier.length)
+        .map((row, index) =>
+          Object.fromEntries(Object.keys(earlier[index] ?? {}).map((name) => [name, row[name]])),
+        );
       if (table === "accounts" || table === "sign_in_failures") continue;
-      expect(kept, table).toEqual(before[table]);
+      expect(kept, table).toEqual(earlier);
     }
     const accounts = (after.accounts ?? []) as { last_sync_timestamp: number | null }[];
     expect(accounts.map(({ last_sync_timestamp: _, ...rest }) => rest)).toEqual(

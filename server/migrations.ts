@@ -220,4 +220,18 @@ export const MIGRATIONS: readonly Migration[] = [
       WHERE scope = 'account'`.execute(trx);
     await trx.deleteFrom("sign_in_failures").where("scope", "=", "account").execute();
   },
+
+  // 6: a Synchronise sent again after its answer was lost is known.
+  async (trx) => {
+    // For a Synchronise: how many entries its log held and a digest of them all, so that a
+    // later log that begins with them stores only what follows. entry_count is what the row
+    // stored: fewer than the log held when its leading entries were stored before.
+    await trx.schema.alterTable("submissions").addColumn("log_entries", "integer").execute();
+    await trx.schema.alterTable("submissions").addColumn("log_digest", "text").execute();
+    await trx.schema
+      .createIndex("submissions_account")
+      .on("submissions")
+      .columns(["account_id", "id"])
+      .execute();
+  },
 ];

@@ -34,6 +34,8 @@ interface SubmissionsTable {
   last_sync_timestamp: number | null;
   entry_count: number;
   complete: Generated<number>;
+  log_entries: number | null;
+  log_digest: string | null;
 }
 
 export interface AnalyticsTable {

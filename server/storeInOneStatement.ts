@@ -1,7 +1,7 @@
 import { CompiledQuery } from "kysely";
 import { type Account, type AccountRow, toAccount } from "./accounts";
 import type { AnalyticsTable, Db } from "./database";
-import { ENTRY_COLUMNS, type Submission, storableText } from "./usageLog";
+import { ENTRY_COLUMNS, logDigests, RECENT_LOGS, type Submission, storableText } from "./usageLog";
 import { ENTRY_FIELDS } from "./validation";
 
 /** The type of a typed column on the server, from the kind of value its field holds. */
@@ -16,31 +16,45 @@ const ARRAY_COLUMNS: readonly (readonly [keyof AnalyticsTable, string])[] = [
 
 const FIRST_ENTRY_PARAMETER = 8;
 const ENTRY_NAMES = ARRAY_COLUMNS.map(([name]) => name).join(", ");
+/** The digests of the log's leading parts, after the entries' arrays. */
+const DIGESTS = `$${FIRST_ENTRY_PARAMETER + ARRAY_COLUMNS.length}::text[]`;
 
 /**
  * The account's sync time, the request and every entry, written by one statement: it commits
  * all of them or none, and costs one round trip to the server instead of a transaction's six.
  * The entries go as one array per column, so that the text is the same whatever their number
  * and the server plans it once per connection. No account row means no request and no entry.
+ * Entries that begin the log as one of the account's recent logs did are stored already
+ * (the answer to that one was lost), and only those after them are stored.
  */
 const STORE_SYNCHRONISE = `WITH account AS (
   UPDATE accounts SET last_sync_timestamp = $1::bigint WHERE id = $2::integer
   RETURNING id, user_type, first_name, surname, last_sync_timestamp
+), stored AS (
+  SELECT COALESCE(MAX(recent.log_entries), 0) AS entries
+  FROM (
+    SELECT log_entries, log_digest FROM submissions
+    WHERE account_id = $2::integer AND service = 'Synchronise' AND complete = 1
+    ORDER BY id DESC LIMIT ${RECENT_LOGS}
+  ) AS recent
+  WHERE recent.log_entries BETWEEN 1 AND $7::integer
+    AND recent.log_digest = (${DIGESTS})[recent.log_entries]
 ), submission AS (
   INSERT INTO submissions
     (service, account_id, key_state, received_at, version, sprint, last_sync_timestamp,
-     entry_count, complete)
+     entry_count, complete, log_entries, log_digest)
   SELECT 'Synchronise', account.id, 'valid', $3::text, $4::bigint, $5::bigint, $6::bigint,
-    $7::integer, 1
-  FROM account
+    $7::integer - stored.entries, 1, $7::integer, (${DIGESTS})[$7::integer]
+  FROM account, stored
   RETURNING id
 ), entries AS (
   INSERT INTO analytics
     (submission_id, account_id, received_at, ${ENTRY_NAMES})
   SELECT submission.id, $2::integer, $3::text, entry.*
-  FROM submission, unnest(${ARRAY_COLUMNS.map(
+  FROM submission, stored, unnest(${ARRAY_COLUMNS.map(
     ([, type], index) => `$${FIRST_ENTRY_PARAMETER + index}::${type}[]`,
   ).join(", ")}) AS entry (${ENTRY_NAMES})
+  WHERE entry.position >= stored.entries
 )
 SELECT id, user_type, first_name, surname, last_sync_timestamp FROM account`;
 
@@ -67,6 +81,7 @@ export async function storeSynchronise(
     });
     json.push(JSON.stringify(entry.raw));
   });
+  const digests = logDigests(json);
   const result = await db.kysely.executeQuery<AccountRow>(
     CompiledQuery.raw(STORE_SYNCHRONISE, [
       syncedAt,
@@ -79,6 +94,7 @@ export async function storeSynchronise(
       positions,
       ...fields,
       json,
+      digests,
     ]),
   );
   const row = result.rows[0];

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { CompiledQuery, type Insertable, type Transaction } from "kysely";
 import { compiledOnce } from "./compiledOnce";
 import type { AnalyticsTable, Db, DialectName, KeyState, Schema } from "./database";
@@ -18,6 +19,31 @@ export interface Submission {
  * holds the event loop for long.
  */
 export const ENTRIES_PER_WRITE = 400;
+
+/**
+ * How many of an account's latest Synchronise logs a new one is compared with: a resend
+ * follows the lost answer at once, but other devices of the account may be stored between.
+ */
+export const RECENT_LOGS = 8;
+
+/**
+ * The digest of each leading part of a log: the first of one entry, the last of them all.
+ * Entries carry no identifier, so a log sent again after its answer was lost (the device
+ * keeps its log until it hears "OK") is known by its entries as they were sent. Their JSON
+ * texts hold no raw line break, so one between them keeps the parts apart.
+ */
+export function logDigests(entryTexts: readonly string[]): string[] {
+  const hash = createHash("sha256");
+  return entryTexts.map((text) => {
+    hash.update(text).update("\n");
+    return hash.copy().digest("base64url").slice(0, 22);
+  });
+}
+
+/** The entries as stored in entry_json, each once. */
+export function entryTexts(submission: Submission): string[] {
+  return submission.request.Analytics.map((entry) => JSON.stringify(entry.raw));
+}
 
 /** Rows per INSERT statement: far within both databases' limit on parameters. */
 const ROWS_PER_INSERT = 100;
@@ -77,6 +103,7 @@ interface RowBase {
 function pushEntryValues(
   values: unknown[],
   entry: AnalyticsEntry,
+  text: string,
   base: RowBase,
   position: number,
   dialect: DialectName,
@@ -86,7 +113,7 @@ function pushEntryValues(
     const value = entry[field];
     values.push(typeof value === "string" ? storableText(value, dialect) : value);
   }
-  values.push(JSON.stringify(entry.raw));
+  values.push(text);
 }
 
 const submissionInsert = compiledOnce(
@@ -101,6 +128,8 @@ const submissionInsert = compiledOnce(
     lastSyncTimestamp: number | null,
     entryCount: number,
     complete: number,
+    logEntries: number | null,
+    logDigest: string | null,
   ) =>
     db
       .insertInto("submissions")
@@ -114,14 +143,25 @@ const submissionInsert = compiledOnce(
         last_sync_timestamp: lastSyncTimestamp,
         entry_count: entryCount,
         complete,
+        log_entries: logEntries,
+        log_digest: logDigest,
       })
       .returning("id"),
 );
 
+/** What a submission's row says of its log beyond the request's own members. */
+interface LogShape {
+  /** The entries it stores: those after the part already stored. */
+  stored: number;
+  complete: boolean;
+  /** The digest of its whole log, for a Synchronise; null for what is never compared. */
+  digest: string | null;
+}
+
 async function insertSubmission(
   trx: Transaction<Schema>,
   submission: Submission,
-  complete: boolean,
+  shape: LogShape,
 ): Promise<number> {
   const { request, accountId, keyState, receivedAt } = submission;
   const { rows } = await trx.executeQuery(
@@ -134,13 +174,45 @@ async function insertSubmission(
       request.Version,
       request.Sprint,
       request.LastSyncTimestamp,
-      request.Analytics.length,
-      complete ? 1 : 0,
+      shape.stored,
+      shape.complete ? 1 : 0,
+      shape.digest === null ? null : request.Analytics.length,
+      shape.digest,
     ),
   );
   const [row] = rows;
   if (!row) throw new Error("the new submission has no id");
   return row.id;
+}
+
+const recentLogs = compiledOnce((db, accountId: number) =>
+  db
+    .selectFrom("submissions")
+    .select(["log_entries", "log_digest"])
+    .where("account_id", "=", accountId)
+    .where("service", "=", "Synchronise")
+    .where("complete", "=", 1)
+    .orderBy("id", "desc")
+    .limit(RECENT_LOGS),
+);
+
+/**
+ * How many leading entries of this log are a log the account has stored already: its
+ * longest recent log whose digest is that of as many leading entries here; 0 for none.
+ */
+async function storedLeadingEntries(
+  trx: Transaction<Schema>,
+  accountId: number,
+  digests: readonly string[],
+): Promise<number> {
+  let longest = 0;
+  for (const row of (await trx.executeQuery(recentLogs(trx, accountId))).rows) {
+    const entries = row.log_entries ?? 0;
+    if (entries > longest && entries <= digests.length && digests[entries - 1] === row.log_digest) {
+      longest = entries;
+    }
+  }
+  return longest;
 }
 
 /**
@@ -178,6 +250,7 @@ async function insertEntries(
   dialect: DialectName,
   id: number,
   submission: Submission,
+  texts: readonly string[],
   from: number,
   to: number,
 ): Promise<void> {
@@ -191,7 +264,8 @@ async function insertEntries(
     const end = Math.min(to, start + ROWS_PER_INSERT);
     const values: unknown[] = [];
     for (let position = start; position < end; position += 1) {
-      pushEntryValues(values, entries[position] as AnalyticsEntry, base, position, dialect);
+      const entry = entries[position] as AnalyticsEntry;
+      pushEntryValues(values, entry, texts[position] ?? "", base, position, dialect);
     }
     await trx.executeQuery(entriesInsert(trx, dialect, end - start, values));
   }
@@ -203,6 +277,10 @@ async function insertEntries(
  * either all stored or the request refused. On a server database that is one transaction. On
  * SQLite a report larger than one short write is stored in several: it stays marked
  * incomplete until its last one, and is removed if any of them fails.
+ *
+ * A Synchronise whose leading entries are a log the account has stored already (its answer
+ * was lost after the commit, and the device sent it again, maybe with more after it) stores
+ * only the entries that follow them.
  */
 export async function storeSubmission<T>(
   db: Db,
@@ -211,24 +289,32 @@ export async function storeSubmission<T>(
   after: (trx: Transaction<Schema>) => Promise<T>,
 ): Promise<T> {
   const total = submission.request.Analytics.length;
+  const texts = entryTexts(submission);
+  const { accountId } = submission;
+  const compared = submission.request.Service === "Synchronise" && accountId !== null;
+  const digests = compared ? logDigests(texts) : [];
+  const digest = compared ? (digests.at(-1) ?? null) : null;
+  /** Stores the submission's row and its first entries; says where its entries end. */
+  const begin = async (trx: Transaction<Schema>, complete: boolean) => {
+    const from = compared ? await storedLeadingEntries(trx, accountId, digests) : 0;
+    const to = complete ? total : Math.min(total, from + ENTRIES_PER_WRITE);
+    const id = await insertSubmission(trx, submission, { stored: total - from, complete, digest });
+    await insertEntries(trx, db.dialect, id, submission, texts, from, to);
+    return { id, to };
+  };
   if (total <= ENTRIES_PER_WRITE || db.dialect !== "sqlite") {
     return writes.run(async (trx) => {
-      const id = await insertSubmission(trx, submission, true);
-      await insertEntries(trx, db.dialect, id, submission, 0, total);
+      await begin(trx, true);
       return after(trx);
     });
   }
-  const id = await writes.run(async (trx) => {
-    const id = await insertSubmission(trx, submission, false);
-    await insertEntries(trx, db.dialect, id, submission, 0, ENTRIES_PER_WRITE);
-    return id;
-  });
+  const { id, to: first } = await writes.run((trx) => begin(trx, false));
   try {
-    for (let from = ENTRIES_PER_WRITE; ; from += ENTRIES_PER_WRITE) {
+    for (let from = first; ; from += ENTRIES_PER_WRITE) {
       const to = Math.min(total, from + ENTRIES_PER_WRITE);
       if (to === total) {
         return await writes.run(async (trx) => {
-          await insertEntries(trx, db.dialect, id, submission, from, to);
+          await insertEntries(trx, db.dialect, id, submission, texts, from, to);
           const marked = await trx
             .updateTable("submissions")
             .set({ complete: 1 })
@@ -239,7 +325,7 @@ export async function storeSubmission<T>(
           return after(trx);
         });
       }
-      await writes.run((trx) => insertEntries(trx, db.dialect, id, submission, from, to));
+      await writes.run((trx) => insertEntries(trx, db.dialect, id, submission, texts, from, to));
     }
   } catch (error) {
     await writes
