@@ -29,8 +29,8 @@ function poster(app: App) {
   };
 }
 
-async function keyOf(post: ReturnType<typeof poster>): Promise<string> {
-  const answer = await post(userSignIn());
+async function keyOf(post: ReturnType<typeof poster>, signIn = userSignIn()): Promise<string> {
+  const answer = await post(signIn);
   const key = (answer.body.Authentication as { AuthenticationKey: string }[] | undefined)?.[0]
     ?.AuthenticationKey;
   if (!key) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
@@ -58,59 +58,72 @@ describe.runIf(TEST_DIALECT === "postgres" && postgresBindir() !== null)(
       if (cluster) stopCluster(cluster);
     });
 
-    it("answers errors for those, recovers by itself, and stores nothing twice", async () => {
+    it("answers errors for those, recovers by itself, and stores no log twice that devices send again", async () => {
       const db = await openDatabase(cluster.url);
       const faults: unknown[] = [];
       const app = createApp({ db, now: () => NOW, logError: (error) => faults.push(error) });
       const post = poster(app);
-      await createUser(db.kysely, USER, NOW);
-      const key = await keyOf(post);
+      const DEVICES = 20;
+      const keys: string[] = [];
+      for (let device = 0; device < DEVICES; device++) {
+        const userId = USER.userId + device;
+        await createUser(db.kysely, { ...USER, userId }, NOW);
+        keys.push(await keyOf(post, userSignIn({ UserID: userId })));
+      }
 
-      const answers = new Map<number, number>();
-      let next = 0;
+      // Each device as the app is: its log grows by three entries a request, and a failed
+      // attempt adds one more and keeps the log, to go with the next request.
+      const statuses: number[] = [];
+      const sentIds = new Set<string>();
       let sending = true;
-      const worker = async () => {
-        while (sending) {
-          const request = next;
-          next += 1;
-          answers.set(request, (await post(withEntries(key, request))).status);
-        }
+      const device = async (index: number) => {
+        let log: object[] = [];
+        let made = 0;
+        const send = async () => {
+          for (let entry = 0; entry < 3; entry++) {
+            log.push(logEntry({ MethodID: `${index}/${made}` }));
+            sentIds.add(`${index}/${made}`);
+            made += 1;
+          }
+          const { status } = await post(
+            logRequest("Synchronise", keys[index] ?? "", { Analytics: log }),
+          );
+          statuses.push(status);
+          if (status === 200) {
+            log = [];
+            return;
+          }
+          log.push(logEntry({ MethodID: `${index}/${made}`, Status: "WebServiceError" }));
+          sentIds.add(`${index}/${made}`);
+          made += 1;
+        };
+        while (sending) await send();
+        // Recovered by itself: each device's next request is stored, with what it kept.
+        await send();
+        expect(statuses.at(-1)).toBe(200);
       };
-      const workers = Array.from({ length: 20 }, worker);
+      const devices = Array.from({ length: DEVICES }, (_, index) => device(index));
       await pause(300);
       await restartCluster(cluster);
       await pause(300);
       sending = false;
-      await Promise.all(workers);
+      await Promise.all(devices);
 
-      const statuses = [...answers.values()];
-      const failed = [...answers].filter(([, status]) => status !== 200).map(([r]) => r);
+      const failures = statuses.filter((status) => status !== 200);
       // The restart did break requests, and they were told so, not left hanging.
-      expect(failed.length).toBeGreaterThan(0);
-      expect(new Set(statuses.filter((s) => s !== 200))).toEqual(new Set([500]));
-      expect(faults.length).toBe(failed.length);
+      expect(failures.length).toBeGreaterThan(0);
+      expect(new Set(failures)).toEqual(new Set([500]));
+      expect(faults.length).toBe(failures.length);
 
-      // Recovered by itself: the next requests are all stored.
-      for (let request = next; request < next + 20; request++) {
-        expect((await post(withEntries(key, request))).status).toBe(200);
-        answers.set(request, 200);
-      }
-
+      // Every entry a device sent is stored once, also of a log whose answer the restart broke
+      // after it was committed.
       const stored = await rows(
         db,
         sql<{ method_id: string; n: number }>`SELECT method_id, COUNT(*) AS n FROM analytics
           GROUP BY method_id`,
       );
-      const perRequest = new Map<number, number>();
-      for (const row of stored) {
-        expect(row.n).toBe(1);
-        const request = Number(row.method_id.split("/")[0]);
-        perRequest.set(request, (perRequest.get(request) ?? 0) + 1);
-      }
-      for (const [request, status] of answers) {
-        // "OK": all three entries, once; an error: none of them.
-        expect([request, perRequest.get(request) ?? 0]).toEqual([request, status === 200 ? 3 : 0]);
-      }
+      expect(stored.filter((row) => Number(row.n) !== 1)).toEqual([]);
+      expect(new Set(stored.map((row) => row.method_id))).toEqual(sentIds);
       await db.close();
     }, 60_000);
   },
