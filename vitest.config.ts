@@ -37,6 +37,7 @@ export default defineConfig({
           name: "sqlite",
           include: UNIT,
           globalSetup: ["scripts/leftTemporaryFiles.ts"],
+          setupFiles: ["src/testing/chunksArrived.ts"],
         },
       },
       ...(postgres

@@ -3,6 +3,7 @@ import { startCluster, stopCluster } from "../scripts/postgresCluster";
 import { backupBenchmarks } from "./backup";
 import { browserBenchmarks, CPU_SLOWDOWN } from "./browser/benchmarks";
 import { opfsBenchmarks } from "./browser/opfs";
+import { printStartBundle, startBundle } from "./browser/startBundle";
 import { printTable } from "./measure";
 import { printLoadTable, serviceLoad } from "./serviceLoad";
 import { storeBenchmarks } from "./stores";
@@ -53,6 +54,7 @@ try {
     `Web app: the same ten years in Chromium's origin-private file system (${opfs.held}); medians`,
     opfs.rows,
   );
+  printStartBundle(await startBundle());
   const browser = await browserBenchmarks();
   const held = browser.shortfall === "" ? "" : ` (${browser.shortfall})`;
   printTable(

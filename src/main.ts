@@ -1,4 +1,5 @@
 import "./view/toolkit/theme.css";
+import { installChunkFetches } from "./chunkFetches";
 import { Start } from "./controller/Application";
 import { keepDailyCopies } from "./controller/json/storeFiles";
 import { watchSaves } from "./controller/saveStatus";
@@ -14,6 +15,7 @@ import { appRunScreens } from "./view/screens";
 import { loadGlyphFont } from "./view/toolkit/glyphs";
 
 loadGlyphFont();
+installChunkFetches();
 beginRun(appRunScreens);
 const chosen = choosePlatform(window);
 installPlatform(chosen);

@@ -1,6 +1,7 @@
 import type { CRMScreen, TabID } from "../controller/screens";
 import { Add } from "../controller/VelkoroAnalytics";
 import { clientsTabStack, createClientsTab, fillClientsTab, setClientsStack } from "./ClientsTab";
+import { forms } from "./forms";
 import { createJobsTab, type JobsTab } from "./JobsTab";
 import { buildTabLater, forgetLaterTabs } from "./laterTabs";
 import { createRemindersTab, remindersTabView } from "./RemindersTab";
@@ -86,6 +87,8 @@ export function createCRM(): MainScreen {
   main.waiting.push(() => {
     if (screen === main) jobs.stack.buildCard();
   });
+  // The forms' code is fetched then too, so that the first tap on a form finds it here.
+  main.waiting.push(() => void forms.load());
   // The tabs not shown at start are built, and bind their long lists, after the first frame;
   // anything that reaches one sooner (its opening, a refresh, a form) builds it there and then.
   for (const tab of LATER_TABS) {

@@ -1,9 +1,7 @@
 import "./clients.css";
 import { html, nothing } from "lit-html";
 import { AppState } from "../AppState";
-import * as ClientForm from "../controller/ClientForm";
 import * as Clients from "../controller/Clients";
-import * as PropertyForm from "../controller/PropertyForm";
 import type { ClientDetailsData } from "../controller/rows";
 import type { ClientsTabScreen, PropertyCardLocation } from "../controller/screens";
 import { Call, Mail } from "../controller/VelkoroURL";
@@ -11,6 +9,7 @@ import type { ClientRecord } from "../model/Records";
 import { StoreView } from "../store/StoreView";
 import { Clients as ClientsStore } from "../store/stores";
 import { type Card, createCard } from "./cards";
+import { forms } from "./forms";
 import { buildTabNow } from "./laterTabs";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import type { CardStack } from "./toolkit/cardStack";
@@ -287,40 +286,46 @@ export function onClientDetailsBackTap(): void {
 
 export function onClientsAddTap(): void {
   const view = clientsTab();
-  const context = ClientForm.Create(stackOf(view), "AllClients", () => {
-    AppState.CurrentClientID = context.ClientID;
-    Clients.SetClientDetails(AppState.CurrentClientID, () =>
-      ClientForm.SlideBack(context, "ClientDetails"),
-    );
+  forms.use(({ ClientForm }) => {
+    const context = ClientForm.Create(stackOf(view), "AllClients", () => {
+      AppState.CurrentClientID = context.ClientID;
+      Clients.SetClientDetails(AppState.CurrentClientID, () =>
+        ClientForm.SlideBack(context, "ClientDetails"),
+      );
+    });
   });
 }
 
 export function onClientDetailsEditTap(): void {
   const view = clientsTab();
   const propertyID = view.carousel.activeCard?.dataset.key ?? "";
-  const context = ClientForm.Update(
-    stackOf(view),
-    "ClientDetails",
-    AppState.CurrentClientID,
-    propertyID,
-    () =>
-      Clients.SetClientDetails(AppState.CurrentClientID, () =>
-        ClientForm.SlideBack(context, "ClientDetails"),
-      ),
-  );
+  forms.use(({ ClientForm }) => {
+    const context = ClientForm.Update(
+      stackOf(view),
+      "ClientDetails",
+      AppState.CurrentClientID,
+      propertyID,
+      () =>
+        Clients.SetClientDetails(AppState.CurrentClientID, () =>
+          ClientForm.SlideBack(context, "ClientDetails"),
+        ),
+    );
+  });
 }
 
 export function onAddPropertyTap(): void {
   const view = clientsTab();
-  const context = PropertyForm.Create(
-    stackOf(view),
-    "ClientDetails",
-    AppState.CurrentClientID,
-    () =>
-      Clients.SetClientDetails(AppState.CurrentClientID, () =>
-        PropertyForm.SlideBack(context, "ClientDetails"),
-      ),
-  );
+  forms.use(({ PropertyForm }) => {
+    const context = PropertyForm.Create(
+      stackOf(view),
+      "ClientDetails",
+      AppState.CurrentClientID,
+      () =>
+        Clients.SetClientDetails(AppState.CurrentClientID, () =>
+          PropertyForm.SlideBack(context, "ClientDetails"),
+        ),
+    );
+  });
 }
 
 export function onClientDetailsMobileTap(): void {

@@ -1,4 +1,4 @@
-import * as JobForm from "../controller/JobForm";
+import { forms } from "./forms";
 import { openPrompt } from "./prompts";
 
 export const DELETE_JOB_TITLE = "Delete Job?";
@@ -15,5 +15,5 @@ export function showDeleteJobPrompt(): void {
 }
 
 export function onDeleteJobConfirmTap(): void {
-  JobForm.Delete();
+  forms.use(({ JobForm }) => JobForm.Delete());
 }

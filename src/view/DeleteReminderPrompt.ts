@@ -1,4 +1,4 @@
-import * as ReminderForm from "../controller/ReminderForm";
+import { forms } from "./forms";
 import { openPrompt } from "./prompts";
 
 export const DELETE_REMINDER_TITLE = "Delete Reminder?";
@@ -15,5 +15,5 @@ export function showDeleteReminderPrompt(): void {
 }
 
 export function onDeleteReminderConfirmTap(): void {
-  ReminderForm.Delete();
+  forms.use(({ ReminderForm }) => ReminderForm.Delete());
 }

@@ -1,7 +1,6 @@
 import "./jobs.css";
 import { html, nothing, render } from "lit-html";
 import { AppState } from "../AppState";
-import * as JobForm from "../controller/JobForm";
 import * as Jobs from "../controller/Jobs";
 import type { HourRow, JobSummaryFill, TitleParts, WeekRow } from "../controller/rows";
 import { type JobsTabScreen, type PropertyCardLocation, screens } from "../controller/screens";
@@ -14,6 +13,7 @@ import {
   summaryParts,
   summaryPartsInOrder,
 } from "./formParts";
+import { forms } from "./forms";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -390,7 +390,9 @@ function settled(): boolean {
 /** Opens the job form on the Jobs tab; once the job is saved it slides back to `origin`. */
 function openJobForm(origin: "WeekView" | "DayView", start: Date | null): void {
   const stack = jobsTabView().stack;
-  const context = JobForm.Create(stack, origin, start, () => JobForm.returnFrom(context, origin));
+  forms.use(({ JobForm }) => {
+    const context = JobForm.Create(stack, origin, start, () => JobForm.returnFrom(context, origin));
+  });
 }
 
 export function onWeekViewAddJobTap(): void {
@@ -430,9 +432,11 @@ export function onJobSummaryBackTap(): void {
 export function onJobSummaryEditTap(): void {
   if (!settled()) return;
   const stack = jobsTabView().stack;
-  const context = JobForm.Update(stack, "JobSummary", AppState.CurrentJobID, () =>
-    Jobs.SetJobSummary(AppState.CurrentJobID, () => JobForm.returnFrom(context, "JobSummary")),
-  );
+  forms.use(({ JobForm }) => {
+    const context = JobForm.Update(stack, "JobSummary", AppState.CurrentJobID, () =>
+      Jobs.SetJobSummary(AppState.CurrentJobID, () => JobForm.returnFrom(context, "JobSummary")),
+    );
+  });
 }
 
 export function onJobSummaryMobileTap(): void {

@@ -1,8 +1,6 @@
 import "./reminders.css";
 import { html, nothing, render } from "lit-html";
 import { AppState } from "../AppState";
-import * as JobForm from "../controller/JobForm";
-import * as ReminderForm from "../controller/ReminderForm";
 import * as Reminders from "../controller/Reminders";
 import type {
   MonthRow,
@@ -21,6 +19,7 @@ import {
   summaryParts,
   summaryPartsInOrder,
 } from "./formParts";
+import { forms } from "./forms";
 import { buildTabNow } from "./laterTabs";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
@@ -407,9 +406,11 @@ export function onCalendarViewTap(): void {
 /** Opens the reminder form on the tab; once saved, the form ends on the status card. */
 function openReminderForm(origin: "Status" | "MonthView"): void {
   if (!settled()) return;
-  const context = ReminderForm.Create(remindersTabView().stack, origin, () =>
-    ReminderForm.returnFrom(context, "Status"),
-  );
+  forms.use(({ ReminderForm }) => {
+    const context = ReminderForm.Create(remindersTabView().stack, origin, () =>
+      ReminderForm.returnFrom(context, "Status"),
+    );
+  });
 }
 
 export function onStatusAddReminderTap(): void {
@@ -423,9 +424,11 @@ export function onAddReminderTap(): void {
 export function onReminderSummaryEditTap(): void {
   if (!settled()) return;
   const stack = remindersTabView().stack;
-  const context = ReminderForm.Update(stack, "ReminderSummary", AppState.CurrentReminderID, () =>
-    ReminderForm.returnFrom(context, "Status"),
-  );
+  forms.use(({ ReminderForm }) => {
+    const context = ReminderForm.Update(stack, "ReminderSummary", AppState.CurrentReminderID, () =>
+      ReminderForm.returnFrom(context, "Status"),
+    );
+  });
 }
 
 export function onBackToStatusTap(): void {
@@ -477,9 +480,11 @@ export function onReminderSummaryHelpBackTap(): void {
 export function onBookAsJobTap(): void {
   if (!settled()) return;
   const stack = remindersTabView().stack;
-  const context = JobForm.Import(stack, "ReminderSummary", AppState.CurrentReminderID, () =>
-    JobForm.returnFrom(context, "Status"),
-  );
+  forms.use(({ JobForm }) => {
+    const context = JobForm.Import(stack, "ReminderSummary", AppState.CurrentReminderID, () =>
+      JobForm.returnFrom(context, "Status"),
+    );
+  });
 }
 
 export function onReminderSummaryMobileTap(): void {

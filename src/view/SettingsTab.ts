@@ -1,7 +1,6 @@
 import "./settings.css";
 import { html } from "lit-html";
 import { AppState } from "../AppState";
-import * as JobTypeForm from "../controller/JobTypeForm";
 import * as Settings from "../controller/Settings";
 import {
   COMPANY_FIELDS,
@@ -18,6 +17,7 @@ import { JobTypes } from "../store/stores";
 import { createBackupCard, resetBackupCard, showBackupCard } from "./BackupCard";
 import { createCard } from "./cards";
 import { helpText } from "./formParts";
+import { type Forms, forms } from "./forms";
 import { showLogOutPrompt } from "./LogOutPrompt";
 import { buildTabNow } from "./laterTabs";
 import {
@@ -570,29 +570,33 @@ export function onJobTypesHelpBackTap(): void {
 }
 
 /** The list's completion callback: back to the list once the form has saved or deleted. */
-function backToList(context: () => JobTypeContext): () => void {
+function backToList({ JobTypeForm }: Forms, context: () => JobTypeContext): () => void {
   return () => JobTypeForm.returnTo(context(), "CurrentJobTypes");
 }
 
 export function onCurrentJobTypesAddTap(): void {
   const view = settingsTabView();
-  const context = JobTypeForm.Create(
-    view.jobTypes,
-    "CurrentJobTypes",
-    backToList(() => context),
-  );
+  forms.use((loaded) => {
+    const context = loaded.JobTypeForm.Create(
+      view.jobTypes,
+      "CurrentJobTypes",
+      backToList(loaded, () => context),
+    );
+  });
 }
 
 export function onCurrentJobTypesListItemTap(type: JobTypeRecord): void {
   const view = settingsTabView();
   const id = type.JobTypeID ?? "";
   AppState.CurrentJobTypeID = id;
-  const context = JobTypeForm.Update(
-    view.jobTypes,
-    "CurrentJobTypes",
-    id,
-    backToList(() => context),
-  );
+  forms.use((loaded) => {
+    const context = loaded.JobTypeForm.Update(
+      view.jobTypes,
+      "CurrentJobTypes",
+      id,
+      backToList(loaded, () => context),
+    );
+  });
 }
 
 /** Forgets the tab (a restart, or a fresh test). */

@@ -1,23 +1,20 @@
 import type { Screens } from "../controller/screens";
 import { hideBusy, resetBusy, showBusy } from "./Busy";
-import { createClientForm, showClientFormPrompt } from "./ClientForm";
 import { clientsTabScreen, resetClientsTab } from "./ClientsTab";
 import { crmScreen, resetCRM } from "./CRM";
+import { resetChunkNotice } from "./chunks";
 import { showDeleteJobPrompt } from "./DeleteJobPrompt";
 import { showDeleteReminderPrompt } from "./DeleteReminderPrompt";
 import { showErrorAlert } from "./ErrorAlert";
+import { loadedForms } from "./forms";
 import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
 import { showJobClash } from "./JobClash";
-import { createJobForm } from "./JobForm";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
-import { createJobTypeForm } from "./JobTypeForm";
 import { resetNotSaved, showNotSaved } from "./NotSaved";
 import { propertyCardScreen } from "./PropertyCard";
-import { createPropertyForm } from "./PropertyForm";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
-import { createReminderForm } from "./ReminderForm";
 import { remindersTabScreen, resetRemindersTab } from "./RemindersTab";
 import { showSentQuestion } from "./SentQuestion";
 import { resetSettingsTab, settingsTabScreen } from "./SettingsTab";
@@ -29,8 +26,8 @@ export const appScreens: Screens = {
   JobsTab: jobsTabScreen,
   RemindersTab: remindersTabScreen,
   DeleteReminderPrompt: { show: showDeleteReminderPrompt },
-  JobForm: { create: createJobForm },
-  ReminderForm: { create: createReminderForm },
+  JobForm: { create: (context) => loadedForms().createJobForm(context) },
+  ReminderForm: { create: (context) => loadedForms().createReminderForm(context) },
   DeleteJobPrompt: { show: showDeleteJobPrompt },
   GettingStarted: { show: showGettingStarted },
   RegisterDevice: { show: showRegisterDevice },
@@ -40,11 +37,11 @@ export const appScreens: Screens = {
   UpdateAlert: { show: showUpdateAlert },
   ClientsTab: clientsTabScreen,
   PropertyCard: propertyCardScreen,
-  ClientForm: { create: createClientForm },
-  PropertyForm: { create: createPropertyForm },
-  ClientFormPrompt: { show: showClientFormPrompt },
+  ClientForm: { create: (context) => loadedForms().createClientForm(context) },
+  PropertyForm: { create: (context) => loadedForms().createPropertyForm(context) },
+  ClientFormPrompt: { show: (onConfirm) => loadedForms().showClientFormPrompt(onConfirm) },
   SettingsTab: settingsTabScreen,
-  JobTypeForm: { create: createJobTypeForm },
+  JobTypeForm: { create: (context) => loadedForms().createJobTypeForm(context) },
   NotSaved: { show: showNotSaved },
   SentQuestion: { show: showSentQuestion },
   JobClash: { show: showJobClash },
@@ -63,6 +60,7 @@ export function resetScreens(): void {
   resetSettingsTab();
   resetBusy();
   resetNotSaved();
+  resetChunkNotice();
 }
 
 /** What start-up and a test's fresh app hand to `beginRun`. */

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { type AppPage, closeEachApp, openApp, reachedScreen, signInAsDemoUser } from "./browser";
+
+const TODAY = new Date("2026-03-04T10:30:00Z");
+
+describe("the app's chunks", () => {
+  let app: AppPage | undefined;
+  closeEachApp(() => app);
+
+  it("fetches the forms after the first show; a failed fetch is tried again, saying so, and never alerts", async () => {
+    app = await openApp(TODAY);
+    const { page } = app;
+    let refusing = true;
+    const asked: string[] = [];
+    await page.route(/\/assets\/formsChunk-[^/]*\.js$/, (route) => {
+      asked.push(refusing ? "refused" : "served");
+      return refusing ? route.abort("internetdisconnected") : route.continue();
+    });
+    await signInAsDemoUser(app);
+    const notice = page.locator("[data-id=LoadingAgain]");
+    await notice.waitFor({ state: "visible" });
+    expect(await notice.textContent()).toContain("Trying again");
+    await reachedScreen(app, "chunk-loading-again");
+    // A tap while the code is missing waits for it, once.
+    await page.locator("[data-id=CRM] [data-id=WeekViewAddJob]").click();
+    await page.locator("[data-id=CRM] [data-id=WeekViewAddJob]").click();
+    refusing = false;
+    await page.clock.runFor(10_000);
+    await page.locator("[data-id=CRM] [data-id=JobForm] > [data-id=JobType]").waitFor();
+    await notice.waitFor({ state: "detached" });
+    expect(await page.locator("[data-id=CRM] [data-id=JobForm]").count()).toBe(1);
+    expect(await page.locator("[data-id=ErrorAlert]").count()).toBe(0);
+    expect(asked.at(-1)).toBe("served");
+    expect(asked.filter((answer) => answer === "refused").length).toBeGreaterThan(0);
+    // Errors the refused fetches left in the console are the browser's own, not the page's faults.
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,10 @@
+import { forms } from "./view/forms";
+
+/**
+ * How each chunk of the app is fetched, in one place that no screen imports: a screen waits for
+ * a chunk whose modules may import that very screen, with no import circle. A new chunk is a
+ * `chunk<Its module's type>()` beside the screens that wait for it, and a line here.
+ */
+export function installChunkFetches(): void {
+  forms.fetchWith(() => import("./view/formsChunk"));
+}
