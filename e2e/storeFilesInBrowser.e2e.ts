@@ -7,28 +7,38 @@ import { bundleForPage, openScriptPage } from "./pageBundle";
 describe("store files in a real browser", () => {
   afterAll(closeBrowser);
 
-  it.each(["opfs", "indexedDb"] as const)(
+  it.each(["opfs", "opfsWorker", "indexedDb"] as const)(
     "in %s: every crash case leaves the latest whole save, a booking both halves or neither",
     async (kind) => {
       const code = await bundleForPage(join(import.meta.dirname, "inPage/storeFiles.ts"));
+      const worker = await bundleForPage(
+        join(import.meta.dirname, "..", "src/platform/opfsWorker.ts"),
+      );
       const context = await (await launch()).newContext();
       try {
-        // A page of the app's own origin, holding only the script.
+        // A page of the app's own origin, holding only the script, and the files' worker.
         const address = new URL("store-files-check.html", inject("baseUrl")).toString();
+        const workerAddress = new URL("store-files-worker.js", inject("baseUrl")).toString();
+        await context.route(workerAddress, (route) =>
+          route.fulfill({ contentType: "text/javascript", body: worker }),
+        );
         const page = await openScriptPage(context, address, code, "kestrovaStoreFiles");
         const errors: string[] = [];
         page.on("pageerror", (error) => errors.push(error.message));
         const result = await page.evaluate(
-          (which) =>
+          ({ which, workerAddress }) =>
             (
               window as unknown as {
-                kestrovaStoreFiles(kind: string): Promise<{
+                kestrovaStoreFiles(
+                  kind: string,
+                  workerAddress: string,
+                ): Promise<{
                   crashes: { statuses: string[]; loaded: unknown; names: unknown[] }[];
                   bookings: [number, number][];
                 }>;
               }
-            ).kestrovaStoreFiles(which),
-          kind,
+            ).kestrovaStoreFiles(which, workerAddress),
+          { which: kind, workerAddress },
         );
         expect(errors).toEqual([]);
         expect(result.crashes.map((crash) => [crash.statuses, crash.loaded, crash.names])).toEqual(

@@ -8,7 +8,9 @@ import { EncodeStore } from "../../src/controller/json/storeFiles";
 import { LoadFile, SaveFile } from "../../src/controller/VelkoroIO";
 import { LoadStores, SaveStore, SaveStores } from "../../src/controller/VelkoroJSON";
 import { DATA_STORES, RECORD_TYPES } from "../../src/model/RecordTypes";
+import type { Files } from "../../src/platform/Files";
 import { createOpfsFiles } from "../../src/platform/opfsFiles";
+import { createWorkerFiles } from "../../src/platform/workerFiles";
 import { STORES } from "../../src/store/stores";
 import { freshDevice } from "../../src/testing/freshDevice";
 import { tenYears } from "../dataset";
@@ -18,8 +20,22 @@ const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
 const done = (op: (callback: (status: string) => void) => void) =>
   new Promise<string>((resolve) => op(resolve));
 
-async function measure() {
-  const files = createOpfsFiles(() => navigator.storage.getDirectory());
+/**
+ * The files as the web app has them, done by the files' worker in place; and as the page did
+ * them before the worker, through writable streams, for a side-by-side comparison.
+ */
+function filesOf(way: "worker" | "page", workerAddress: string): Files {
+  if (way === "page") return createOpfsFiles(() => navigator.storage.getDirectory());
+  return createWorkerFiles(
+    () => new Worker(workerAddress, { type: "module" }),
+    () => {
+      throw new Error("The files worker could not do the work");
+    },
+  );
+}
+
+async function measure(way: "worker" | "page", workerAddress: string) {
+  const files = filesOf(way, workerAddress);
   freshDevice({ files, phone: {} });
   AppState.DevicePlatform = "Web";
   const data = tenYears();

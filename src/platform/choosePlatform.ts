@@ -23,11 +23,25 @@ import {
 } from "./runMode";
 import { createAppUpdates } from "./serviceWorker";
 import { createWebAppDevice, createWebAppHandlers, createWebAppMessaging } from "./webAppServices";
+import { createWorkerFiles } from "./workerFiles";
 
-/** The browser's own files: the origin-private file system, else an IndexedDB database. */
+/**
+ * The browser's own files: the origin-private file system, else an IndexedDB database. The
+ * files' input and output are done by a worker of their own, in place through access handles;
+ * where the worker cannot (no access handles, or it fails to start), by the page itself, on the
+ * same files. The worker is started by the first file operation, so that desktop mode, which
+ * keeps its stores in local storage, never starts it.
+ */
 function browserFiles(target: Window): Files | null {
   if (!target.isSecureContext) return null;
-  if (hasOpfs(target)) return createOpfsFiles(() => target.navigator.storage.getDirectory());
+  if (hasOpfs(target)) {
+    const onPage = () => createOpfsFiles(() => target.navigator.storage.getDirectory());
+    if (typeof Worker !== "function") return onPage();
+    return createWorkerFiles(
+      () => new Worker(new URL("./opfsWorker.ts", import.meta.url), { type: "module" }),
+      onPage,
+    );
+  }
   return target.indexedDB ? createIndexedDbFiles(target.indexedDB) : null;
 }
 

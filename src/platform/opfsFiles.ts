@@ -17,10 +17,22 @@ export interface OpfsWritable {
   abort(): Promise<void>;
 }
 
+/** A file opened for reading and writing in place, which only a dedicated worker may hold. */
+export interface OpfsAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
 export interface OpfsFile {
   readonly kind: "file";
   getFile(): Promise<{ text(): Promise<string> }>;
   createWritable(): Promise<OpfsWritable>;
+  /** In a dedicated worker only; while one is open, nothing else may open the file. */
+  createSyncAccessHandle?(): Promise<OpfsAccessHandle>;
   /** Not in every browser: where missing, a rename copies the file and removes the old one. */
   move?(destination: OpfsDirectory, name: string): Promise<void>;
 }
@@ -30,12 +42,88 @@ const parts = (path: string) => path.split("/").filter((part) => part !== "");
 const named = (error: unknown, ...names: string[]) =>
   error instanceof Error && names.includes(error.name);
 
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+/**
+ * One buffer that a text is encoded into before it is written, kept for the next write: encoding
+ * into a buffer that is there already costs a third of encoding into a new one, for a store's
+ * megabytes. It grows to the largest file written.
+ */
+let encodeBuffer = new Uint8Array(0);
+
+function encoded(text: string): Uint8Array {
+  if (encodeBuffer.length < text.length) encodeBuffer = new Uint8Array(text.length);
+  let { read, written } = utf8.encodeInto(text, encodeBuffer);
+  if (read < text.length) {
+    // Characters beyond ASCII take more than a byte: at most three for each UTF-16 unit.
+    encodeBuffer = new Uint8Array(text.length * 3);
+    ({ read, written } = utf8.encodeInto(text, encodeBuffer));
+  }
+  return encodeBuffer.subarray(0, written);
+}
+
+/** Reads the whole file through an access handle, closed again before the text is returned. */
+async function readInPlace(file: OpfsFile & Required<Pick<OpfsFile, "createSyncAccessHandle">>) {
+  const handle = await file.createSyncAccessHandle();
+  try {
+    const bytes = new Uint8Array(handle.getSize());
+    let at = 0;
+    while (at < bytes.length) {
+      const read = handle.read(bytes.subarray(at), { at });
+      if (read === 0) break;
+      at += read;
+    }
+    return fromUtf8.decode(bytes.subarray(0, at));
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Writes the text over the file in place: the bytes, the length cut to them, flushed to the
+ * disk and the handle closed before this resolves, so that a move that follows moves a whole
+ * file. A write stopped part-way leaves the file cut short, as a phone's would be.
+ */
+async function writeInPlace(
+  file: OpfsFile & Required<Pick<OpfsFile, "createSyncAccessHandle">>,
+  text: string,
+) {
+  const handle = await file.createSyncAccessHandle();
+  try {
+    const bytes = encoded(text);
+    let at = 0;
+    while (at < bytes.length) {
+      const written = handle.write(bytes.subarray(at), { at });
+      if (written === 0)
+        throw new DOMException("The file took no more bytes", "QuotaExceededError");
+      at += written;
+    }
+    handle.truncate(bytes.length);
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+}
+
+export interface OpfsOptions {
+  /**
+   * Reads and writes through access handles, in place, as a dedicated worker may; else through
+   * the file's blob and a writable stream.
+   */
+  inPlace?: boolean;
+}
+
 /**
  * The phone's file contract over the browser's origin-private file system. A write goes
- * through a writable stream, which the browser commits whole on close or not at all; the
- * store code above still writes a temporary copy and moves it into place, as on a phone.
+ * through a writable stream, which the browser commits whole on close or not at all, or, in a
+ * worker, in place through an access handle; the store code above writes a temporary copy and
+ * moves it into place either way, as on a phone.
  */
-export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
+export function createOpfsFiles(
+  openRoot: () => Promise<OpfsDirectory>,
+  options: OpfsOptions = {},
+): Files {
   // Every call of the file system is a round trip to the browser's storage process: the root,
   // the directories and the files found are kept (a handle names its path), so that reading a
   // file costs its reading, not a look-up per level. This page's own removals and moves keep the
@@ -96,8 +184,20 @@ export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
     await parent.removeEntry(name);
   }
 
+  const inPlace = (found: OpfsFile) => {
+    if (!options.inPlace) return null;
+    if (!found.createSyncAccessHandle) throw new TypeError("This browser has no access handles");
+    return found as OpfsFile & Required<Pick<OpfsFile, "createSyncAccessHandle">>;
+  };
+
   async function write(path: string, text: string): Promise<void> {
-    const writable = await (await file(path, true)).createWritable();
+    const found = await file(path, true);
+    const handled = inPlace(found);
+    if (handled) {
+      await writeInPlace(handled, text);
+      return;
+    }
+    const writable = await found.createWritable();
     try {
       await writable.write(text);
     } catch (error) {
@@ -137,7 +237,10 @@ export function createOpfsFiles(openRoot: () => Promise<OpfsDirectory>): Files {
       await directory(parts(path), true);
     },
     async read(path) {
-      return (await (await file(path)).getFile()).text();
+      const found = await file(path);
+      const handled = inPlace(found);
+      if (handled) return readInPlace(handled);
+      return (await found.getFile()).text();
     },
     write,
     async rename(from, to) {

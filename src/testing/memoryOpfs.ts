@@ -1,4 +1,9 @@
-import type { OpfsDirectory, OpfsFile, OpfsWritable } from "../platform/opfsFiles";
+import type {
+  OpfsAccessHandle,
+  OpfsDirectory,
+  OpfsFile,
+  OpfsWritable,
+} from "../platform/opfsFiles";
 
 const fault = (name: string, message: string) => new DOMException(message, name);
 
@@ -12,8 +17,73 @@ class MemoryFile implements OpfsFile {
     const text = this.content;
     return { text: async () => text };
   }
+  /** Whether an access handle holds the file open: nothing else may open it meanwhile. */
+  held = false;
+  /** Left unset, access handles can be opened; set, where a page (not a worker) is modelled. */
+  noAccessHandles = false;
+  /** Set to make the next access handle's write stop after that many bytes. */
+  writeLimit: number | null = null;
+
+  /**
+   * Opened in place: every write changes the file at once, so a write stopped part-way leaves
+   * it cut short, and one handle at a time.
+   */
+  async createSyncAccessHandle(): Promise<OpfsAccessHandle> {
+    if (this.noAccessHandles) throw new TypeError("No access handles here");
+    if (this.held) throw fault("NoModificationAllowedError", `${this.name} is open`);
+    this.held = true;
+    let bytes = new TextEncoder().encode(this.content);
+    let open = true;
+    const check = () => {
+      if (!open) throw fault("InvalidStateError", "The handle is closed");
+    };
+    const keep = () => {
+      this.content = new TextDecoder().decode(bytes);
+    };
+    return {
+      getSize: () => {
+        check();
+        return bytes.length;
+      },
+      read: (buffer, { at }) => {
+        check();
+        const part = bytes.subarray(at, at + buffer.length);
+        buffer.set(part);
+        return part.length;
+      },
+      write: (buffer, { at }) => {
+        check();
+        const limit = this.writeLimit;
+        const taken = limit === null ? buffer : buffer.subarray(0, Math.max(0, limit - at));
+        if (at + taken.length > bytes.length) {
+          const grown = new Uint8Array(at + taken.length);
+          grown.set(bytes);
+          bytes = grown;
+        }
+        bytes.set(taken, at);
+        keep();
+        if (taken.length < buffer.length) {
+          this.writeLimit = null;
+          throw fault("QuotaExceededError", "The quota is used up");
+        }
+        return taken.length;
+      },
+      truncate: (size) => {
+        check();
+        bytes = bytes.slice(0, size);
+        keep();
+      },
+      flush: check,
+      close: () => {
+        if (open) this.held = false;
+        open = false;
+      },
+    };
+  }
+
   /** Written to a copy of its own; the file takes it only when the stream is closed. */
   async createWritable(): Promise<OpfsWritable> {
+    if (this.held) throw fault("NoModificationAllowedError", `${this.name} is open`);
     let pending = "";
     let open = true;
     return {

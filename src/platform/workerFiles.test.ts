@@ -1,0 +1,105 @@
+import { MessageChannel, type MessagePort } from "node:worker_threads";
+import { afterEach, describe, expect, it } from "vitest";
+import { CRASH_CASES, playBookingCrash, playCrashCase } from "../testing/fileGuarantees";
+import { MemoryDirectory } from "../testing/memoryOpfs";
+import type { Files } from "./Files";
+import { createOpfsFiles } from "./opfsFiles";
+import { createWorkerFiles, type MessageEnd, serveFiles } from "./workerFiles";
+
+const ports: MessagePort[] = [];
+afterEach(() => {
+  for (const port of ports.splice(0)) port.close();
+});
+
+/** A port of a channel as a worker's end: messages, and an error event it never raises. */
+function end(
+  port: MessagePort,
+): MessageEnd & { addEventListener(type: string, l: () => void): void } {
+  ports.push(port);
+  return {
+    postMessage: (message) => port.postMessage(message),
+    addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+      if (type !== "message") return;
+      port.on("message", (data) => listener({ data } as MessageEvent));
+    },
+  };
+}
+
+/** The page's files answered by a worker whose files work in place on the directory. */
+function throughWorker(root: MemoryDirectory, fallback: () => Files = refuse) {
+  const channel = new MessageChannel();
+  serveFiles(
+    end(channel.port2),
+    createOpfsFiles(async () => root, { inPlace: true }),
+  );
+  return createWorkerFiles(() => end(channel.port1), fallback);
+}
+
+const refuse = (): Files => {
+  throw new Error("The fallback was not to be used");
+};
+
+describe("files done by a worker, in place through access handles", () => {
+  it.each(CRASH_CASES)("saves that stop during %j leave %s loadable", async (steps, expected) => {
+    const result = await playCrashCase(throughWorker(new MemoryDirectory()), steps);
+    expect(result.statuses).toEqual(steps.map((step) => (step === "none" ? "OK" : "Error")));
+    expect(result.loaded).toEqual(["OK", undefined]);
+    expect(result.names).toEqual([expected]);
+  });
+
+  it.each([
+    ["writing the second file fails", "write", [0, 1]],
+    ["the run stops while the files are moved into place", "rename", [1, 0]],
+  ] as const)("a booking of which %s stores both halves or neither", async (_, failure, counts) => {
+    expect(await playBookingCrash(throughWorker(new MemoryDirectory()), failure)).toEqual(counts);
+  });
+
+  it("writes over a longer file whole, and a write stopped part-way closes its handle", async () => {
+    const root = new MemoryDirectory();
+    const files = throughWorker(root);
+    await files.write("T/Jobs.json", "[1,2,3,4,5,6,7,8,9]");
+    await files.write("T/Jobs.json", "[1]");
+    expect(await files.read("T/Jobs.json")).toBe("[1]");
+    const handle = await (await root.getDirectoryHandle("T")).getFileHandle("Jobs.json");
+    handle.writeLimit = 2;
+    const refused = await files.write("T/Jobs.json", "abcdef").catch((error: Error) => error);
+    expect(refused).toMatchObject({ name: "QuotaExceededError" });
+    // In place: the start of the new text over the old, which is why saves write a copy first.
+    expect([handle.held, await files.read("T/Jobs.json")]).toEqual([false, "ab]"]);
+    await files.write("T/Jobs.json", "ünïcödé ✓");
+    expect(await files.read("T/Jobs.json")).toBe("ünïcödé ✓");
+  });
+
+  it.each([
+    ["says it cannot do the work", "ready false"],
+    ["fails to start", "error"],
+    ["cannot be made", "throws"],
+  ] as const)("leaves the files to the page when the worker %s", async (_, how) => {
+    const root = new MemoryDirectory();
+    const fallback = createOpfsFiles(async () => root);
+    let listeners: ((event: MessageEvent) => void)[] = [];
+    let onError = () => {};
+    const files = createWorkerFiles(
+      () => {
+        if (how === "throws") throw new Error("No workers here");
+        queueMicrotask(() => {
+          if (how === "error") onError();
+          else
+            for (const listener of listeners) listener({ data: { ready: false } } as MessageEvent);
+        });
+        return {
+          postMessage: () => {
+            throw new Error("Nothing is to be asked of this worker");
+          },
+          addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+            if (type === "error") onError = listener as () => void;
+            else listeners = [...listeners, listener];
+          },
+        };
+      },
+      () => fallback,
+    );
+    await files.write("T/a.json", "[]");
+    expect([await files.read("T/a.json"), root.list("T")]).toEqual(["[]", ["a.json"]]);
+  });
+});
