@@ -460,8 +460,8 @@ export class Store<T extends object> implements AnyStore {
   }
 
   /**
-   * Writes what changed through a journal that can undo it, keeping it all pending until
-   * `writesStaged`: the caller decides, over several stores, whether the change stands.
+   * Hands what changed to `journal` (which may only plan the writes), keeping it all pending
+   * until `writesStaged`: the caller decides, over several stores, whether the change stands.
    */
   stageWrites(journal: KeyValueStorage): boolean {
     const binding = this.binding;

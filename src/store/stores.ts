@@ -19,6 +19,7 @@ import type {
 import { RECORD_TYPES, STORE_NAMES, type StoreName } from "../model/RecordTypes";
 import type { KeyValueStorage } from "../platform/KeyValueStorage";
 import { KeyValueBinding } from "./KeyValueBinding";
+import { undoUnfinishedSave } from "./StorageJournal";
 import { type AnyStore, Store } from "./Store";
 
 export type { AnyStore };
@@ -69,6 +70,9 @@ export function storeNamed(name: string): AnyStore | undefined {
  * written at every change; in desktop mode every other store too, written when saved.
  */
 export function bindStores(storage: KeyValueStorage, desktop: boolean): void {
+  undoUnfinishedSave(storage, (key) =>
+    STORE_NAMES.some((name) => key.startsWith(`Kestrova.${name}.`)),
+  );
   for (const name of STORE_NAMES) {
     const store = STORES[name];
     const binding = new KeyValueBinding(

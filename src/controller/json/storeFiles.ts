@@ -1,6 +1,6 @@
 import type { StoreName } from "../../model/RecordTypes";
 import { platform } from "../../platform/Platform";
-import { StorageJournal } from "../../store/StorageJournal";
+import { PlannedWrites, writeTogether } from "../../store/StorageJournal";
 import { type AnyStore, storeNamed } from "../../store/stores";
 import { storesNotSaved, storesSaved, unsavedStores } from "../saveStatus";
 import { Add } from "../VelkoroAnalytics";
@@ -240,13 +240,12 @@ function keepDailyCopy(): void {
 
 /** Null when every store's changes are stored; else why not, and none of them is. */
 function writeToStorageTogether(stores: readonly StoreToSave[]): string | null {
-  const journal = new StorageJournal(platform().storage);
+  const storage = platform().storage;
+  const planned = new PlannedWrites(storage);
   for (const { store } of stores) {
-    if (!store.stageWrites(journal)) {
-      journal.rollback();
-      return "Writer";
-    }
+    if (!store.stageWrites(planned)) return "Writer";
   }
+  if (!writeTogether(storage, planned)) return "Writer";
   for (const { store } of stores) store.writesStaged();
   return null;
 }
