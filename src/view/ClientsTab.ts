@@ -11,6 +11,7 @@ import { Clients as ClientsStore } from "../store/stores";
 import { type Card, createCard } from "./cards";
 import { forms } from "./forms";
 import { buildTabNow } from "./laterTabs";
+import { openAppliances, openRecords } from "./recordsLoader";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import type { CardStack } from "./toolkit/cardStack";
 import { Carousel } from "./toolkit/carousel";
@@ -246,9 +247,35 @@ function showClientDetails(
     view.rows[id].hidden = text === "";
     setButtonText(view.buttons[id], text);
   }
-  view.carousel.setCards(cards(carouselLocation(view.carousel)));
+  const propertyCards = cards(carouselLocation(view.carousel));
+  for (const card of propertyCards) addRecordButtons(card, stackOf(view));
+  view.carousel.setCards(propertyCards);
   view.notes.textContent = details.Notes;
   view.notes.hidden = details.Notes === "";
+}
+
+/** A client's property card also leads to the property's gas records and appliances. */
+function addRecordButtons(card: HTMLElement, stack: CardStack): void {
+  const PropertyID = card.dataset.key ?? "";
+  const row = document.createElement("div");
+  row.className = "property-records";
+  row.append(
+    createButton({
+      id: "PropertyRecords",
+      text: "RECORDS",
+      tone: "outline",
+      label: "Gas records of this property",
+      onTap: () => openRecords(stack, PropertyID, null, "ClientDetails"),
+    }),
+    createButton({
+      id: "PropertyAppliances",
+      text: "APPLIANCES",
+      tone: "outline",
+      label: "Appliances of this property",
+      onTap: () => openAppliances(stack, PropertyID, "ClientDetails"),
+    }),
+  );
+  card.append(row);
 }
 
 /** The Clients tab as controllers fill it. */

@@ -6,6 +6,7 @@ import type { HourRow, JobSummaryFill, TitleParts, WeekRow } from "../controller
 import { type JobsTabScreen, type PropertyCardLocation, screens } from "../controller/screens";
 import * as VelkoroURL from "../controller/VelkoroURL";
 import { addDays, DayName, MonthName } from "../model/dateNumbers";
+import { Jobs as JobsStore } from "../store/stores";
 import { type Card, createCard } from "./cards";
 import {
   fillSummaryParts,
@@ -14,6 +15,7 @@ import {
   summaryPartsInOrder,
 } from "./formParts";
 import { forms } from "./forms";
+import { openRecords } from "./recordsLoader";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
@@ -278,7 +280,14 @@ function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {
     onTap: onDeleteJobTap,
   });
   deleteButton.classList.add("delete-row-button");
-  column.append(block, ...summaryPartsInOrder(summary), deleteButton);
+  const records = createRowButton({
+    id: "Records",
+    text: "GAS RECORDS",
+    glyph: Glyph.ForwardChevron,
+    onTap: onRecordsTap,
+  });
+  records.classList.add("summary-row-button");
+  column.append(block, ...summaryPartsInOrder(summary), records, deleteButton);
   details.append(column);
   return { card, summary };
 }
@@ -427,6 +436,13 @@ export function onOtherJobTap(JobID: string): void {
 
 export function onJobSummaryBackTap(): void {
   if (settled()) jobsTabView().stack.slideTo("DayView", "right");
+}
+
+/** The records of the job's property, made from this job. */
+export function onRecordsTap(): void {
+  const job = JobsStore.find(AppState.CurrentJobID);
+  if (!job?.PropertyID) return;
+  openRecords(jobsTabView().stack, job.PropertyID, job.JobID, "JobSummary");
 }
 
 export function onJobSummaryEditTap(): void {
