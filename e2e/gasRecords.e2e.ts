@@ -67,11 +67,18 @@ describe("a landlord's gas safety record made from a booked job", () => {
       FirstName: "Joan",
       Surname: "Whitfield",
       RegistrationNo: "554433",
+      Mobile: "07700 900999",
+      Telephone: "020 7946 0999",
+      Email: "joan@example.com",
+      Street: "1 Gas Lane",
+      Town: "Fulham",
+      County: "London",
+      Postcode: "SW6 2AA",
     })) {
       await card.locator(`[data-id=${field}]`).fill(value);
     }
     await card.locator("[data-id=CompanyDetailsConfirm]").click();
-    await card.locator("[data-id=CompanyDetailsConfirm]").click();
+    await settings.locator("[data-id=Alert]").waitFor({ state: "visible" });
     await app.page.clock.runFor(2000);
     await settled(settings);
     await crm().locator("[data-tab=Jobs]").click();
