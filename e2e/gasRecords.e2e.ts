@@ -246,4 +246,114 @@ describe("a landlord's gas safety record made from a booked job", () => {
     ).toBe("2");
     await reachedScreen(app, "appliance-register");
   });
+
+  it("from a property card: a warning notice that offers the emergency call, and a service record that sets the next service", async () => {
+    await setCompanyDetails();
+    await crm().locator("[data-tab=Clients]").click();
+    const clients = crm().locator("[data-id=Clients]").first();
+    await clients.locator("[data-id=ClientsList] [data-row]", { hasText: "BERNARD" }).click();
+    await settled(clients);
+    const property = clients.locator("[data-id=ClientDetails] [data-id=PropertyCard][data-active]");
+    await property.locator("[data-id=PropertyAppliances]").click();
+    const register = clients.locator("> [data-id=ApplianceRegister]");
+    await register.waitFor({ state: "visible" });
+    await settled(clients);
+    await register.locator("[data-id=ApplianceRegisterAdd]").click();
+    await settled(clients);
+    const appliance = clients.locator("[data-id=ApplianceForm]");
+    expect(await appliance.locator("[data-id=ApplianceConfirm]").getAttribute("data-ready")).toBe(
+      "false",
+    );
+    await appliance.locator("[data-id=Location]").fill("Kitchen");
+    await appliance.locator("[data-id=Kind]").selectOption("Boiler");
+    await appliance.locator("[data-id=FlueType]").selectOption("Open flued");
+    await reachedScreen(app, "appliance-form");
+    await appliance.locator("[data-id=ApplianceConfirm]").click();
+    await settled(clients);
+    expect(
+      await register.locator("[data-id=ApplianceRegisterList]").getAttribute("data-count"),
+    ).toBe("1");
+    await register.locator("[data-id=ApplianceRegisterBack]").click();
+    await settled(clients);
+
+    await property.locator("[data-id=PropertyRecords]").click();
+    const list = clients.locator("> [data-id=RecordsCard]");
+    await list.waitFor({ state: "visible" });
+    await settled(clients);
+    const form = clients.locator("[data-id=RecordForm]");
+    const step = (name: string) => form.locator(`> [data-id=${name}]`);
+    const next = async (name: string) => {
+      await step(name).locator(`[data-id=${name}Continue]`).click();
+      await settled(form);
+    };
+    const issueAndLeave = async (number: string) => {
+      const summary = step("RecordSummary");
+      await summary.locator("[data-id=RecordIssue]").click();
+      await expect
+        .poll(() => summary.locator("[data-id=RecordStatus]").textContent())
+        .toBe(`Issued as No. ${number}.`);
+      await summary.locator("[data-id=RecordSummaryContinue]").click();
+      await settled(clients);
+    };
+
+    await list.locator("[data-id=NewRecord]").click();
+    await list.locator("[data-id=WarningNotice]").click();
+    await step("RecordWarning").waitFor({ state: "visible" });
+    await settled(clients);
+    const warning = step("RecordWarning");
+    await warning.locator("[data-id=Classification]").selectOption("Immediately Dangerous");
+    await warning.locator("[data-id=Subject]").selectOption({ index: 1 });
+    await warning.locator("[data-id=SituationText]").fill("Spillage at the draught diverter");
+    await warning.locator("[data-id=ActionTaken]").selectOption(["Turned off", "Labelled"]);
+    const call = warning.locator("[data-id=EmergencyCall]");
+    expect(await call.textContent()).toBe("CALL 0800 111 999");
+    expect(await warning.locator("[data-id=Riddor]").textContent()).toContain("RIDDOR");
+    await reachedScreen(app, "record-warning", { fullPage: true });
+    await call.click();
+    await expect.poll(() => app.lines).toContain("Velkoro URL > Telephone = 0800 111 999");
+    await warning.locator("[data-id=CustomerAgreed]").check();
+    expect(await call.count()).toBe(0);
+    await next("RecordWarning");
+    await sign(step("RecordSignatures").locator("[data-id=EngineerSignature]"));
+    await step("RecordSignatures").locator("[data-id=TenantNotPresent]").check();
+    expect(await step("RecordSignatures").locator("[data-id=CustomerSignature]").isVisible()).toBe(
+      false,
+    );
+    await next("RecordSignatures");
+    await issueAndLeave("0001");
+
+    await list.locator("[data-id=NewRecord]").click();
+    await list.locator("[data-id=ServiceRecord]").click();
+    await step("RecordAppliances").waitFor({ state: "visible" });
+    await settled(clients);
+    await next("RecordAppliances");
+    const service = step("RecordService");
+    await service.locator("[data-id=WorkDone]").fill("Burner cleaned, seals renewed");
+    await service.locator("[data-id=COppm]").fill("12");
+    await service.locator("[data-id=CO2Percent]").fill("8.9");
+    await service.locator("[data-id=CORatio]").fill("0.0013");
+    expect(await service.locator("[data-id=NextService]").textContent()).toBe(
+      "NEXT SERVICE DUE 04/03/2027",
+    );
+    await reachedScreen(app, "record-service");
+    await next("RecordService");
+    await sign(step("RecordSignatures").locator("[data-id=EngineerSignature]"));
+    await sign(step("RecordSignatures").locator("[data-id=CustomerSignature]"));
+    await next("RecordSignatures");
+    await issueAndLeave("0002");
+    const rows = list.locator("[data-id=RecordsList] [data-row]");
+    expect(await rows.locator("[data-id=RecordNumber]").allTextContents()).toEqual([
+      "0002",
+      "0001",
+    ]);
+    expect(await rows.locator("[data-id=Deadline]").allTextContents()).toEqual(["04/03/2027", "–"]);
+
+    await crm().locator("[data-tab=Reminders]").click();
+    const reminders = crm().locator("[data-id=Reminders]").first();
+    await reminders.locator("[data-id=CalendarView]").click();
+    await settled(reminders);
+    const month = reminders.locator("> [data-id=MonthView]");
+    for (let n = 0; n < 12; n += 1) await month.locator("[data-id=MonthViewNext]").click();
+    expect(await month.locator("[data-id=MonthViewList]").getAttribute("data-count")).toBe("1");
+  });
 });
