@@ -7,6 +7,7 @@ import {
   createContinueButton,
   createIconButton,
   createRowButton,
+  markUsed,
   setReady,
 } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
@@ -70,7 +71,7 @@ export function createJobTypeForm(context: JobTypeContext): JobTypeFormScreen {
       confirm.hidden = !shown;
       setReady(confirm, shown);
     },
-    setConfirmUsed: () => setReady(confirm, false),
+    setConfirmUsed: () => markUsed(confirm),
     setBoxState: (state) => markBox(marked, state),
     showConfirmation: (text) => sheet.showText(text),
     hideConfirmation: () => sheet.hide(),

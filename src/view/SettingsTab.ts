@@ -25,6 +25,7 @@ import {
   createContinueButton,
   createIconButton,
   createRowButton,
+  markUsed,
   setReady,
 } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
@@ -450,7 +451,10 @@ export const settingsTabScreen: SettingsTabScreen = {
     const confirm = settingsTabView().stack.element.querySelector<HTMLElement>(
       `:scope > [data-id=${card}] [data-id=${card}Confirm]`,
     );
-    if (confirm) setReady(confirm, ready);
+    if (!confirm) return;
+    // Not ready while saving means it has just acted; otherwise the details are not yet fit.
+    if (!ready && Settings.isSaving(card)) markUsed(confirm);
+    else setReady(confirm, ready);
   },
   jobTypesStack() {
     return settingsTabView().jobTypes;

@@ -99,6 +99,17 @@ export function setReady(button: HTMLElement, ready: boolean): void {
   else button.setAttribute("aria-disabled", "true");
 }
 
+/**
+ * A confirm that has acted shows it no longer acts, but is not "not yet available": it is
+ * neither marked disabled nor relabelled, so a second tap still lands and does nothing.
+ */
+export function markUsed(button: HTMLElement): void {
+  button.dataset.ready = "false";
+  button.removeAttribute("aria-disabled");
+  const label = readyLabels.get(button);
+  if (label !== undefined) button.setAttribute("aria-label", label);
+}
+
 export function isReady(button: HTMLElement): boolean {
   return button.dataset.ready === "true";
 }
