@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeEachApp, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, closeEachApp, openApp } from "./browser";
+import { startAsWebApp as startWebApp, storeFiles } from "./webAppPage";
 
 // Wednesday 4 March 2026.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -15,23 +16,6 @@ const RECORD_OPENED = () => {
     return null;
   };
 };
-
-/** The files the app keeps in the origin-private file system, path by path. */
-const readStoreFiles = () =>
-  (async () => {
-    const found: Record<string, string> = {};
-    const walk = async (directory: FileSystemDirectoryHandle, at: string) => {
-      for await (const [name, handle] of (
-        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        const path = at === "" ? name : `${at}/${name}`;
-        if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle, path);
-        else found[path] = await (await (handle as FileSystemFileHandle).getFile()).text();
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), "");
-    return found;
-  })();
 
 describe("the web app", () => {
   let app: AppPage;
@@ -51,19 +35,9 @@ describe("the web app", () => {
   };
   const weekHours = () =>
     crm().locator("[data-id=WeekViewList] [data-row] [data-id=Hours]").allTextContents();
-  const files = () => page().evaluate(readStoreFiles);
+  const files = () => storeFiles(page());
 
-  /** Turns the getting-started switch on: the app restarts as a web app, then signs in. */
-  async function startAsWebApp() {
-    const toggle = page().locator("[data-id=GettingStarted] [data-id=UseOnThisPhone]");
-    expect(await toggle.isChecked()).toBe(false);
-    await Promise.all([page().waitForEvent("load"), toggle.click()]);
-    await page().locator("[data-id=GettingStarted]").waitFor({ state: "visible" });
-    expect(await toggle.isChecked()).toBe(true);
-    if (SHOTS) await page().screenshot({ path: `${SHOTS}/use-on-this-phone.png` });
-    await expectAccessible(page(), "the getting-started pages with the web app switch");
-    await signInAsDemoUser(app);
-  }
+  const startAsWebApp = () => startWebApp(app);
 
   /** Writes store files as an earlier run would have left them, and starts again. */
   async function holdFiles(stores: Record<string, unknown[]>) {

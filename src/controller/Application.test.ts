@@ -778,20 +778,18 @@ describe("a sign-in on a device whose account could not be read", () => {
     it.each([
       ["missing", null, false],
       ["cut short", '[{"AuthenticationID":77,"Authenti', true],
-      ["failing its first read", JSON.stringify([{ AuthenticationID: 77, LoggedIn: true }]), true],
+      ["failing every read", JSON.stringify([{ AuthenticationID: 77, LoggedIn: true }]), true],
     ])(
       "with Authentication.json %s keeps the diary and the client book",
       async (_, account, keptAside) => {
         if (account !== null) await writeFile(join(directory(), "Authentication.json"), account);
         const real = createNodeFiles(root);
-        let failedOnce = false;
+        // A read that fails once is tried again and succeeds; one that fails every time is
+        // what leaves the account unread.
         const files: Files = {
           ...real,
           async read(path) {
-            if (path.endsWith("Authentication.json") && !failedOnce) {
-              failedOnce = true;
-              throw new Error("I/O error");
-            }
+            if (path.endsWith("Authentication.json")) throw new Error("I/O error");
             return real.read(path);
           },
         };

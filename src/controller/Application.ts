@@ -20,6 +20,7 @@ import { SetReminderStatus, SetRemindersBadge } from "./Reminders";
 import { completeNotedChange } from "./saveWait";
 import { screens } from "./screens";
 import { webServiceAddress } from "./serviceAddress";
+import { offerUnreadable } from "./storeRecovery";
 import { Add } from "./VelkoroAnalytics";
 import { Initialise } from "./VelkoroDevice";
 import {
@@ -145,6 +146,8 @@ export function Menu(): void {
     SetJobsBadge(() => {
       screens().CRM.show();
       screens().Busy.hide();
+      // Data that could not be read is named before anything else is asked of the user.
+      offerUnreadable();
       // The reminders are filled once the screen is up; nothing waits for them. The badge
       // is in the first frame; the due list, on a tab not yet open, follows a frame later.
       SetRemindersBadge(() => {});

@@ -7,6 +7,7 @@ import { createNodeFiles } from "../platform/nodeFiles";
 import { Appliances, Clients, GasRecords, VelkoroAnalytics } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
 import { loadAllStores } from "./Application";
+import { goOnWithout } from "./storeRecovery";
 import { SaveStores } from "./VelkoroJSON";
 
 const loaded = () => new Promise<void>((resolve) => loadAllStores(() => resolve()));
@@ -35,7 +36,7 @@ describe("the stores added since the nine, on a phone", () => {
     expect(failedLoads()).not.toContain("GasRecords.json");
   });
 
-  it("load after the nine; one that cannot be read is logged and kept aside, not replaced", async () => {
+  it("load after the nine; one that cannot be read is logged, not written over until the user goes on, then kept aside", async () => {
     await mkdir(dir(), { recursive: true });
     await writeFile(join(dir(), "Appliances.json"), '[{"ApplianceID":"a1","Location":"Hall"}]');
     await writeFile(join(dir(), "GasRecords.json"), '[{"GasRecordID":"r1","Number":4');
@@ -45,7 +46,13 @@ describe("the stores added since the nine, on a phone", () => {
       "GasRecords.json",
     ]);
     GasRecords.add({ Kind: "ServiceRecord" });
-    await new Promise((resolve) => SaveStores(["GasRecords"], ["GasRecords"], [false], resolve));
+    const save = () =>
+      new Promise((resolve) =>
+        SaveStores(["GasRecords"], ["GasRecords"], [false], (status) => resolve(status)),
+      );
+    expect(await save()).toBe("Error");
+    goOnWithout();
+    expect(await save()).toBe("OK");
     expect(
       (await readdir(dir())).filter((name) => name.startsWith("GasRecords.json.unreadable")),
     ).toHaveLength(1);

@@ -1,7 +1,10 @@
 import type { StoreName } from "../model/RecordTypes";
 
-/** Why a store is not stored: the local storage is full, or the file system refused. */
-export type NotSavedReason = "Full" | "Refused";
+/**
+ * Why a store is not stored: the local storage is full, the file system refused, or the
+ * store's file could not be read at start and waits for the user's choice.
+ */
+export type NotSavedReason = "Full" | "Refused" | "Unreadable";
 
 export interface UnsavedStores {
   /** The stores whose latest change is not stored, with why. */
@@ -43,7 +46,32 @@ export function watchSaves(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
+/**
+ * Stores whose file is on the device but could not be read at start: the store in memory is
+ * not what the user has, so nothing is written over the file until the user has chosen.
+ */
+const unreadable = new Map<StoreName, string>();
+
+export function storeUnreadable(name: StoreName, fileName: string): void {
+  unreadable.set(name, fileName);
+}
+
+/** The store is read, restored or given up by the user: it may be saved again. */
+export function storeReadable(name: StoreName): void {
+  unreadable.delete(name);
+}
+
+export function isUnreadable(name: StoreName): boolean {
+  return unreadable.has(name);
+}
+
+/** The stores that could not be read, with their file names, in the order they were met. */
+export function unreadableStores(): [StoreName, string][] {
+  return [...unreadable];
+}
+
 /** Forgets every failure (a restart, or a fresh test); the listeners of start-up stay. */
 export function resetSaveStatus(): void {
   unsaved.clear();
+  unreadable.clear();
 }

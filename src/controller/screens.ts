@@ -261,6 +261,18 @@ export interface Screens {
    * `onAnswer` hears true only for YES.
    */
   SentQuestion: { show(onAnswer: (sent: boolean) => void): void };
+  /**
+   * Names the stores whose files could not be read and asks what to do: put back the kept copy
+   * made when `copyMade` says (none offered when null), or go on without them.
+   */
+  StoreUnreadable: {
+    show(offer: {
+      stores: string;
+      copyMade: string | null;
+      onRestore: () => void;
+      onGoOn: () => void;
+    }): void;
+  };
   /** Says that a booking meets another job and was not saved. */
   JobClash: { show(text: string): void };
   /** The activity indicator, while the app waits for the web service with no screen on show. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LoadStore, SaveStore } from "../controller/json/storeFiles";
+import { goOnWithout } from "../controller/storeRecovery";
 import { Clients, Jobs } from "../store/stores";
 import {
   CRASH_CASES,
@@ -96,13 +97,16 @@ describe("files in the origin-private file system", () => {
     expect(await playBookingCrash(opfs(), failure)).toEqual(counts);
   });
 
-  it("keeps a damaged file aside before the next save replaces it", async () => {
+  it("keeps a damaged file as it is until the user goes on without it, then aside", async () => {
     const root = new MemoryDirectory();
     const files = opfs(root);
     await files.write("Tarnwick/Jobs.json", '[{"JobID":"a","Notes":"years of wo');
     startOn(files, "Web");
     expect(await call(LoadStore, "Jobs", "JobID", "Jobs.json")).toEqual(["Error", "Reader"]);
     Jobs.add({ Notes: "today" });
+    expect(await call(SaveStore, "Jobs", "Jobs.json", false)).toEqual(["Error", "Unreadable"]);
+    expect(root.list("Tarnwick")).toEqual(["Jobs.json"]);
+    goOnWithout();
     expect((await call(SaveStore, "Jobs", "Jobs.json", false))[0]).toBe("OK");
     const aside = root.list("Tarnwick").find((name) => name.startsWith("Jobs.json.unreadable-"));
     expect(await files.read(`Tarnwick/${aside}`)).toContain("years of wo");

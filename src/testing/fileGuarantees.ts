@@ -41,9 +41,10 @@ export function failingAt(files: Files, step: CrashStep): Files {
 }
 
 /** A run of the app on the files, as a phone of that platform would start it. */
-export function startOn(files: Files, devicePlatform = "Android"): void {
-  freshApp({ files, phone: {} });
+export function startOn(files: Files, devicePlatform = "Android") {
+  const recorded = freshApp({ files, phone: {} });
   AppState.DevicePlatform = devicePlatform;
+  return recorded;
 }
 
 /** Plays the crash case on the files and resolves with the names the next start loads. */

@@ -1,12 +1,22 @@
 import "./status.css";
 import type { NotSavedReason, UnsavedStores } from "../controller/saveStatus";
+import { unreadableText } from "../controller/storeRecovery";
 import { createButton } from "./toolkit/buttons";
 import { viewport } from "./toolkit/topLevel";
 
 export const NOT_SAVED_TEXT: Record<NotSavedReason, string> = {
   Full: "Your change is on screen but not stored: this device's storage is full.",
   Refused: "Your change is on screen but not stored: the phone refused to write the file.",
+  Unreadable:
+    "Your change is on screen but not stored: data it belongs with could not be read when Kestrova started.",
 };
+
+/** Why, in words; a store that could not be read is named, with what the user can do. */
+function noticeText(reason: NotSavedReason): string {
+  const stores = reason === "Unreadable" ? unreadableText() : "";
+  if (stores === "") return NOT_SAVED_TEXT[reason];
+  return `Your change is on screen but not stored: the file of ${stores} could not be read when Kestrova started, and nothing is written over it until you choose RESTORE or OK in the notice about it.`;
+}
 
 /** The one notice of the app that a change could not be stored; null while none is shown. */
 let notice: HTMLElement | null = null;
@@ -65,12 +75,12 @@ export function showSaveStatus(news: UnsavedStores): void {
     return;
   }
   if (news.refused !== null) {
-    place(NOT_SAVED_TEXT[news.refused]);
+    place(noticeText(news.refused));
     return;
   }
   // Some were saved, others still are not: the notice, if on show, says why of those.
   const remaining = [...news.stores.values()].at(-1);
-  if (notice !== null && remaining !== undefined) place(NOT_SAVED_TEXT[remaining]);
+  if (notice !== null && remaining !== undefined) place(noticeText(remaining));
 }
 
 export function onNotSavedDismissTap(): void {

@@ -18,6 +18,7 @@ import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDev
 import { remindersTabScreen, resetRemindersTab } from "./RemindersTab";
 import { showSentQuestion } from "./SentQuestion";
 import { resetSettingsTab, settingsTabScreen } from "./SettingsTab";
+import { showStoreUnreadable } from "./StoreUnreadable";
 import { showUpdateAlert } from "./UpdateAlert";
 
 /** The app's screens, as start-up installs them for the controllers. */
@@ -45,6 +46,7 @@ export const appScreens: Screens = {
   NotSaved: { show: showNotSaved },
   SentQuestion: { show: showSentQuestion },
   JobClash: { show: showJobClash },
+  StoreUnreadable: { show: showStoreUnreadable },
   Busy: { show: showBusy, hide: hideBusy },
 };
 

@@ -14,8 +14,11 @@ import {
   Reminders,
   VelkoroAnalytics,
 } from "../../store/stores";
-import { type CrashStep, failingAt } from "../../testing/fileGuarantees";
+import { type CrashStep, failingAt, startOn } from "../../testing/fileGuarantees";
 import { freshApp } from "../../testing/freshApp";
+import { writeLocalBackup } from "../backup/localBackups";
+import { unsavedStores } from "../saveStatus";
+import { goOnWithout, newestReadableCopy, restoreCopy, unreadableText } from "../storeRecovery";
 import { EncodeStore, LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./storeFiles";
 
 type Status = [string, string | undefined];
@@ -232,17 +235,98 @@ describe("store files on a phone", () => {
     expect(Clients.all().map((c) => c.FirstName)).toEqual([expected]);
   });
 
-  it("keeps a damaged file aside before the next save replaces it", async () => {
+  /** The files, but each read of the one named fails the first `failures` times. */
+  function failingReads(name: string, failures: number): Files {
+    let failed = 0;
+    return {
+      ...files,
+      async read(path) {
+        if (path.endsWith(`/${name}`) && failed < failures) {
+          failed += 1;
+          throw new Error("the file system is busy");
+        }
+        return files.read(path);
+      },
+    };
+  }
+
+  const CLIENTS = '[{"ClientID":"a","FirstName":"Alice"},{"ClientID":"b","FirstName":"Bernard"}]';
+
+  it.each([
+    ["a read that fails twice", CLIENTS, 2, true],
+    ["a file cut short", CLIENTS.slice(0, 40), 0, false],
+    ["a file whose every read fails", CLIENTS, Number.POSITIVE_INFINITY, false],
+  ])(
+    "%s at start: read when it can be, else not written over until the user chooses",
+    async (_case, text, failures, reads) => {
+      await mkdir(dir(), { recursive: true });
+      await writeFile(join(dir(), "Clients.json"), text);
+      startOn(failingReads("Clients.json", failures));
+      const loaded = await call(LoadStore, "Clients", "ClientID", "Clients.json");
+      // However many tries a load takes, a load that fails leaves one entry.
+      expect(logged("Load File")).toEqual(reads ? [] : ["Clients.json"]);
+      if (reads) {
+        expect(loaded).toEqual(["OK", undefined]);
+        expect(Clients.all().map((c) => c.FirstName)).toEqual(["Alice", "Bernard"]);
+        return;
+      }
+      expect(loaded).toEqual(["Error", "Reader"]);
+      Clients.add({ FirstName: "Carol" });
+      Jobs.add({ Notes: "booked with Carol" });
+      // A change that takes in the store is refused whole, and says which store and why.
+      expect(
+        await call(SaveStores, ["Clients", "Jobs"], ["Clients", "Jobs"], [false, false]),
+      ).toEqual(["Error", "Unreadable"]);
+      expect(unsavedStores()).toEqual(["Clients", "Jobs"]);
+      expect(unreadableText()).toBe("your clients (Clients.json)");
+      expect((await readdir(dir())).sort()).toEqual(["Clients.json"]);
+      expect(await readFile(join(dir(), "Clients.json"), "utf8")).toBe(text);
+      // Once the user goes on without it, the file is kept aside as it was and the change stored.
+      goOnWithout();
+      await expect.poll(() => unsavedStores()).toEqual([]);
+      const names = await readdir(dir());
+      const aside = names.find((name) => name.startsWith("Clients.json.unreadable-"));
+      expect(await readFile(join(dir(), aside ?? "none"), "utf8")).toBe(text);
+      expect(JSON.parse(await readFile(join(dir(), "Clients.json"), "utf8"))).toMatchObject([
+        { FirstName: "Carol" },
+      ]);
+      expect(JSON.parse(await readFile(join(dir(), "Jobs.json"), "utf8"))).toHaveLength(1);
+    },
+  );
+
+  it("keeps a missing file an empty store that saves at once", async () => {
     await mkdir(dir(), { recursive: true });
-    await writeFile(join(dir(), "Jobs.json"), '[{"JobID":"a","Notes":"years of wo');
-    expect(await call(LoadStore, "Jobs", "JobID", "Jobs.json")).toEqual(["Error", "Reader"]);
-    Jobs.add({ Notes: "today" });
-    expect((await call(SaveStore, "Jobs", "Jobs.json", false))[0]).toBe("OK");
+    expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual(["Error", "File"]);
+    Clients.add({ FirstName: "Carol" });
+    expect(await call(SaveStore, "Clients", "Clients.json", false)).toEqual(["OK", undefined]);
+    expect(await readdir(dir())).toEqual(["Clients.json"]);
+  });
+
+  it("offers back the newest daily copy that reads, and restores from it, the damaged file kept aside", async () => {
+    Clients.add({ FirstName: "Alice" }, { FirstName: "Bernard" });
+    Jobs.add({ Notes: "boiler" });
+    await writeLocalBackup(files, new Date(2026, 2, 2, 9, 15), "1");
+    Clients.add({ FirstName: "Carol" });
+    await writeLocalBackup(files, new Date(2026, 2, 3, 9, 15), "1");
+    // The newest copy is damaged since: the one before it is offered.
+    const backups = join(dir(), "Backups");
+    const newest = (await readdir(backups)).filter((name) => name.includes("20260303")).at(0);
+    await writeFile(join(backups, newest ?? "none"), "{}");
+    await mkdir(dir(), { recursive: true });
+    await writeFile(join(dir(), "Clients.json"), CLIENTS.slice(0, 30));
+    const recorded = startOn(files);
+    await call(LoadStore, "Clients", "ClientID", "Clients.json");
+    const copy = await newestReadableCopy(["Clients"]);
+    expect(copy?.made).toBe("2 March 2026 at 09:15");
+    expect(copy?.records.get("Clients")?.map((c) => c.FirstName)).toEqual(["Alice", "Bernard"]);
+    if (!copy) return;
+    restoreCopy(copy);
+    await expect.poll(() => recorded.restarts).toBe(1);
     const names = await readdir(dir());
-    const aside = names.find((name) => name.startsWith("Jobs.json.unreadable-"));
-    expect(aside).toBeDefined();
-    expect(await readFile(join(dir(), aside ?? ""), "utf8")).toContain("years of wo");
-    expect(JSON.parse(await readFile(join(dir(), "Jobs.json"), "utf8"))).toHaveLength(1);
+    expect(names.some((name) => name.startsWith("Clients.json.unreadable-"))).toBe(true);
+    startOn(files);
+    expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual(["OK", undefined]);
+    expect(Clients.all().map((c) => c.FirstName)).toEqual(["Alice", "Bernard"]);
   });
 
   it("ends overlapping saves of one store with the content of the latest", async () => {

@@ -2,7 +2,15 @@ import type { StoreName } from "../../model/RecordTypes";
 import { platform } from "../../platform/Platform";
 import { PlannedWrites, writeTogether } from "../../store/StorageJournal";
 import { type AnyStore, storeNamed } from "../../store/stores";
-import { storesNotSaved, storesSaved, unsavedStores } from "../saveStatus";
+import {
+  isUnreadable,
+  storeReadable,
+  storesNotSaved,
+  storesSaved,
+  storeUnreadable,
+  unreadableStores,
+  unsavedStores,
+} from "../saveStatus";
 import { Add } from "../VelkoroAnalytics";
 import { DeleteFile, LoadFile, SaveFiles, VERSION } from "../VelkoroIO";
 import { changeSaved } from "./changeNote";
@@ -93,6 +101,19 @@ function storeOrRefuse(
   return undefined;
 }
 
+/** A read that fails is tried this many times in all before the store counts as unreadable. */
+export const READ_ATTEMPTS = 3;
+/** The wait before each further try: long enough for a busy file system to let go. */
+export const READ_RETRY_MS = 150;
+
+/**
+ * The file is there but gave nothing usable: the read failed, the file system would not open,
+ * or the text is no array of records (cut short, or damaged). A missing file or directory is
+ * an empty store, as a device that never saved it holds.
+ */
+const unreadableLoad = (status: "OK" | "Error", message: unknown) =>
+  status === "OK" || message === "Reader" || message === "FileSystem";
+
 export function LoadStore(
   storeName: StoreName,
   idField: string | null,
@@ -112,9 +133,10 @@ function loadStore(
   const store = storeOrRefuse(storeName, fileName, "Load File", callback);
   if (!store) return;
   store.reset();
-  LoadFile(fileName, (status, message) => {
-    if (status === "OK") {
-      if (Array.isArray(message)) {
+  storeReadable(storeName);
+  const read = (attemptsLeft: number) =>
+    LoadFile(fileName, (status, message) => {
+      if (status === "OK" && Array.isArray(message)) {
         // A file read into its empty store becomes the records as it stands, unless
         // identifiers repeat in it, which the merge settles.
         const filled = idField === store.type.idField && store.fillRead(message);
@@ -124,28 +146,32 @@ function loadStore(
         callback("OK");
         return;
       }
+      if (status === "Error" && message === "Desktop") {
+        store.loadFromStorage();
+        callback("OK");
+        return;
+      }
+      if (missingIsEmpty && status === "Error" && message === "File") {
+        callback("OK");
+        return;
+      }
+      const unreadable = unreadableLoad(status, message);
+      if (unreadable && attemptsLeft > 1) {
+        setTimeout(() => read(attemptsLeft - 1), READ_RETRY_MS);
+        return;
+      }
       Add("App", "System", "Load File", fileName, "Error", "n/a");
-      callback("Error", "Reader");
-      return;
-    }
-    if (message === "Desktop") {
-      store.loadFromStorage();
-      callback("OK");
-      return;
-    }
-    if (missingIsEmpty && message === "File") {
-      callback("OK");
-      return;
-    }
-    Add("App", "System", "Load File", fileName, "Error", "n/a");
-    callback("Error", String(message));
-  });
+      // The sign-in alone is not guarded: signing in again makes it anew, the old file kept.
+      if (unreadable && storeName !== "Authentication") storeUnreadable(storeName, fileName);
+      callback("Error", status === "OK" ? "Reader" : String(message));
+    });
+  read(READ_ATTEMPTS);
 }
 
 /**
  * Loads, one after another, stores that a device may never have written: a file that is not
  * there is an empty store and nothing is logged; one that is there but cannot be read is
- * logged and kept aside before the store is next saved, as any store's.
+ * logged and not written over until the user has chosen, as any store's.
  */
 export function LoadStoresIfWritten(
   storeNames: readonly StoreName[],
@@ -181,6 +207,14 @@ let retrying = false;
 function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): void {
   for (const { store } of stores) store.clearFilter();
   const names = stores.map((item) => item.name);
+  // The store in memory is not what the user has while its file could not be read: writing it
+  // would hide the file's records, so the whole change waits for the user's choice.
+  if (platform().files && names.some(isUnreadable)) {
+    for (const item of stores) Add("App", "System", "Save File", item.fileName, "Error", "n/a");
+    storesNotSaved(names, "Unreadable");
+    callback("Error", "Unreadable");
+    return;
+  }
   // What is written is what the stores hold now; changes made while it is written are the
   // next save's.
   const taken = stores.map(({ store }) => store.takeChangedIDs());
@@ -229,7 +263,9 @@ export function keepDailyCopies(on: boolean): void {
  */
 function keepDailyCopy(): void {
   const files = platform().files;
-  if (!files || !dailyCopies) return;
+  // A copy made while a store could not be read would hold it empty, and in time push out
+  // the copies that hold it.
+  if (!files || !dailyCopies || unreadableStores().length > 0) return;
   import("../backup/localBackups")
     .then((copies) => copies.backUpFirstSaveOfDay(files, new Date(), VERSION))
     .catch((error: unknown) => {
@@ -254,7 +290,8 @@ function writeToStorageTogether(stores: readonly StoreToSave[]): string | null {
 function retryUnsaved(justSaved: readonly StoreName[]): void {
   if (retrying) return;
   const waiting = unsavedStores().filter((name) => !justSaved.includes(name));
-  if (waiting.length === 0) return;
+  // A change that takes in a store not yet read waits, whole, for the user's choice.
+  if (waiting.length === 0 || waiting.some(isUnreadable)) return;
   retrying = true;
   SaveStores(
     waiting,

@@ -1,0 +1,134 @@
+import { RECORD_TYPES, type StoreName } from "../model/RecordTypes";
+import { platform } from "../platform/Platform";
+import { STORES } from "../store/stores";
+import { SaveStores, StoreSync } from "./json/storeFiles";
+import { storeReadable, unreadableStores, unsavedStores } from "./saveStatus";
+import { screens } from "./screens";
+import { Add } from "./VelkoroAnalytics";
+
+/** What each store holds, as the notices name it to the user. */
+const HOLDS: Partial<Record<StoreName, string>> = {
+  Clients: "your clients",
+  Properties: "your clients' properties",
+  Jobs: "your jobs diary",
+  JobTypes: "your job types",
+  Reminders: "your reminders",
+  Settings: "your company details and settings",
+  HeatInputs: "your saved gas rate workings",
+  LPGCylinders: "your saved LPG workings",
+  Ventilation: "your saved ventilation workings",
+  Billing: "your billing details",
+  PriceItems: "your price list",
+  Invoices: "your quotes and invoices",
+  GasRecords: "your gas safety records",
+  Appliances: "your appliance register",
+};
+
+/** "your clients (Clients.json) and your jobs diary (Jobs.json)": the stores not read. */
+export function unreadableText(): string {
+  const named = unreadableStores().map(
+    ([name, fileName]) => `${HOLDS[name] ?? `the ${name} records`} (${fileName})`,
+  );
+  if (named.length <= 1) return named[0] ?? "";
+  return `${named.slice(0, -1).join(", ")} and ${named.at(-1)}`;
+}
+
+/** A kept copy that holds every store not read, their records as it holds them. */
+export interface StoreCopy {
+  /** When the copy was made, as the backup card words it. */
+  made: string;
+  records: ReadonlyMap<StoreName, readonly Record<string, unknown>[]>;
+}
+
+/**
+ * The newest daily copy that reads whole (its checksum holds) and holds every store that could
+ * not be read; null where none does, or where no copies are kept.
+ */
+export async function newestReadableCopy(names: readonly StoreName[]): Promise<StoreCopy | null> {
+  const files = platform().files;
+  if (!files || names.length === 0) return null;
+  const [{ listLocalBackups, readLocalBackup }, { decodeBackup, madeText }] = await Promise.all([
+    import("./backup/localBackups"),
+    import("./backup/backupFile"),
+  ]);
+  for (const kept of await listLocalBackups(files).catch(() => [])) {
+    try {
+      const reading = await decodeBackup(await readLocalBackup(files, kept.fileName));
+      if (!reading.ok) continue;
+      const { backup } = reading;
+      const held = backup.held as readonly string[];
+      if (!names.every((name) => held.includes(name))) continue;
+      const stores = backup.stores as Record<string, Record<string, unknown>[]>;
+      const records = new Map(names.map((name) => [name, stores[name] ?? []] as const));
+      return { made: madeText(backup.made), records };
+    } catch {
+      // A copy that cannot be read is passed over for the one before it.
+    }
+  }
+  return null;
+}
+
+/**
+ * Once the main screen is up: a store whose file could not be read is named to the user, who
+ * chooses between the newest daily copy that reads and going on without it. Until then nothing
+ * is written over that file.
+ */
+export function offerUnreadable(): void {
+  const names = unreadableStores().map(([name]) => name);
+  if (names.length === 0) return;
+  void newestReadableCopy(names)
+    .catch(() => null)
+    .then((copy) => {
+      screens().StoreUnreadable.show({
+        stores: unreadableText(),
+        copyMade: copy?.made ?? null,
+        onRestore: () => {
+          if (copy) restoreCopy(copy);
+        },
+        onGoOn: goOnWithout,
+      });
+    });
+}
+
+/**
+ * The copy's records take the stores' place and are stored, the unreadable files kept aside
+ * beside them; the app then starts again on what is now stored.
+ */
+export function restoreCopy(copy: StoreCopy): void {
+  const names = [...copy.records.keys()];
+  for (const [name, records] of copy.records) {
+    const store = STORES[name];
+    store.reset();
+    StoreSync(name, RECORD_TYPES[name].idField, records);
+    storeReadable(name);
+  }
+  Add("App", "Action", "Restore Store", names.join("|"), "OK", "n/a");
+  SaveStores(
+    names,
+    names,
+    names.map(() => false),
+    (status) => {
+      // A refused save keeps the restored records on screen, with the notice saying so.
+      if (status === "OK") platform().lifecycle.restart();
+    },
+  );
+}
+
+/**
+ * The user goes on without the stores' records: they stay empty here, and the next save of
+ * each keeps its file aside, as it stands, before writing anything new.
+ */
+export function goOnWithout(): void {
+  const names = unreadableStores().map(([name]) => name);
+  for (const name of names) storeReadable(name);
+  Add("App", "Action", "Keep Store Aside", names.join("|"), "OK", "n/a");
+  const waiting = unsavedStores();
+  if (waiting.length > 0) {
+    SaveStores(
+      waiting,
+      waiting,
+      waiting.map(() => false),
+      () => {},
+    );
+  }
+}
