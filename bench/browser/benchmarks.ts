@@ -53,9 +53,10 @@ export interface BrowserTable {
   shortfall: string;
 }
 
-/** The diary, clients and jobs in one page; the Reminders tab in another, seeded for it. */
-export interface BrowserFigures extends BrowserTable {
-  reminders: BrowserTable;
+/** The diary, clients and jobs in one page; the Reminders tab in another, seeded for it: each when asked for. */
+export interface BrowserFigures {
+  main?: BrowserTable;
+  reminders?: BrowserTable;
 }
 
 function shortfall(bench: BenchPage): string {
@@ -309,19 +310,25 @@ async function inPage<T>(
 }
 
 /** The app in Chromium against the reference web service, beside bare DOM baselines in the same page. */
-export async function browserBenchmarks(): Promise<BrowserFigures> {
+export async function browserBenchmarks(pages: {
+  main: boolean;
+  reminders: boolean;
+}): Promise<BrowserFigures> {
   const system = await startSystem();
   try {
     const { baseUrl, serviceUrl } = system;
-    const main = await inPage(
-      () => openSeededPage(baseUrl, serviceUrl),
-      async (bench) => ({ rows: await measure(bench, baseUrl) }),
-    );
-    const reminders = await inPage(
-      () => openSeededPage(baseUrl, serviceUrl, REMINDERS_SEED_ORDER),
-      async (bench) => ({ rows: await reminderRows(bench, baseUrl) }),
-    );
-    return { ...main, reminders };
+    const figures: BrowserFigures = {};
+    if (pages.main)
+      figures.main = await inPage(
+        () => openSeededPage(baseUrl, serviceUrl),
+        async (bench) => ({ rows: await measure(bench, baseUrl) }),
+      );
+    if (pages.reminders)
+      figures.reminders = await inPage(
+        () => openSeededPage(baseUrl, serviceUrl, REMINDERS_SEED_ORDER),
+        async (bench) => ({ rows: await reminderRows(bench, baseUrl) }),
+      );
+    return figures;
   } finally {
     await system.close();
   }
