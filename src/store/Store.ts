@@ -11,8 +11,6 @@ interface Entry<T> {
   record: T;
   /** Order of adding, also the record's key in local key-value storage. */
   seq: number;
-  /** The generated identifier of a record type whose fields hold none. */
-  hiddenID: string | null;
   /** Whether local key-value storage holds the record under its key. */
   stored: boolean;
 }
@@ -197,12 +195,7 @@ export class Store<T extends object> implements AnyStore {
         return false;
       }
       const record = this.adopt(item as Fields<T>);
-      added.push({
-        record,
-        seq: this.nextSeq++,
-        hiddenID: hidden ? newUUID() : null,
-        stored: false,
-      });
+      added.push({ record, seq: this.nextSeq++, stored: false });
     }
     if (!this.indexFresh(added)) {
       this.clearMemory();
@@ -218,13 +211,12 @@ export class Store<T extends object> implements AnyStore {
   }
 
   private addBuilt(records: readonly T[], seqs?: readonly number[]): T[] {
-    const hidden = this.type.idField === null;
     const added: Entry<T>[] = new Array(records.length);
     for (let index = 0; index < records.length; index += 1) {
       const record = records[index] as T;
       const seq = seqs?.[index] ?? this.nextSeq++;
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
-      const entry: Entry<T> = { record, seq, hiddenID: hidden ? newUUID() : null, stored: false };
+      const entry: Entry<T> = { record, seq, stored: false };
       this.byRecord?.set(record, entry);
       this.index(entry);
       added[index] = entry;
@@ -415,7 +407,6 @@ export class Store<T extends object> implements AnyStore {
       const entry: Entry<T> = {
         record,
         seq,
-        hiddenID: idField === null ? newUUID() : null,
         stored: true,
       };
       entries.push(entry);
@@ -542,7 +533,12 @@ export class Store<T extends object> implements AnyStore {
       }
     } else {
       const given = fields as Record<string, unknown>;
-      for (const spec of specs) record[spec.name] = coerce(spec.type, given[spec.name]);
+      for (const spec of specs) {
+        const value = given[spec.name];
+        record[spec.name] = holdsOwnType(spec.type, value)
+          ? (value as FieldValue)
+          : coerce(spec.type, value);
+      }
     }
     const idField = this.type.idField;
     if (idField && (record[idField] === null || record[idField] === ""))
@@ -554,7 +550,6 @@ export class Store<T extends object> implements AnyStore {
     const entry: Entry<T> = {
       record,
       seq,
-      hiddenID: this.type.idField ? null : newUUID(),
       stored: false,
     };
     this.entries.splice(this.insertionPoint(record, seq), 0, entry);
