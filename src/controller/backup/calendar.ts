@@ -94,6 +94,7 @@ const twoDigits = (n: number) => TWO_DIGITS[n] ?? String(n);
 /** Instants in UTC as DATE-TIMEs (20260329T080000Z), each day's date worked out once. */
 function utcTexts(): (time: number) => string {
   const days = new Map<number, string>();
+  const clocks = new Map<number, string>();
   return (time) => {
     const day = Math.floor(time / DAY_MS);
     let date = days.get(day);
@@ -103,7 +104,13 @@ function utcTexts(): (time: number) => string {
       days.set(day, date);
     }
     const seconds = Math.floor((time - day * DAY_MS) / 1000);
-    return `${date}${twoDigits(Math.floor(seconds / 3600))}${twoDigits(Math.floor(seconds / 60) % 60)}${twoDigits(seconds % 60)}Z`;
+    // Jobs start on few times of day: each is written once.
+    let clock = clocks.get(seconds);
+    if (clock === undefined) {
+      clock = `${twoDigits(Math.floor(seconds / 3600))}${twoDigits(Math.floor(seconds / 60) % 60)}${twoDigits(seconds % 60)}Z`;
+      clocks.set(seconds, clock);
+    }
+    return date + clock;
   };
 }
 
@@ -143,7 +150,8 @@ function instants(): (dateNumber: number) => number {
 function remembered<T>(work: (key: string) => T): (key: string) => T {
   const known = new Map<string, T>();
   return (key) => {
-    if (known.has(key)) return known.get(key) as T;
+    const held = known.get(key);
+    if (held !== undefined || known.has(key)) return held as T;
     const value = work(key);
     known.set(key, value);
     return value;
@@ -160,6 +168,18 @@ function line(name: string, value: string): string {
     return `${name}:${value}${CRLF}`;
   }
   return `${foldLine(`${name}:${value}`)}${CRLF}`;
+}
+
+/** Printable ASCII with nothing to escape: a value that is written as it stands. */
+const PLAIN = /^[ -+\--:<-[\]-~]*$/;
+const UID_END = `@${UID_DOMAIN}`;
+const EVENTS_PER_PIECE = 256;
+
+/** The event's identifier line; a job identifier as the app makes them is written as it is. */
+function uidLine(jobID: string): string {
+  if (jobID.length + UID_END.length <= 71 && PLAIN.test(jobID))
+    return `UID:${jobID}${UID_END}${CRLF}`;
+  return line("UID", escapeText(`${jobID}${UID_END}`));
 }
 
 /**
@@ -185,17 +205,23 @@ export function diaryCalendar(source: CalendarSource): string {
     `BEGIN:VCALENDAR${CRLF}VERSION:2.0${CRLF}PRODID:-//Kestrova//Diary//EN${CRLF}`,
     `NAME:Kestrova diary${CRLF}X-WR-CALNAME:Kestrova diary${CRLF}`,
   ];
+  // The events are joined a few hundred at a time: the pieces of each are let go of while
+  // they are still young, instead of all surviving to the end.
+  let events: string[] = [];
   for (const job of source.jobs) {
+    if (events.length === EVENTS_PER_PIECE) {
+      parts.push(events.join(""));
+      events = [];
+    }
     if (job.JobID === null || job.Date === null) continue;
     const start = instantOf(job.Date);
     if (Number.isNaN(start)) continue;
     const end = start + Math.max(1, job.Hours ?? 1) * HOUR_MS;
-    let event = `BEGIN:VEVENT${CRLF}${line("UID", escapeText(`${job.JobID}@${UID_DOMAIN}`))}${stamped}`;
-    event += `DTSTART:${utc(start)}${CRLF}DTEND:${utc(end)}${CRLF}`;
-    event += summaryLine(job.JobTypeID ?? "") + locationLine(job.PropertyID ?? "");
-    if (job.Notes) event += line("DESCRIPTION", escapeText(job.Notes));
-    parts.push(`${event}END:VEVENT${CRLF}`);
+    const description = job.Notes ? line("DESCRIPTION", escapeText(job.Notes)) : "";
+    events.push(
+      `BEGIN:VEVENT${CRLF}${uidLine(job.JobID)}${stamped}DTSTART:${utc(start)}${CRLF}DTEND:${utc(end)}${CRLF}${summaryLine(job.JobTypeID ?? "")}${locationLine(job.PropertyID ?? "")}${description}END:VEVENT${CRLF}`,
+    );
   }
-  parts.push(`END:VCALENDAR${CRLF}`);
+  parts.push(events.join(""), `END:VCALENDAR${CRLF}`);
   return parts.join("");
 }
