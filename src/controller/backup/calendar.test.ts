@@ -83,6 +83,19 @@ describe("the diary as a calendar", () => {
     expect(again.map((event) => event.uid)).toEqual(events.map((event) => event.uid));
   });
 
+  it("writes every job of a long diary once, in order, whatever its identifier holds", () => {
+    const kinds = (n: number) => [`job-${n}`, `a,b;c\\${n}`, `${"é".repeat(70)}-${n}`];
+    const many = Array.from({ length: 700 }, (_, n) =>
+      job(kinds(n)[n % 3] ?? "", 20260301080000 + (n % 12) * 10_000, 1),
+    );
+    const written = diaryCalendar({ jobs: many, jobTypes: types, properties, now: new Date() });
+    expect(written.split("\r\n")).toContain("UID:a\\,b\\;c\\\\1@jobs.kestrova.app");
+    const read = parse(written);
+    expect(read.map((event) => event.uid)).toEqual(
+      many.map((item) => `${item.JobID}@jobs.kestrova.app`),
+    );
+  });
+
   it.each([
     ["short ASCII", "SUMMARY:Boiler", 1],
     ["ASCII of 76 octets", `DESCRIPTION:${"a".repeat(64)}`, 2],
