@@ -16,6 +16,14 @@ describe("the Reminders tab", () => {
   const tab = () => crm().locator("[data-id=Reminders]").first();
   const settled = () => crm().locator("[data-id=Reminders]:not([data-sliding])").first().waitFor();
   const summary = () => tab().locator("> [data-id=ReminderSummary]");
+  /** From the summary back to the status card, as far as its first frame. */
+  const backToStatus = async () => {
+    await summary().locator("[data-id=ReminderSummaryBack]").click();
+    await tab().locator("> [data-id=Status][data-active]").waitFor({ state: "visible" });
+    await app.page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))),
+    );
+  };
   const badge = () => crm().locator("[data-tab=Reminders] [data-id=Badge]");
   const rows = (list: string) =>
     tab()
@@ -94,6 +102,8 @@ describe("the Reminders tab", () => {
     expect(lines[2]).toContain("is due on Tuesday 24 March 2026.");
     expect(lines[2]).not.toMatch(/\[[A-Z]+\]/);
     expect(lines).toHaveLength(3);
+    // Back on the status card, its list shows the contact.
+    await backToStatus();
     expect(await rows("RemindersDueList")).toContain("BERNARD OKAFOR | TUE 24 MAR 2026 | SENT");
     // Recording a contact leaves the count as it was.
     expect(await badge().textContent()).toBe("2");
@@ -124,6 +134,7 @@ describe("the Reminders tab", () => {
       .poll(() => summary().locator("[data-id=Contact]").textContent())
       .toBe("CALL PLACED ON WED 04 MAR 2026 (10:30)");
     expect(app.lines).toContain("Velkoro URL > Telephone = 07700 900202");
+    await backToStatus();
     expect(await rows("RemindersDueList")).toContain("BERNARD OKAFOR | TUE 24 MAR 2026 | CALLED");
     await app.page.reload();
     await crm().waitFor({ state: "visible" });

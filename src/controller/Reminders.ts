@@ -61,18 +61,41 @@ function clientNames(): (reminder: ReminderRecord) => string {
   };
 }
 
+type StatusDate = Pick<StatusRow, "ReminderDate" | "DayName" | "WeekDate" | "MonthName" | "Year">;
+
+/** The date parts of a status row; reminders of one date share them (the lists only read them). */
+function statusDates(): (dateNumber: number) => StatusDate {
+  const made = new Map<number, StatusDate>();
+  return (dateNumber) => {
+    let parts = made.get(dateNumber);
+    if (parts === undefined) {
+      const date = DateReverse(dateNumber);
+      parts = {
+        ReminderDate: date,
+        DayName: DayName(date.getDay(), "Short").toUpperCase(),
+        WeekDate: two(date.getDate()),
+        MonthName: MonthName(date.getMonth(), "Short").toUpperCase(),
+        Year: String(date.getFullYear()),
+      };
+      made.set(dateNumber, parts);
+    }
+    return parts;
+  };
+}
+
 /** Every reminder dated no later than today plus the lead time, however long ago. */
 export function GetStatusData(): StatusRow[] {
   const clientNameOf = clientNames();
+  const datesOf = statusDates();
   return Reminders.sortRange(Number.MIN_SAFE_INTEGER, deadline() + 1).map((reminder) => {
-    const date = DateReverse(reminder.Date ?? 0);
+    const date = datesOf(reminder.Date ?? 0);
     return {
       ReminderID: reminder.ReminderID ?? "",
-      ReminderDate: date,
-      DayName: DayName(date.getDay(), "Short").toUpperCase(),
-      WeekDate: two(date.getDate()),
-      MonthName: MonthName(date.getMonth(), "Short").toUpperCase(),
-      Year: String(date.getFullYear()),
+      ReminderDate: date.ReminderDate,
+      DayName: date.DayName,
+      WeekDate: date.WeekDate,
+      MonthName: date.MonthName,
+      Year: date.Year,
       ClientName: clientNameOf(reminder),
       ...contactState(reminder, true),
     };
@@ -80,7 +103,7 @@ export function GetStatusData(): StatusRow[] {
 }
 
 export function SetReminderStatus(Callback: () => void): void {
-  screens().RemindersTab.showStatus(GetStatusData());
+  screens().RemindersTab.showStatus(GetStatusData);
   Add("Reminders", "Page", "Reminder Status", "", "OK", "n/a");
   Callback();
 }
@@ -134,8 +157,7 @@ export function monthTitle(MonthCommencementDate: Date): TitleParts {
 }
 
 export function SetMonthView(MonthCommencementDate: Date, Callback: () => void): void {
-  screens().RemindersTab.showMonth(
-    monthTitle(MonthCommencementDate),
+  screens().RemindersTab.showMonth(monthTitle(MonthCommencementDate), () =>
     GetMonthData(MonthCommencementDate),
   );
   Add("Reminders", "Page", "Month View", Date_(startOfDay(MonthCommencementDate)), "OK", "n/a");

@@ -61,8 +61,13 @@ export interface JobsTabScreen {
 }
 
 export interface RemindersTabScreen {
-  showStatus(rows: readonly StatusRow[]): void;
-  showMonth(title: TitleParts, rows: readonly MonthRow[]): void;
+  /**
+   * Fills the status list with what `rows` gives: at once while the list is on show, and
+   * otherwise when it is next shown or sooner, once the screen has been drawn.
+   */
+  showStatus(rows: () => readonly StatusRow[]): void;
+  /** Titles the month card, and fills its list as `showStatus` fills the status list. */
+  showMonth(title: TitleParts, rows: () => readonly MonthRow[]): void;
   /** Fills the reminder summary, its column scrolled back to the top; `card` builds its property card. */
   showReminderSummary(
     fill: ReminderSummaryFill,

@@ -357,14 +357,14 @@ export function showReminderSummary(
   fillSummaryParts(summary, fill, card);
 }
 
-export function showStatus(rows: readonly StatusRow[]): void {
-  remindersTabView().statusList.setItems(rows);
+export function showStatus(rows: () => readonly StatusRow[]): void {
+  remindersTabView().statusList.setItemsWhenShown(rows);
 }
 
-export function showMonth(title: TitleParts, rows: readonly MonthRow[]): void {
+export function showMonth(title: TitleParts, rows: () => readonly MonthRow[]): void {
   const view = remindersTabView();
   view.monthView.bar.setTitle([highlight(title.highlighted), ` ${title.rest}`]);
-  view.monthList.setItems(rows);
+  view.monthList.setItemsWhenShown(rows);
 }
 
 /** The Reminders tab as controllers fill it. */

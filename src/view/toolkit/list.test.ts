@@ -276,6 +276,60 @@ describe("ListView", () => {
   });
 
   it.each([
+    ["shown", (show: () => void) => show()],
+    ["read", (_show: () => void, list: ListView<Client>) => list.rowElements()],
+    ["left until the next frame has been drawn", () => vi.runAllTimers()],
+  ])(
+    "out of sight, makes only the last of its fills, once, when %s",
+    (_, comeOnShow: (show: () => void, list: ListView<Client>) => unknown) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+      let resized: () => void = () => {};
+      vi.stubGlobal(
+        "ResizeObserver",
+        class {
+          constructor(callback: () => void) {
+            resized = callback;
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      try {
+        const list = clientList("none", { virtual: { rowHeight: 50 } });
+        let height = 0;
+        Object.defineProperty(list.element, "clientHeight", { get: () => height });
+        list.setItems(clients.slice(0, 1));
+        resized();
+        const made: string[] = [];
+        list.setItemsWhenShown(() => {
+          made.push("first");
+          return clients.slice(1, 2);
+        });
+        list.setItemsWhenShown(() => {
+          made.push("second");
+          return clients.slice(2);
+        });
+        expect(made).toEqual([]);
+        expect(list.element.dataset.count).toBe("1");
+        comeOnShow(() => {
+          height = 600;
+          resized();
+        }, list);
+        expect(made).toEqual(["second"]);
+        expect(keys(list)).toEqual(["c3", "c4"]);
+        vi.runAllTimers();
+        expect(made).toEqual(["second"]);
+        // On show, a fill is made there and then.
+        list.setItemsWhenShown(() => clients);
+        expect(keys(list)).toEqual(["c1", "c2", "c3", "c4"]);
+      } finally {
+        vi.unstubAllGlobals();
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
     ["a short list", undefined],
     ["a virtual list", { rowHeight: 50 }],
   ])("carries data-count with the rows it holds after a filter, in %s", (_, virtual) => {

@@ -19,6 +19,12 @@ function upperBound(offsets: readonly number[], value: number, count: number): n
   return low;
 }
 
+/** Runs the work once the next frame has been drawn (at once in the next task where no frames are). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== "function") setTimeout(work, 0);
+  else requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** "none": rows are only tapped; "single": one row at a time is selected; "multiple": many. */
 export type SelectionMode = "none" | "single" | "multiple";
 
@@ -81,6 +87,8 @@ export class ListView<T> {
   private windowEnd = -1;
   /** The height the layout last gave the list, once it has (a hidden list's is 0). */
   private viewHeight: number | undefined;
+  /** What a list out of sight is to show next, made once it is shown, read or its turn comes. */
+  private pending: (() => readonly T[]) | undefined;
 
   constructor(options: ListOptions<T>, doc: Document = document) {
     this.options = options;
@@ -108,6 +116,8 @@ export class ListView<T> {
       if (typeof ResizeObserver === "function") {
         new ResizeObserver(() => {
           this.viewHeight = this.element.clientHeight;
+          // Shown again: what it was given while out of sight is made before this frame is drawn.
+          if (this.viewHeight > 0 && this.makePending()) return;
           this.renderWindow(false);
         }).observe(this.element);
       }
@@ -120,8 +130,35 @@ export class ListView<T> {
     this.bind(arraySource(items));
   }
 
+  /**
+   * Shows the records `make` gives. A list that is on show, or not laid out yet, makes and
+   * shows them now. One that is out of sight (another tab's, a card slid away) makes them
+   * after the next frame has been drawn, or at once when it is shown or read before then,
+   * so that a change elsewhere refills it without holding up that frame; a later fill
+   * replaces one still waiting.
+   */
+  setItemsWhenShown(make: () => readonly T[]): void {
+    if (this.viewHeight !== 0) {
+      this.setItems(make());
+      return;
+    }
+    const scheduled = this.pending !== undefined;
+    this.pending = make;
+    if (!scheduled) afterNextFrame(() => this.makePending());
+  }
+
+  /** Makes and shows what waits, if anything does; reports whether it did. */
+  private makePending(): boolean {
+    const make = this.pending;
+    if (make === undefined) return false;
+    this.pending = undefined;
+    this.setItems(make());
+    return true;
+  }
+
   /** Follows a store: renders now and after each of its changes. Returns the way to stop. */
   bind(source: ListSource<T>): () => void {
+    this.pending = undefined;
     this.unbind();
     this.source = source;
     const unsubscribe = source.subscribe(() => this.refresh());
@@ -139,6 +176,7 @@ export class ListView<T> {
 
   /** The records shown, in list order. */
   get items(): T[] {
+    this.makePending();
     return sourceItems(this.source);
   }
 
@@ -173,10 +211,12 @@ export class ListView<T> {
   }
 
   rowElements(): HTMLElement[] {
+    this.makePending();
     return Array.from(this.element.querySelectorAll<HTMLElement>(":scope > [data-row]"));
   }
 
   refresh(): void {
+    if (this.makePending()) return;
     const { key, group } = this.options;
     const items = sourceItems(this.source);
     const byKey = new Map<string, T>();
@@ -217,6 +257,7 @@ export class ListView<T> {
 
   /** Scrolls the list so that the row is in view (a virtual list renders it then). */
   scrollToKey(rowKey: string): void {
+    this.makePending();
     const index = this.entries.findIndex((entry) => "key" in entry && entry.key === rowKey);
     if (index < 0) return;
     if (this.options.virtual === undefined) {
