@@ -106,7 +106,8 @@ export class TabBar {
   setBadge(tabId: string, text: string): void {
     const badge = this.buttons.get(tabId)?.querySelector<HTMLElement>("[data-id=Badge]");
     if (badge === null || badge === undefined) return;
-    badge.textContent = text;
+    // The same count again leaves the badge as it is, to be drawn again for nothing.
+    if (badge.textContent !== text) badge.textContent = text;
     badge.hidden = text === "";
     const pause = badge.previousElementSibling;
     if (pause instanceof HTMLElement && pause.dataset.role === "badge-pause")
