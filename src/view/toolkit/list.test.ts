@@ -282,7 +282,11 @@ describe("ListView", () => {
   ])(
     "out of sight, makes only the last of its fills, once, when %s",
     (_, comeOnShow: (show: () => void, list: ListView<Client>) => unknown) => {
-      vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+      vi.useFakeTimers({
+        toFake: ["setTimeout", "requestAnimationFrame"],
+      });
+      // An idle moment, as a browser that tells of them gives one.
+      vi.stubGlobal("requestIdleCallback", (work: () => void) => setTimeout(work, 50));
       let resized: () => void = () => {};
       vi.stubGlobal(
         "ResizeObserver",

@@ -19,10 +19,21 @@ function upperBound(offsets: readonly number[], value: number, count: number): n
   return low;
 }
 
-/** Runs the work once the next frame has been drawn (at once in the next task where no frames are). */
+/** How long work left for an idle moment may wait for one, in milliseconds. */
+const IDLE_WAIT_MS = 500;
+
+/**
+ * Runs the work once the next frame has been drawn, in a moment the page has nothing else to
+ * do where the platform tells of one, else in the next task (at once where no frames are).
+ */
 function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame !== "function") setTimeout(work, 0);
-  else requestAnimationFrame(() => setTimeout(work, 0));
+  const later = () => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else setTimeout(work, 0);
+  };
+  if (typeof requestAnimationFrame !== "function") later();
+  else requestAnimationFrame(later);
 }
 
 /** "none": rows are only tapped; "single": one row at a time is selected; "multiple": many. */
