@@ -3,7 +3,7 @@ import { tenYears } from "../dataset";
 import type { Row } from "../measure";
 import { type BaselineMode, baselineScreen } from "./baseline";
 import { clientListSamples, installClientBaseline } from "./clientList";
-import { firstShowSamples, LATER_TABS } from "./firstShow";
+import { BARE_FIRST_PAGE, bareFirstPage, firstShowSamples, LATER_TABS } from "./firstShow";
 import { FIRST_SHOW_MARK, settle } from "./inPage";
 import { jobSamples } from "./jobs";
 import { APP_REMINDERS, installReminderBaseline, reminderSamples } from "./reminders";
@@ -78,6 +78,10 @@ async function goToBusyWeeks(bench: BenchPage): Promise<void> {
 }
 
 async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
+  const barePage = await bareFirstPage(baseUrl);
+  await bench.page.route(new URL(BARE_FIRST_PAGE, baseUrl).toString(), (route) =>
+    route.fulfill({ contentType: "text/html", body: barePage }),
+  );
   await slowCpu(bench, CPU_SLOWDOWN);
   const shows = await firstShowSamples(bench, baseUrl, LOADS, CPU_SLOWDOWN);
   await goToBusyWeeks(bench);
@@ -159,19 +163,19 @@ async function measure(bench: BenchPage, baseUrl: string): Promise<Row[]> {
     {
       what: "first show: stores loaded → CRM frame",
       ours: middle(shows.map((show) => show.app.fromStoresLoaded)),
-      baselineName: "bare DOM: main screen built, shown",
+      baselineName: "bare DOM: main screen, a fresh page's first",
       baseline: bareShow,
     },
     {
       what: "first show: Synchronise answered → CRM frame",
       ours: middle(shows.map((show) => show.app.fromAnswer)),
-      baselineName: "bare DOM: main screen built, shown",
+      baselineName: "bare DOM: main screen, a fresh page's first",
       baseline: bareShow,
     },
     {
       what: "  the frame after it, which fills the tabs not on show",
       ours: middle(shows.map((show) => show.app.nextFrame)),
-      baselineName: "bare DOM: main screen built, shown",
+      baselineName: "bare DOM: main screen, a fresh page's first",
       baseline: bareShow,
     },
     ...LATER_TABS.flatMap((id) => [

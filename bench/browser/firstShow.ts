@@ -1,4 +1,4 @@
-import { BASELINE, type BaselineMode, baselineScreen } from "./baseline";
+import { type BaselineMode, baselineScreen } from "./baseline";
 import { FIRST_SHOW_MARK, type FirstShow, settle, type TapTiming, tapToNextFrame } from "./inPage";
 import { type BenchPage, slowCpu } from "./session";
 
@@ -15,7 +15,7 @@ const TAB_CONTENT: Record<LaterTab, string> = {
 
 export interface FirstShowPair {
   app: FirstShow;
-  /** The baseline's main screen built and shown in the same page just after. */
+  /** The baseline's main screen, the first screen of a fresh page loaded just after. */
   bare: number;
   /** Each tab's first opening of this load: its tap to the next frame. */
   tabs: Record<LaterTab, TapTiming>;
@@ -37,22 +37,38 @@ async function appFirstShow(
   return (await handle.jsonValue()) as FirstShow;
 }
 
-/** Alone in view, as the app's main screen is at its first show; the app's is put back after. */
-async function bareFirstShow(bench: BenchPage): Promise<number> {
-  const inView = (app: boolean) =>
-    bench.page.evaluate(
-      ({ app, bare }) => {
-        document.querySelector(bare)?.remove();
-        const screen = document.querySelector<HTMLElement>("[data-id=CRM]");
-        if (screen) screen.hidden = !app;
-      },
-      { app, bare: BASELINE.screen },
-    );
+/**
+ * The app's page as a bare one: its head (the same style sheets, the same icon font) and its
+ * empty viewport, with no script of the app's.
+ */
+export async function bareFirstPage(baseUrl: string): Promise<string> {
+  const page = await (await fetch(baseUrl)).text();
+  const bare = page
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, "");
+  if (!/<link\b[^>]*rel="stylesheet"/.test(bare) || !bare.includes('id="viewport"'))
+    throw new Error("The app's page has no style sheet or no viewport to build the baseline in");
+  return bare;
+}
+
+/** Where the bare first page is served: beside the app, on its origin. */
+export const BARE_FIRST_PAGE = "bench-first-show.html";
+
+/**
+ * The baseline's main screen built and shown as the first screen of a fresh page of the app's
+ * origin, the same style sheets and font loaded first, as the app has them once its stores
+ * are read.
+ */
+async function bareFirstShow(
+  bench: BenchPage,
+  baseUrl: string,
+  cpuSlowdown: number,
+): Promise<number> {
+  await bench.page.goto(new URL(BARE_FIRST_PAGE, baseUrl).toString());
+  await slowCpu(bench, cpuSlowdown);
+  await bench.page.evaluate(() => document.fonts.load('1em "Tarnwick"'));
   const mode: BaselineMode = "firstShow";
-  await inView(false);
-  const shown = await bench.page.evaluate(baselineScreen, mode);
-  await inView(true);
-  return shown;
+  return bench.page.evaluate(baselineScreen, mode);
 }
 
 /** Opens each tab not shown at start for the first time in this load, then returns to Jobs. */
@@ -78,7 +94,9 @@ async function firstOpenings(bench: BenchPage): Promise<Record<LaterTab, TapTimi
 
 /**
  * Loads the app afresh several times, each load marking the frame that first shows the main
- * screen, and after each the baseline's, so the two are measured under the same conditions.
+ * screen, and before each a fresh bare page that shows the baseline's, so that both are the
+ * first screen of their page under the same conditions. The bare page must be served at
+ * `BARE_FIRST_PAGE` (see `bareFirstPage`).
  */
 export async function firstShowSamples(
   bench: BenchPage,
@@ -88,8 +106,8 @@ export async function firstShowSamples(
 ): Promise<FirstShowPair[]> {
   const pairs: FirstShowPair[] = [];
   for (let i = 0; i < loads; i += 1) {
+    const bare = await bareFirstShow(bench, baseUrl, cpuSlowdown);
     const app = await appFirstShow(bench, baseUrl, cpuSlowdown);
-    const bare = await bareFirstShow(bench);
     pairs.push({ app, bare, tabs: await firstOpenings(bench) });
   }
   return pairs;
