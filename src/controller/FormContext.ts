@@ -23,6 +23,8 @@ export interface JobValues {
   JobID: string;
   /** Only in "Import" mode. */
   ReminderID?: string;
+  /** The accepted quote the job is booked from, which the booked job's invoice starts from. */
+  QuoteID?: string;
   JobTypeID: string;
   WeekCommencementDate: Date;
   /** None until a day is known; at 00:00 while a day is known but no hour is chosen. */

@@ -20,6 +20,7 @@ import {
 } from "../model/documents";
 import { type DocumentLine, documentTotals, moneyText, type Totals } from "../model/money";
 import type { BillingRecord, InvoiceRecord, PriceItemRecord } from "../model/Records";
+import { COMPOSER_OPENED } from "../platform/Outside";
 import { platform } from "../platform/Platform";
 import {
   Billing,
@@ -31,9 +32,12 @@ import {
   Properties,
   Settings,
 } from "../store/stores";
+import { DOCUMENT_NOT_MADE, type ShareCallback, ShareDocument } from "./documents/shareDocument";
 import { SaveStore, type StoreCallback } from "./json/storeFiles";
 import { dueDateText, expandTemplate, placeholderValues } from "./Reminders";
+import { screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
+import { Mail, SMS } from "./VelkoroURL";
 
 /**
  * Getting paid: the billing details, the price list, and quotes, invoices and credit notes from
@@ -546,3 +550,53 @@ export function SetChased(
 
 /** Today, as the app keeps it. */
 export const today = () => startOfDay(AppState.TodayDate ?? new Date());
+
+const wentOut = (result: string) => result === "Sent" || result === "OK";
+
+/**
+ * Sends the reminder of an overdue invoice the way reminders are sent, and records the contact
+ * on the invoice once it is known to have gone: at once when the service says so, or, where
+ * only a composer could be opened, when the person answers YES.
+ */
+export function ChaseInvoice(
+  InvoiceID: string,
+  Method: "Email" | "SMS",
+  done: (recorded: boolean) => void,
+): void {
+  const message = chaseMessage(InvoiceID, Method);
+  if (!message) {
+    done(false);
+    return;
+  }
+  const record = (result: string) => {
+    const save = () => SetChased(InvoiceID, Method, () => done(true));
+    if (wentOut(result)) save();
+    else if (result === COMPOSER_OPENED) {
+      screens().SentQuestion.show((sent) => (sent ? save() : done(false)));
+    } else done(false);
+  };
+  if (Method === "Email") Mail(message.Recipient, message.Subject, message.Body, record);
+  else SMS(message.Recipient, message.Body, record);
+}
+
+/** "INV-0001.pdf", "Quote-20260304.pdf": the file a document is shared as. */
+export function documentFileName(record: InvoiceRecord): string {
+  if (record.NumberText) return `${record.NumberText.replace(/[^A-Za-z0-9._-]/g, "_")}.pdf`;
+  return `Quote-${String(record.IssueDate ?? record.Created ?? "").slice(0, 8)}.pdf`;
+}
+
+/** Shares an issued document's PDF, made by its layout chunk on first use. */
+export function ShareInvoice(InvoiceID: string, callback: ShareCallback): void {
+  const record = Invoices.find(InvoiceID);
+  if (!record || record.IssueDate === null) {
+    callback("Error", DOCUMENT_NOT_MADE);
+    return;
+  }
+  const copy = { ...record };
+  ShareDocument(
+    "Invoices",
+    documentFileName(copy),
+    () => import("./documents/invoicePdf").then((layout) => layout.invoicePdf(copy)),
+    callback,
+  );
+}

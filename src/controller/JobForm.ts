@@ -9,7 +9,7 @@ import {
 import type { JobRecord } from "../model/Records";
 import type { StoreName } from "../model/RecordTypes";
 import { Int } from "../model/values";
-import { Clients, Jobs, JobTypes, Properties, Reminders } from "../store/stores";
+import { Clients, Invoices, Jobs, JobTypes, Properties, Reminders } from "../store/stores";
 import { clientName } from "./Clients";
 import type { CardStackPort } from "./cardStackPort";
 import * as ClientSteps from "./clientSteps";
@@ -78,6 +78,7 @@ export function stepAfter(
   mode: FormMode,
   step: Exclude<JobStep, "JobSummary">,
   hasStart: boolean,
+  hasClient = false,
 ): JobStep {
   switch (step) {
     case "JobType":
@@ -86,7 +87,7 @@ export function stepAfter(
     case "Day":
       return "Time";
     case "Time":
-      return mode === "Create" ? "Client" : "ClientDetails";
+      return mode === "Create" && !hasClient ? "Client" : "ClientDetails";
     case "Client":
       return "ClientDetails";
     case "ClientDetails":
@@ -225,6 +226,32 @@ export function Import(
   });
 }
 
+/**
+ * Books a job from an accepted quote: its client and property are chosen already, so the form
+ * goes from the time straight to the client's details; the saved job names the quote.
+ */
+export function CreateFromQuote(
+  View: CardStackPort,
+  Origin: string,
+  QuoteID: string,
+  Callback: () => void,
+): JobContext {
+  const quote = Invoices.find(QuoteID);
+  return openJobForm({
+    view: View,
+    origin: Origin,
+    callback: Callback,
+    mode: "Create",
+    logPage: () => Add("Jobs", "Page", "Create Job", "", "OK", Origin),
+    values: () => ({
+      QuoteID,
+      ClientID: quote?.ClientID ?? "",
+      PropertyID: quote?.PropertyID ?? "",
+      Notes: quote?.Notes ?? "",
+    }),
+  });
+}
+
 /** Leaves the form without saving, back to the card it was opened from. */
 export function Cancel(context: JobContext | undefined = AppState.Job): void {
   if (!context) return;
@@ -358,7 +385,7 @@ export function backFromTime(context: JobContext): void {
 export function continueFromTime(context: JobContext): void {
   if (!hasHour(context.Date)) return;
   const { card } = formOf(context);
-  const next = stepAfter(context.Mode, "Time", true);
+  const next = stepAfter(context.Mode, "Time", true, context.QuoteID !== undefined);
   if (next === "Client") {
     card.steps.slideTo(next, "left");
     return;
@@ -506,6 +533,11 @@ export function SetJob(context: JobContext | undefined = AppState.Job): void {
   } else {
     const [job] = Jobs.add(fields);
     Add("Jobs", "Action", "Create Job", job?.JobID ?? "", "OK", "n/a");
+    const quote = context.QuoteID ? Invoices.find(context.QuoteID) : undefined;
+    if (quote && job) {
+      Invoices.change(quote, { JobID: job.JobID });
+      stores.push("Invoices");
+    }
     if (context.Mode === "Import") {
       const ReminderID = context.ReminderID ?? "";
       const reminder = Reminders.find(ReminderID);
