@@ -2,7 +2,7 @@ import { Date_, startOfDay } from "../model/dateNumbers";
 import type { ClientRecord, JobRecord, JobTypeRecord, PropertyRecord } from "../model/Records";
 import { RECORD_TYPES } from "../model/RecordTypes";
 import { platform } from "../platform/Platform";
-import { Clients, Jobs, JobTypes, Properties, STORES } from "../store/stores";
+import { Clients, Invoices, Jobs, JobTypes, Properties, STORES } from "../store/stores";
 import {
   BACKUP_MAX_BYTES,
   type Backup,
@@ -17,6 +17,7 @@ import {
 } from "./backup/backupFile";
 import { CALENDAR_FILE_NAME, diaryCalendar } from "./backup/calendar";
 import { CLIENTS_FILE_NAME, clientsSpreadsheet } from "./backup/clientsCsv";
+import { invoicesFileName, invoicesSpreadsheet } from "./backup/invoicesCsv";
 import {
   type LocalBackup,
   listLocalBackups,
@@ -33,6 +34,9 @@ export type BackupCallback = (status: "OK" | "Error", message: string) => void;
 export const BACKUP_SAVED = "Backup made.";
 export const CALENDAR_SAVED = "Diary exported.";
 export const CLIENTS_SAVED = "Clients exported.";
+export const INVOICES_SAVED = "Invoices exported.";
+export const INVOICES_PERIOD =
+  "Choose the first and the last day of the period, the first not after the last.";
 export const NOT_DELIVERED = "The file could not be saved or shared.";
 /** Closing the share sheet is the user's choice, not a failure. */
 export const NOT_SHARED = "The share sheet was closed: nothing was shared.";
@@ -229,6 +233,18 @@ export function ExportClients(callback: BackupCallback): void {
     Properties.all() as PropertyRecord[],
   );
   deliver(CLIENTS_FILE_NAME, "text/csv;charset=utf-8", text, CLIENTS_SAVED, callback);
+}
+
+/** The invoices and credit notes issued from one day to another, both included, as a spreadsheet. */
+export function ExportInvoices(from: Date | null, to: Date | null, callback: BackupCallback): void {
+  if (!from || !to || from.getTime() > to.getTime()) {
+    callback("Error", INVOICES_PERIOD);
+    return;
+  }
+  const first = Date_(startOfDay(from));
+  const last = Date_(startOfDay(to));
+  const text = invoicesSpreadsheet(Invoices.all(), first, last);
+  deliver(invoicesFileName(first, last), "text/csv;charset=utf-8", text, INVOICES_SAVED, callback);
 }
 
 export interface LocalBackupRow {

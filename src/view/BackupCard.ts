@@ -25,6 +25,8 @@ interface BackupCardParts {
   refused: HTMLElement;
   file: HTMLInputElement;
   allJobs: HTMLInputElement;
+  invoicesFrom: HTMLInputElement;
+  invoicesTo: HTMLInputElement;
   localNote: HTMLElement;
   localList: HTMLElement;
   buttons: HTMLButtonElement[];
@@ -51,6 +53,31 @@ const line = (id: string, className: string) => {
   element.setAttribute("role", "status");
   return element;
 };
+
+/** A day picked in the system's own date picker: the value is "yyyy-mm-dd". */
+function dateField(id: string, label: string): { box: HTMLElement; field: HTMLInputElement } {
+  const field = document.createElement("input");
+  field.type = "date";
+  field.dataset.id = id;
+  field.className = "text-field";
+  field.setAttribute("aria-label", label);
+  const box = document.createElement("label");
+  box.className = "field-box";
+  const text = document.createElement("span");
+  text.className = "field-label";
+  text.textContent = id === "InvoicesFrom" ? "FROM" : "TO";
+  box.append(text, field);
+  return { box, field };
+}
+
+const isoDay = (day: Date) =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+
+/** The day of a date field, or null while it holds none. */
+function dayOf(field: HTMLInputElement): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(field.value);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+}
 
 const actionButton = (id: string, text: string, onTap: () => void) => {
   const button = createButton({ id, text, tone: "outline", onTap });
@@ -84,6 +111,16 @@ export function createBackupCard(onBack: () => void): HTMLElement {
     onClientsExportTap,
   );
   const allJobs = switchBox("CalendarAllJobs", "Include past jobs");
+  const invoicesFrom = dateField("InvoicesFrom", "First day of the period");
+  const invoicesTo = dateField("InvoicesTo", "Last day of the period");
+  const invoicesButton = actionButton(
+    "InvoicesExport",
+    "INVOICES AS A SPREADSHEET",
+    onInvoicesExportTap,
+  );
+  const period = document.createElement("div");
+  period.className = "backup-period";
+  period.append(invoicesFrom.box, invoicesTo.box);
   const status = line("BackupStatus", "backup-status");
   const refused = line("RestoreRefused", "backup-refused");
   refused.hidden = true;
@@ -109,6 +146,8 @@ export function createBackupCard(onBack: () => void): HTMLElement {
     section(localNote, localList),
     heading("EXPORT"),
     section(calendarButton, allJobs.box, clientsButton),
+    heading("FOR THE ACCOUNTANT"),
+    section(period, invoicesButton),
   );
   parts = {
     element: shell.element,
@@ -116,9 +155,11 @@ export function createBackupCard(onBack: () => void): HTMLElement {
     refused,
     file,
     allJobs: allJobs.field,
+    invoicesFrom: invoicesFrom.field,
+    invoicesTo: invoicesTo.field,
     localNote,
     localList,
-    buttons: [exportButton, restoreButton, calendarButton, clientsButton],
+    buttons: [exportButton, restoreButton, calendarButton, clientsButton, invoicesButton],
   };
   return shell.element;
 }
@@ -157,6 +198,12 @@ export function showBackupCard(): void {
   const view = card();
   showOutcome("OK", "");
   view.file.value = "";
+  // The period starts as this year so far; what was picked stays until the card is built again.
+  if (view.invoicesTo.value === "") {
+    const today = new Date();
+    view.invoicesFrom.value = isoDay(new Date(today.getFullYear(), 0, 1));
+    view.invoicesTo.value = isoDay(today);
+  }
   operations().then(
     (ops) =>
       ops.LocalBackups((rows) => {
@@ -248,6 +295,13 @@ export function onRestoreCancelTap(): void {
 export function onCalendarExportTap(): void {
   const all = card().allJobs.checked;
   run((ops, done) => ops.ExportCalendar(all, done));
+}
+
+export function onInvoicesExportTap(): void {
+  const view = card();
+  const from = dayOf(view.invoicesFrom);
+  const to = dayOf(view.invoicesTo);
+  run((ops, done) => ops.ExportInvoices(from, to, done));
 }
 
 export function onClientsExportTap(): void {

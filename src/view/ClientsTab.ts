@@ -10,6 +10,7 @@ import { StoreView } from "../store/StoreView";
 import { Clients as ClientsStore } from "../store/stores";
 import { type Card, createCard } from "./cards";
 import { forms } from "./forms";
+import { invoiceScreens } from "./invoicesChunk";
 import { buildTabNow } from "./laterTabs";
 import { openAppliances, openRecords } from "./recordsLoader";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
@@ -184,7 +185,15 @@ export function createClientsTab(): ClientsTab {
   const section = document.createElement("div");
   section.className = "card-section";
   section.append(header, mobile.row, telephone.row, email.row, carousel.element);
-  section.append(carousel.indicator, notes);
+  const quote = createButton({
+    id: "Quote",
+    text: "QUOTE",
+    glyph: Glyph.ForwardChevron,
+    tone: "yellow",
+    onTap: onQuoteTap,
+  });
+  quote.classList.add("summary-wide-button");
+  section.append(carousel.indicator, notes, quote);
   clientDetails.body.append(section);
 
   tab = {
@@ -353,6 +362,17 @@ export function onAddPropertyTap(): void {
         ),
     );
   });
+}
+
+/** A new quote for the client, at the property on show; its screens are a chunk of their own. */
+export function onQuoteTap(): void {
+  const view = clientsTab();
+  const stack = stackOf(view);
+  const ClientID = AppState.CurrentClientID;
+  const PropertyID = view.carousel.activeCard?.dataset.key ?? "";
+  void invoiceScreens().then((screens) =>
+    screens.openClientQuote(stack, "ClientDetails", ClientID, PropertyID),
+  );
 }
 
 export function onClientDetailsMobileTap(): void {

@@ -15,6 +15,7 @@ import {
   summaryPartsInOrder,
 } from "./formParts";
 import { forms } from "./forms";
+import { invoiceScreens } from "./invoicesChunk";
 import { openRecords } from "./recordsLoader";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
@@ -287,7 +288,14 @@ function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {
     onTap: onRecordsTap,
   });
   records.classList.add("summary-row-button");
-  column.append(block, ...summaryPartsInOrder(summary), records, deleteButton);
+  const invoiceButton = createRowButton({
+    id: "Invoice",
+    text: "INVOICE",
+    glyph: Glyph.ForwardChevron,
+    onTap: onInvoiceTap,
+  });
+  invoiceButton.classList.add("summary-row-button");
+  column.append(block, ...summaryPartsInOrder(summary), records, invoiceButton, deleteButton);
   details.append(column);
   return { card, summary };
 }
@@ -471,6 +479,14 @@ export function onJobSummaryEmailTap(): void {
   if (!settled()) return;
   const address = jobsTabView().summary.shown?.EmailAddress ?? "";
   if (address !== "") VelkoroURL.Mail(address, "", "", () => {});
+}
+
+/** The job's invoice, on this stack; its screens are a chunk fetched on the first tap. */
+export function onInvoiceTap(): void {
+  if (!settled()) return;
+  const stack = jobsTabView().stack;
+  const JobID = AppState.CurrentJobID;
+  void invoiceScreens().then((screens) => screens.openJobInvoice(stack, "JobSummary", JobID));
 }
 
 export function onDeleteJobTap(): void {

@@ -18,6 +18,7 @@ import { createBackupCard, resetBackupCard, showBackupCard } from "./BackupCard"
 import { createCard } from "./cards";
 import { helpText } from "./formParts";
 import { type Forms, forms } from "./forms";
+import { invoiceScreens } from "./invoicesChunk";
 import { showLogOutPrompt } from "./LogOutPrompt";
 import { buildTabNow } from "./laterTabs";
 import {
@@ -149,6 +150,9 @@ function menuCard(): HTMLElement {
     rowButton("JobTypes", "JOB TYPES", Glyph.ForwardChevron, onJobTypesTap),
     rowButton("Backup", "BACKUP & EXPORT", Glyph.ForwardChevron, onBackupTap),
     rowButton("Calculators", "CALCULATORS", Glyph.ForwardChevron, onCalculatorsTap),
+    rowButton("Billing", "BILLING", Glyph.ForwardChevron, onBillingTap),
+    rowButton("PriceList", "PRICE LIST", Glyph.ForwardChevron, onPriceListTap),
+    rowButton("Invoices", "INVOICES", Glyph.ForwardChevron, onInvoicesTap),
   );
   const logout = createButton({ id: "Logout", text: "LOGOUT", tone: "grey", onTap: onLogoutTap });
   logout.classList.add("settings-logout");
@@ -485,6 +489,23 @@ export function onCalculatorsTap(): void {
     calculators.installCalculators(stack),
   );
   void calculatorsLoading.then(() => stack.slideTo("CalculatorsCard", "left"));
+}
+
+function openInvoiceCard(card: "BillingDetails" | "PriceList" | "InvoicesCard"): void {
+  const stack = settingsTabView().stack;
+  void invoiceScreens().then((screens) => screens.openSettingsCard(stack, card));
+}
+
+export function onBillingTap(): void {
+  openInvoiceCard("BillingDetails");
+}
+
+export function onPriceListTap(): void {
+  openInvoiceCard("PriceList");
+}
+
+export function onInvoicesTap(): void {
+  openInvoiceCard("InvoicesCard");
 }
 
 export function onBackupTap(): void {
