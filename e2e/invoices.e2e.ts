@@ -131,7 +131,10 @@ describe("quotes and invoices", () => {
 
     // A quote from the client's details, before any job.
     await openTab("Clients");
-    await tab("Clients").locator("[data-id=ClientsList] [data-row]").filter({ hasText: "ALICE" }).click();
+    await tab("Clients")
+      .locator("[data-id=ClientsList] [data-row]")
+      .filter({ hasText: "ALICE" })
+      .click();
     await settledIn("Clients");
     await tab("Clients").locator("[data-id=ClientDetails] [data-id=Quote]").click();
     await settledIn("Clients");
