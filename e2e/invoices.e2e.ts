@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026: the demo jobs are today at 08:00 (Alice Hartley) and 14:00, and
@@ -124,6 +124,23 @@ describe("quotes and invoices", () => {
     const file = await started;
     return { name: file.suggestedFilename(), path: await file.path() };
   }
+
+  it("keeps its screens out of the entry chunk until one of them is asked for", async () => {
+    const base = inject("baseUrl");
+    const index = await (await fetch(base)).text();
+    const entry = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(index)?.[1];
+    expect(entry).toBeDefined();
+    const code = await (await fetch(new URL(entry ?? "", base))).text();
+    expect(code).toContain("PRICE LIST");
+    for (const id of [
+      "InvoicePaidConfirm",
+      "PriceItemConfirm",
+      "BillingDetailsConfirm",
+      "VAT INVOICE",
+    ]) {
+      expect(code).not.toContain(id);
+    }
+  });
 
   it("accepts a quote into a booked job, whose invoice starts from it: issued, downloaded, paid and exported, all after a reload", async () => {
     await setUpBilling(true);

@@ -1,4 +1,5 @@
 import { forms } from "./view/forms";
+import { invoiceScreens } from "./view/invoicesChunk";
 
 /**
  * How each chunk of the app is fetched, in one place that no screen imports: a screen waits for
@@ -7,4 +8,5 @@ import { forms } from "./view/forms";
  */
 export function installChunkFetches(): void {
   forms.fetchWith(() => import("./view/formsChunk"));
+  invoiceScreens.fetchWith(() => import("./view/invoices/index"));
 }

@@ -370,7 +370,7 @@ export function onQuoteTap(): void {
   const stack = stackOf(view);
   const ClientID = AppState.CurrentClientID;
   const PropertyID = view.carousel.activeCard?.dataset.key ?? "";
-  void invoiceScreens().then((screens) =>
+  invoiceScreens.use((screens) =>
     screens.openClientQuote(stack, "ClientDetails", ClientID, PropertyID),
   );
 }

@@ -486,7 +486,7 @@ export function onInvoiceTap(): void {
   if (!settled()) return;
   const stack = jobsTabView().stack;
   const JobID = AppState.CurrentJobID;
-  void invoiceScreens().then((screens) => screens.openJobInvoice(stack, "JobSummary", JobID));
+  invoiceScreens.use((screens) => screens.openJobInvoice(stack, "JobSummary", JobID));
 }
 
 export function onDeleteJobTap(): void {

@@ -493,7 +493,7 @@ export function onCalculatorsTap(): void {
 
 function openInvoiceCard(card: "BillingDetails" | "PriceList" | "InvoicesCard"): void {
   const stack = settingsTabView().stack;
-  void invoiceScreens().then((screens) => screens.openSettingsCard(stack, card));
+  invoiceScreens.use((screens) => screens.openSettingsCard(stack, card));
 }
 
 export function onBillingTap(): void {

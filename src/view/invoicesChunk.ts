@@ -1,10 +1,8 @@
-/**
- * The screens of getting paid come as a chunk of their own, fetched the first time a job's,
- * a client's or the Settings menu's button asks for them.
- */
-let loading: Promise<typeof import("./invoices/index")> | null = null;
+import { chunk } from "./chunks";
+import type * as InvoiceScreens from "./invoices/index";
 
-export function invoiceScreens(): Promise<typeof import("./invoices/index")> {
-  loading ??= import("./invoices/index");
-  return loading;
-}
+/**
+ * The screens of getting paid, a chunk of their own: fetched the first time a job's, a
+ * client's or the Settings menu's button asks for them.
+ */
+export const invoiceScreens = chunk<typeof InvoiceScreens>();

@@ -1,5 +1,4 @@
 import * as Invoices from "../../controller/Invoices";
-import * as JobForm from "../../controller/JobForm";
 import { Date_, DateReverse, startOfDay } from "../../model/dateNumbers";
 import { PAID_METHODS, type PaidMethod, statusOf } from "../../model/documents";
 import {
@@ -12,6 +11,7 @@ import {
 } from "../../model/money";
 import { Invoices as InvoiceStore, PriceItems } from "../../store/stores";
 import { createCard } from "../cards";
+import { forms } from "../forms";
 import { createButton, createIconButton, firstTapOnly } from "../toolkit/buttons";
 import { CardStack } from "../toolkit/cardStack";
 import { createFieldBox } from "../toolkit/fieldBox";
@@ -588,9 +588,11 @@ export class InvoiceForm {
       const id = this.values.InvoiceID;
       if (!id) return;
       const parent = this.opening.stack;
-      const context = JobForm.CreateFromQuote(parent, FORM_ID, id, () => {
-        JobForm.returnFrom(context, FORM_ID);
-        this.refresh();
+      forms.use(({ JobForm }) => {
+        const context = JobForm.CreateFromQuote(parent, FORM_ID, id, () => {
+          JobForm.returnFrom(context, FORM_ID);
+          this.refresh();
+        });
       });
     });
   }
