@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createBrowserLifecycle } from "./browserLifecycle";
 
 describe("the browser's fault hook", () => {
@@ -25,5 +25,26 @@ describe("the browser's fault hook", () => {
     raise({ message: "Uncaught Error: boom", error: new Error("boom") });
     raise({ message: "ResizeObserver loop in a handler", error: new Error("ResizeObserver loop") });
     expect(seen).toEqual(["Uncaught Error: boom", "ResizeObserver loop in a handler"]);
+  });
+});
+
+describe("the browser's word that the app may go away", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, "visibilityState");
+  });
+
+  it.each([
+    ["the page is hidden", "hidden", "visibilitychange", 1],
+    ["the page is shown again", "visible", "visibilitychange", 0],
+    ["the page is closed or reloaded", "visible", "pagehide", 1],
+  ] as const)("comes when %s", (_, state, event, heard) => {
+    Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+    let count = 0;
+    createBrowserLifecycle(window).onHide(() => {
+      count += 1;
+    });
+    const target = event === "pagehide" ? window : document;
+    target.dispatchEvent(new Event(event));
+    expect(count).toBe(heard);
   });
 });
