@@ -48,8 +48,8 @@ describe("the Settings tab of a signed-in desktop device", () => {
       await card.locator(`[data-id=${field}]`).fill(value);
     }
     await reached("company-details");
-    await card.locator("[data-id=CompanyDetailsConfirm]").click();
-    await card.locator("[data-id=CompanyDetailsConfirm]").click();
+    // A double tap: the second lands on a confirm that no longer acts, as a finger's would.
+    await card.locator("[data-id=CompanyDetailsConfirm]").dblclick();
     const alert = settings().locator("[data-id=Alert]");
     expect(await alert.locator("[data-id=Text]").textContent()).toBe("DETAILS SAVED");
     await app.page.clock.runFor(2000);
@@ -168,8 +168,7 @@ describe("the Settings tab of a signed-in desktop device", () => {
     const jobTypesSettled = () =>
       settings().locator("div[data-id=JobTypes]:not([data-sliding])").waitFor();
     const save = async () => {
-      await form.locator("[data-id=JobTypeConfirm]").click();
-      await form.locator("[data-id=JobTypeConfirm]").click();
+      await form.locator("[data-id=JobTypeConfirm]").dblclick();
       await app.page.clock.runFor(2000);
       await jobTypesSettled();
       await form.waitFor({ state: "detached" });
