@@ -330,5 +330,42 @@ describe("quotes and invoices", () => {
     expect(await form().locator("[data-id=Status]").textContent()).toContain(
       "CHASED BY EMAIL 24 MAR 2026",
     );
+
+    // A mistake is put right by a credit note, which takes the next number.
+    await form().locator("[data-id=CreditNote]").click();
+    await settledIn("Settings");
+    expect(await form().locator("> [data-id=InvoiceDetails] [data-role=title]").textContent()).toBe(
+      "CREDIT NOTE",
+    );
+    expect(await form().locator("[data-id=Gross]").textContent()).toBe("-£120.00");
+    await form().locator("[data-id=InvoiceIssue]").click();
+    await expect
+      .poll(() => form().locator("[data-id=InvoiceNumber]").textContent())
+      .toBe("INV-0002");
+    expect(await form().locator("[data-id=Status]").textContent()).toContain("CREDITS INV-0001");
+    await reached("credit-note-issued");
+    const pdf = await downloadFrom(form().locator("[data-id=InvoiceShare]"));
+    const text = execFileSync("pdftotext", ["-layout", pdf.path, "-"], {
+      encoding: "utf8",
+    }).replace(/[ \t]+/g, " ");
+    expect(text).toContain("CREDIT NOTE");
+    expect(text).toContain("Credits invoice INV-0001 of 4 March 2026");
+    expect(text).toContain("Total credited -£120.00");
+    await form().locator("[data-id=InvoiceFormBack]").click();
+    await settledIn("Settings");
+    await form().locator("[data-id=InvoiceFormBack]").click();
+    await settledIn("Settings");
+    const rows = tab("Settings").locator(
+      "> [data-id=InvoicesCard] [data-id=InvoicesList] [data-row]",
+    );
+    expect(
+      await rows.evaluateAll((all) =>
+        all.map((row) =>
+          ["InvoiceNumber", "Gross", "Status"]
+            .map((id) => row.querySelector(`[data-id=${id}]`)?.textContent)
+            .join(" | "),
+        ),
+      ),
+    ).toEqual(["INV-0002 | -£120.00 | CREDIT", "INV-0001 | £120.00 | CREDITED"]);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DATA_STORES } from "../model/RecordTypes";
 import { sha256Hex } from "../platform/digest";
 import { createMemoryStorage } from "../platform/KeyValueStorage";
@@ -10,6 +10,7 @@ import { BackUpNow, ReadBackupFile, RestoreBackup, resetBackup } from "./Backup"
 import { BACKUP_KIND } from "./backup/backupFile";
 import {
   billing,
+  chaseMessage,
   type DraftValues,
   IssueDocument,
   type IssueResult,
@@ -188,5 +189,44 @@ describe("numbering across a restore", () => {
       PropertyID: Properties.at(0)?.PropertyID ?? "",
     };
     expect(await issue(invoice(again))).toMatchObject({ status: "OK", NumberText: "INV-0003" });
+  });
+});
+
+describe("the chasing message", () => {
+  it("fills the templates' placeholders from the invoice, and a value is never read as one", async () => {
+    const storage = refusableStorage();
+    freshDevice({ storage: storage.storage });
+    const who = await seedBusiness();
+    const client = Clients.find(who.ClientID);
+    if (client) Clients.change(client, { FirstName: "[BANKDETAILS] $&", Email: "ann@example.com" });
+    await new Promise((resolve) =>
+      SetBilling(
+        {
+          ...billing(),
+          BankDetails: "Sort code 12-34-56",
+          PaymentTerms: 7,
+          InvoiceEmailSubject: "[INVOICENUMBER] [invoicenumber]",
+          InvoiceEmailTemplate:
+            "Dear [CLIENTFIRSTNAME], [INVOICETOTAL] was due [INVOICEDUE], [DAYSOVERDUE] days ago. [BANKDETAILS] [FIRSTNAME] [UNKNOWN]",
+        },
+        resolve,
+      ),
+    );
+    const issued = await issue(invoice(who));
+    const id = issued.status === "OK" ? issued.InvoiceID : "";
+    const held = Invoices.find(id);
+    // Issued today, due a week on; chased ten days after it was due.
+    if (held) Invoices.change(held, { DueDate: 20260304000000 });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 2, 14, 9, 0));
+    try {
+      expect(chaseMessage(id, "Email")).toEqual({
+        Recipient: "ann@example.com",
+        Subject: "INV-0001 [invoicenumber]",
+        Body: "Dear [BANKDETAILS] $&, £80.00 was due Wednesday 4 March 2026, 10 days ago. Sort code 12-34-56 Sam [UNKNOWN]",
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -463,15 +463,33 @@ const ORDER: Record<DocumentStatus, number> = {
   Draft: 2,
   Quote: 3,
   Credit: 4,
-  Paid: 5,
+  Credited: 5,
+  Paid: 6,
 };
 
 function dueOf(record: InvoiceRecord): Date | null {
   return record.DueDate ? DateReverse(record.DueDate) : null;
 }
 
+/** What the issued credit notes of an invoice take off it, in pence (a positive amount). */
+export function creditedPence(InvoiceID: string | null): number {
+  let credited = 0;
+  for (const each of Invoices.all()) {
+    if (kindOf(each) !== "CreditNote" || each.IssueDate === null || each.CreditsID !== InvoiceID) {
+      continue;
+    }
+    credited -= totalsOf(each, each.ChargesVAT === true).gross;
+  }
+  return credited;
+}
+
+/** The document's status today, its credit notes counted. */
+export function documentStatus(record: InvoiceRecord, today: Date): DocumentStatus {
+  return statusOf(record, dueOf(record), today, creditedPence(record.InvoiceID));
+}
+
 export function rowOf(record: InvoiceRecord, today: Date): InvoiceRow {
-  const status = statusOf(record, dueOf(record), today);
+  const status = documentStatus(record, today);
   const due = dueOf(record);
   const issuedVAT = record.IssueDate !== null ? record.ChargesVAT === true : billing().ChargesVAT;
   return {

@@ -115,19 +115,26 @@ export function daysOverdue(due: Date, today: Date): number {
   return Math.round((day(today) - day(due)) / 86_400_000);
 }
 
-export type DocumentStatus = "Draft" | "Quote" | "Paid" | "Overdue" | "Unpaid" | "Credit";
+export type DocumentStatus =
+  "Draft" | "Quote" | "Paid" | "Overdue" | "Unpaid" | "Credit" | "Credited";
 
-/** How the documents card shows one; only an issued, unpaid invoice can be overdue. */
+/**
+ * How the documents card shows one; only an issued, unpaid invoice can be overdue, and an
+ * invoice whose credit notes take off all of it is owed nothing more.
+ */
 export function statusOf(
   document: InvoiceRecord,
   dueDate: Date | null,
   today: Date,
+  creditedPence = 0,
 ): DocumentStatus {
   const kind = kindOf(document);
   if (kind === "Quote") return "Quote";
   if (!isIssued(document)) return "Draft";
   if (kind === "CreditNote") return "Credit";
   if (document.PaidDate !== null) return "Paid";
+  const owed = totalsOf(document, document.ChargesVAT === true).gross;
+  if (creditedPence >= owed) return "Credited";
   if (dueDate && daysOverdue(dueDate, today) > 0) return "Overdue";
   return "Unpaid";
 }

@@ -1,6 +1,6 @@
 import * as Invoices from "../../controller/Invoices";
 import { Date_, DateReverse, startOfDay } from "../../model/dateNumbers";
-import { PAID_METHODS, type PaidMethod, statusOf } from "../../model/documents";
+import { PAID_METHODS, type PaidMethod } from "../../model/documents";
 import {
   type DocumentLine,
   hundredthsText,
@@ -47,6 +47,7 @@ const STATUS_TEXT = {
   Overdue: "OVERDUE",
   Unpaid: "UNPAID",
   Credit: "CREDIT NOTE",
+  Credited: "CREDITED",
 } as const;
 
 export interface InvoiceFormOpening {
@@ -391,8 +392,7 @@ export class InvoiceForm {
     const record = this.record;
     if (!record) return STATUS_TEXT.Draft;
     const today = startOfDay(new Date());
-    const due = record.DueDate ? DateReverse(record.DueDate) : null;
-    const status = statusOf(record, due, today);
+    const status = Invoices.documentStatus(record, today);
     const parts: string[] = [STATUS_TEXT[status]];
     if (record.IssueDate !== null) parts.push(`ISSUED ${dayText(record.IssueDate)}`);
     if (status === "Unpaid" || status === "Overdue") parts.push(`DUE ${dayText(record.DueDate)}`);
@@ -446,7 +446,7 @@ export class InvoiceForm {
     };
     add("InvoiceShare", "SHARE PDF", Glyph.ForwardChevron, () => this.onShare());
     const today = startOfDay(new Date());
-    const status = statusOf(record, record.DueDate ? DateReverse(record.DueDate) : null, today);
+    const status = Invoices.documentStatus(record, today);
     if (status === "Unpaid" || status === "Overdue") {
       add("InvoicePaid", "MARK PAID", Glyph.Tick, () => this.onPaid());
     }

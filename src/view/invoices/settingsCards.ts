@@ -286,6 +286,7 @@ const STATUS_TEXT = {
   Overdue: "OVERDUE",
   Unpaid: "UNPAID",
   Credit: "CREDIT",
+  Credited: "CREDITED",
 } as const;
 
 export function createInvoicesCard(stack: CardStack): { element: HTMLElement; show: () => void } {
