@@ -1,7 +1,11 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DATA_STORES } from "../model/RecordTypes";
 import { sha256Hex } from "../platform/digest";
 import { createMemoryStorage } from "../platform/KeyValueStorage";
+import { createNodeFiles } from "../platform/nodeFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
 import { Clients, Invoices, Properties, Settings, STORES } from "../store/stores";
 import { freshDevice } from "../testing/freshDevice";
@@ -227,6 +231,30 @@ describe("the chasing message", () => {
       });
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe("the documents on a phone's files", () => {
+  it("are written to their own store file and read back after a restart, numbering going on", async () => {
+    const root = await mkdtemp(join(tmpdir(), "kestrova-invoices-"));
+    const storage = createMemoryStorage();
+    try {
+      const start = () =>
+        new Promise<void>((resolve) => {
+          freshDevice({ files: createNodeFiles(root), phone: {}, storage });
+          loadAllStores(() => resolve());
+        });
+      await start();
+      const who = await seedBusiness();
+      expect(await issue(invoice(who))).toMatchObject({ NumberText: "INV-0001" });
+      const file = JSON.parse(await readFile(join(root, "Tarnwick", "Invoices.json"), "utf8"));
+      expect(file.map((each: { NumberText: string }) => each.NumberText)).toEqual(["INV-0001"]);
+      await start();
+      expect(numbers()).toEqual(["INV-0001"]);
+      expect(await issue(invoice(who))).toMatchObject({ NumberText: "INV-0002" });
+    } finally {
+      await rm(root, { recursive: true, force: true });
     }
   });
 });
