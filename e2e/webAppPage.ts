@@ -46,8 +46,16 @@ export async function clientNames(page: Page): Promise<string[]> {
   return list.locator("[data-row] [data-id=ClientName]").allTextContents();
 }
 
-/** Adds a client through the Clients tab's form and waits until the form has gone. */
-export async function addClient(page: Page, first: string, surname: string): Promise<void> {
+/**
+ * Adds a client through the Clients tab's form and waits until the form has gone, or, with
+ * `confirmOnly`, only until the confirm is tapped (the write still waiting).
+ */
+export async function addClient(
+  page: Page,
+  first: string,
+  surname: string,
+  confirmOnly = false,
+): Promise<void> {
   const tab = page.locator("[data-id=CRM] [data-id=Clients]");
   await page.locator("[data-id=CRM] [data-id=Tabs] [data-tab=Clients]").click();
   await tab.locator("> [data-id=AllClients] [data-id=ClientsAdd]").click();
@@ -62,5 +70,6 @@ export async function addClient(page: Page, first: string, surname: string): Pro
   await step.locator("[data-id=Postcode]").fill("W6 7DN");
   await step.locator("[data-id=Telephone]").fill("020 7946 0999");
   await step.locator("[data-id=ClientDetailsConfirm]").click();
+  if (confirmOnly) return;
   await expect.poll(() => form.count(), { timeout: 10_000 }).toBe(0);
 }

@@ -1,4 +1,5 @@
 import { resetAppState } from "./AppState";
+import { resetDataOwner } from "./controller/dataOwner";
 import { resetSettings } from "./controller/Settings";
 import { resetSaveStatus } from "./controller/saveStatus";
 import { resetSaveWait } from "./controller/saveWait";
@@ -31,6 +32,7 @@ export function beginRun(screens?: RunScreens): void {
   resetSaveStatus();
   resetSaveWait();
   resetWebApp();
+  resetDataOwner();
   if (screens) {
     screens.reset();
     installScreens(screens.screens);

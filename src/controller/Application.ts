@@ -13,6 +13,7 @@ import { platform } from "../platform/Platform";
 import { addDemoData } from "../store/demoData";
 import { Authentication, JobTypes, Settings, STORES } from "../store/stores";
 import { isSession, signInAccount } from "./accountAnswer";
+import { claimData } from "./dataOwner";
 import { SetJobsBadge, SetWeekView, showWeekView } from "./Jobs";
 import { applyNotedChange } from "./json/changeNote";
 import type { StoreCallback } from "./json/storeFiles";
@@ -71,7 +72,8 @@ export function Start(): void {
   const monthStart = new Date(AppState.WeekCommencementDate.getTime());
   monthStart.setDate(1);
   AppState.MonthCommencementDate = monthStart;
-  Splash(() => Initialise(() => GetUser()));
+  // Where tabs share the data, nothing is read until this tab holds it.
+  Splash(() => Initialise(() => claimData(() => GetUser())));
 }
 
 function copySession(): void {

@@ -312,6 +312,18 @@ export function DeactivateBackup(fileName: string, callback: FileCallback): void
   }, callback);
 }
 
+/** Calls back once every file operation begun so far has ended (at once without files). */
+export function whenFilesSettled(callback: () => void): void {
+  if (!platform().files) {
+    callback();
+    return;
+  }
+  run(
+    async () => undefined,
+    () => callback(),
+  );
+}
+
 /** Forgets what this run learnt about the files (a restart, or a fresh test). */
 export function resetFileState(): void {
   known.clear();

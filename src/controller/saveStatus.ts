@@ -1,10 +1,10 @@
 import type { StoreName } from "../model/RecordTypes";
 
 /**
- * Why a store is not stored: the local storage is full, the file system refused, or the
- * store's file could not be read at start and waits for the user's choice.
+ * Why a store is not stored: the local storage is full, the file system refused, the store's
+ * file could not be read at start and waits for the user's choice, or another tab holds the data.
  */
-export type NotSavedReason = "Full" | "Refused" | "Unreadable";
+export type NotSavedReason = "Full" | "Refused" | "Unreadable" | "Elsewhere";
 
 export interface UnsavedStores {
   /** The stores whose latest change is not stored, with why. */
@@ -70,8 +70,20 @@ export function unreadableStores(): [StoreName, string][] {
   return [...unreadable];
 }
 
+/** Whether this tab holds the data; only one that does may write it. */
+let held = true;
+
+export function setDataHeld(on: boolean): void {
+  held = on;
+}
+
+export function dataHeld(): boolean {
+  return held;
+}
+
 /** Forgets every failure (a restart, or a fresh test); the listeners of start-up stay. */
 export function resetSaveStatus(): void {
   unsaved.clear();
   unreadable.clear();
+  held = true;
 }

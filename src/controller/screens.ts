@@ -278,6 +278,8 @@ export interface Screens {
       onGoOn: () => void;
     }): void;
   };
+  /** Stands over every screen while another tab holds the data, offering USE HERE. */
+  OpenElsewhere: { show(): void; hide(): void };
   /** Says that a booking meets another job and was not saved. */
   JobClash: { show(text: string): void };
   /** The activity indicator, while the app waits for the web service with no screen on show. */

@@ -1,3 +1,4 @@
+import type { DataLock } from "./DataLock";
 import type { DeviceServices } from "./Device";
 import type { FileExports } from "./Exports";
 import type { Files } from "./Files";
@@ -29,6 +30,8 @@ export interface Platform {
   persistence: StoragePersistence | null;
   /** The web app's service worker; null where the app is not kept by one. */
   updates: AppUpdates | null;
+  /** Which tab holds the data, where several tabs share the files (the web app); else null. */
+  dataLock: DataLock | null;
 }
 
 let current: Platform | null = null;

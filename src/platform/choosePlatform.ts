@@ -23,6 +23,7 @@ import {
 } from "./runMode";
 import { createAppUpdates } from "./serviceWorker";
 import { createWebAppDevice, createWebAppHandlers, createWebAppMessaging } from "./webAppServices";
+import { createWebDataLock } from "./webLocks";
 import { createWorkerFiles } from "./workerFiles";
 
 /**
@@ -86,6 +87,7 @@ export function choosePlatform(target: Window): Platform & { mode: RunMode } {
       webAppChoice,
       persistence: createStoragePersistence(target.navigator.storage),
       updates: createAppUpdates(target),
+      dataLock: createWebDataLock(target),
     };
   }
   const phone = mode === "phone";
@@ -104,5 +106,6 @@ export function choosePlatform(target: Window): Platform & { mode: RunMode } {
     webAppChoice,
     persistence: null,
     updates: null,
+    dataLock: null,
   };
 }

@@ -1,3 +1,4 @@
+import type { DataLock } from "./DataLock";
 import { type DeviceDetails, type DeviceServices, desktopDevice, type Position } from "./Device";
 import { createDesktopMessaging } from "./desktopMessaging";
 import type { FileExports } from "./Exports";
@@ -42,6 +43,8 @@ export interface TestPlatformOptions {
   persistence?: StoragePersistence;
   /** Mail and messages open composers through the handlers, as a web app's do. */
   messaging?: NativeMessaging;
+  /** Tabs that share the data, as a web app's do. */
+  dataLock?: DataLock;
 }
 
 /** A platform whose every effect is recorded, for tests of the code above it. */
@@ -151,6 +154,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): RecordedP
     webAppChoice: options.webAppChoice ?? null,
     persistence: options.persistence ?? null,
     updates: null,
+    dataLock: options.dataLock ?? null,
     lines,
     opened,
     requests,

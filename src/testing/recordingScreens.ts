@@ -102,6 +102,7 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
     NotSaved: { show: record("NotSaved.show") },
     SentQuestion: { show: record("SentQuestion.show") },
     JobClash: { show: record("JobClash.show") },
+    OpenElsewhere: { show: record("OpenElsewhere.show"), hide: record("OpenElsewhere.hide") },
     StoreUnreadable: { show: record("StoreUnreadable.show") },
     Busy: { show: record("Busy.show"), hide: record("Busy.hide") },
   };

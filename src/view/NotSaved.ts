@@ -7,6 +7,8 @@ import { viewport } from "./toolkit/topLevel";
 export const NOT_SAVED_TEXT: Record<NotSavedReason, string> = {
   Full: "Your change is on screen but not stored: this device's storage is full.",
   Refused: "Your change is on screen but not stored: the phone refused to write the file.",
+  Elsewhere:
+    "Your change is on screen but not stored: Kestrova is open in another tab, which holds the data now.",
   Unreadable:
     "Your change is on screen but not stored: data it belongs with could not be read when Kestrova started.",
 };

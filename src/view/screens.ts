@@ -11,6 +11,7 @@ import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
 import { showJobClash } from "./JobClash";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
 import { resetNotSaved, showNotSaved } from "./NotSaved";
+import { hideOpenElsewhere, showOpenElsewhere } from "./OpenElsewhere";
 import { propertyCardScreen } from "./PropertyCard";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
@@ -46,6 +47,7 @@ export const appScreens: Screens = {
   NotSaved: { show: showNotSaved },
   SentQuestion: { show: showSentQuestion },
   JobClash: { show: showJobClash },
+  OpenElsewhere: { show: showOpenElsewhere, hide: hideOpenElsewhere },
   StoreUnreadable: { show: showStoreUnreadable },
   Busy: { show: showBusy, hide: hideBusy },
 };
@@ -63,6 +65,7 @@ export function resetScreens(): void {
   resetBusy();
   resetNotSaved();
   resetChunkNotice();
+  hideOpenElsewhere();
 }
 
 /** What start-up and a test's fresh app hand to `beginRun`. */

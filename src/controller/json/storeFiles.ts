@@ -3,6 +3,7 @@ import { platform } from "../../platform/Platform";
 import { PlannedWrites, writeTogether } from "../../store/StorageJournal";
 import { type AnyStore, storeNamed } from "../../store/stores";
 import {
+  dataHeld,
   isUnreadable,
   storeReadable,
   storesNotSaved,
@@ -208,11 +209,23 @@ function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): 
   for (const { store } of stores) store.clearFilter();
   const names = stores.map((item) => item.name);
   // The store in memory is not what the user has while its file could not be read: writing it
-  // would hide the file's records, so the whole change waits for the user's choice.
-  if (platform().files && names.some(isUnreadable)) {
+  // would hide the file's records, so the whole change waits for the user's choice. Nor does a
+  // tab write what another tab now holds.
+  if (!dataHeld() && stores.every(({ store }) => store.changedIDs().size === 0)) {
+    // Written before the data was handed over (a wait that ends after the handover): nothing
+    // of it is left to write.
+    callback("OK");
+    return;
+  }
+  const refusal = !dataHeld()
+    ? "Elsewhere"
+    : platform().files && names.some(isUnreadable)
+      ? "Unreadable"
+      : null;
+  if (refusal !== null) {
     for (const item of stores) Add("App", "System", "Save File", item.fileName, "Error", "n/a");
-    storesNotSaved(names, "Unreadable");
-    callback("Error", "Unreadable");
+    storesNotSaved(names, refusal);
+    callback("Error", refusal);
     return;
   }
   // What is written is what the stores hold now; changes made while it is written are the
