@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, type Hash } from "node:crypto";
 import { CompiledQuery, type Insertable, type Transaction } from "kysely";
 import { compiledOnce } from "./compiledOnce";
 import type { AnalyticsTable, Db, DialectName, KeyState, Schema } from "./database";
@@ -34,10 +34,23 @@ export const RECENT_LOGS = 8;
  */
 export function logDigests(entryTexts: readonly string[]): string[] {
   const hash = createHash("sha256");
-  return entryTexts.map((text) => {
-    hash.update(text).update("\n");
-    return hash.copy().digest("base64url").slice(0, 22);
+  return entryTexts.map((text) => digestSoFar(hash.update(`${text}\n`)));
+}
+
+function digestSoFar(hash: Hash): string {
+  return hash.copy().digest("base64url").slice(0, 22);
+}
+
+/** The digests of just the leading parts of so many entries, by count, in one pass. */
+function leadingDigests(entryTexts: readonly string[], counts: readonly number[]) {
+  const wanted = new Set(counts);
+  const hash = createHash("sha256");
+  const digests = new Map<number, string>();
+  entryTexts.forEach((text, index) => {
+    hash.update(`${text}\n`);
+    if (wanted.has(index + 1)) digests.set(index + 1, digestSoFar(hash));
   });
+  return digests;
 }
 
 /** The entries as stored in entry_json, each once. */
@@ -197,22 +210,27 @@ const recentLogs = compiledOnce((db, accountId: number) =>
 );
 
 /**
- * How many leading entries of this log are a log the account has stored already: its
- * longest recent log whose digest is that of as many leading entries here; 0 for none.
+ * How many leading entries of this log are a log the account has stored already (its longest
+ * recent log whose digest is that of as many leading entries here; 0 for none), and the
+ * digest of the whole log. Only the digests the recent logs' counts ask for are made.
  */
-async function storedLeadingEntries(
+async function comparedWithRecent(
   trx: Transaction<Schema>,
   accountId: number,
-  digests: readonly string[],
-): Promise<number> {
-  let longest = 0;
-  for (const row of (await trx.executeQuery(recentLogs(trx, accountId))).rows) {
-    const entries = row.log_entries ?? 0;
-    if (entries > longest && entries <= digests.length && digests[entries - 1] === row.log_digest) {
-      longest = entries;
-    }
+  entryTexts: readonly string[],
+): Promise<{ stored: number; digest: string | null }> {
+  const recent = (await trx.executeQuery(recentLogs(trx, accountId))).rows;
+  const total = entryTexts.length;
+  const counts = recent
+    .map((row) => row.log_entries ?? 0)
+    .filter((count) => count >= 1 && count <= total);
+  const digests = leadingDigests(entryTexts, [...counts, total]);
+  let stored = 0;
+  for (const row of recent) {
+    const count = row.log_entries ?? 0;
+    if (count > stored && digests.get(count) === row.log_digest) stored = count;
   }
-  return longest;
+  return { stored, digest: digests.get(total) ?? null };
 }
 
 /**
@@ -292,11 +310,11 @@ export async function storeSubmission<T>(
   const texts = entryTexts(submission);
   const { accountId } = submission;
   const compared = submission.request.Service === "Synchronise" && accountId !== null;
-  const digests = compared ? logDigests(texts) : [];
-  const digest = compared ? (digests.at(-1) ?? null) : null;
   /** Stores the submission's row and its first entries; says where its entries end. */
   const begin = async (trx: Transaction<Schema>, complete: boolean) => {
-    const from = compared ? await storedLeadingEntries(trx, accountId, digests) : 0;
+    const { stored: from, digest } = compared
+      ? await comparedWithRecent(trx, accountId, texts)
+      : { stored: 0, digest: null };
     const to = complete ? total : Math.min(total, from + ENTRIES_PER_WRITE);
     const id = await insertSubmission(trx, submission, { stored: total - from, complete, digest });
     await insertEntries(trx, db.dialect, id, submission, texts, from, to);
