@@ -91,16 +91,16 @@ describe.runIf(TEST_DIALECT === "postgres" && postgresBindir() !== null)(
           statuses.push(status);
           if (status === 200) {
             log = [];
-            return;
+            return status;
           }
           log.push(logEntry({ MethodID: `${index}/${made}`, Status: "WebServiceError" }));
           sentIds.add(`${index}/${made}`);
           made += 1;
+          return status;
         };
         while (sending) await send();
         // Recovered by itself: each device's next request is stored, with what it kept.
-        await send();
-        expect(statuses.at(-1)).toBe(200);
+        expect(await send()).toBe(200);
       };
       const devices = Array.from({ length: DEVICES }, (_, index) => device(index));
       await pause(300);
