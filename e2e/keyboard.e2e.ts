@@ -336,17 +336,21 @@ describe("Kestrova by keyboard alone", () => {
       cards.evaluateAll((all) => all.findIndex((card) => card.hasAttribute("data-active")));
     await expectAccessible(app.page, "a client's details with three property cards");
 
-    // Tab goes from the first card's postcode past the cards out of view, to the tab bar.
-    expect(await tabStops(app, 7)).toEqual([
+    // Tab goes from the first card's postcode and its records past the cards out of view, to
+    // QUOTE and the tab bar.
+    expect(await tabStops(app, 10)).toEqual([
       "ClientDetailsEdit: Edit client",
       "AddProperty: Add property",
       "ClientDetailsMobile: 07700 900202",
       "ClientDetailsTelephone: 020 7946 0202",
       "ClientDetailsEmail: BERNARD.OKAFOR@EXAMPLE.COM",
       `Postcode: Map of ${postcodes[0]}`,
+      "PropertyRecords: Gas records of this property",
+      "PropertyAppliances: Appliances of this property",
+      "Quote: QUOTE",
       "button: Clients",
     ]);
-    await press("Shift+Tab");
+    await press("Shift+Tab", 4);
 
     await press("ArrowRight");
     expect(await focused(app)).toBe(`Postcode: Map of ${postcodes[1]}`);

@@ -15,7 +15,9 @@ import { BACKUP_KIND } from "./backup/backupFile";
 import {
   billing,
   chaseMessage,
+  creditNoteFor,
   type DraftValues,
+  draftTotals,
   IssueDocument,
   type IssueResult,
   NOT_SAVED,
@@ -256,5 +258,40 @@ describe("the documents on a phone's files", () => {
     } finally {
       await rm(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a credit note", () => {
+  it("takes off what its invoice charged, with its VAT, after the business stopped charging VAT", async () => {
+    const storage = refusableStorage();
+    freshDevice({ storage: storage.storage });
+    const who = await seedBusiness();
+    await new Promise((resolve) =>
+      SetBilling({ ...billing(), ChargesVAT: true, VATNumber: "GB123456789" }, resolve),
+    );
+    const vatLine = {
+      Description: "Service",
+      Quantity: 100,
+      UnitPrice: 8000,
+      VATRate: 20,
+      Discount: null,
+    };
+    const issued = await issue({ ...invoice(who), Lines: [vatLine] });
+    const invoiceID = issued.status === "OK" ? issued.InvoiceID : "";
+    await new Promise((resolve) =>
+      SetBilling({ ...billing(), ChargesVAT: false, VATNumber: "" }, resolve),
+    );
+
+    const credit = creditNoteFor(invoiceID);
+    expect(credit && draftTotals(credit)).toEqual({ net: -8000, vat: -1600, gross: -9600 });
+    const result = credit ? await issue(credit) : null;
+    expect(result).toMatchObject({ status: "OK", NumberText: "INV-0002" });
+    const held = Invoices.find(result?.status === "OK" ? result.InvoiceID : "");
+    expect([held?.ChargesVAT, held?.VATNumber, held?.CreditsNumber]).toEqual([
+      true,
+      "GB123456789",
+      "INV-0001",
+    ]);
+    expect(creditNoteFor(held?.InvoiceID ?? "")).toBeNull();
   });
 });

@@ -285,12 +285,20 @@ const draftFields = (values: DraftValues) => ({
   CreditsID: values.CreditsID === "" ? null : values.CreditsID,
 });
 
+/**
+ * Whether the document's lines carry VAT: as issued, for an issued one; as its invoice did, for
+ * a credit note; as the business does now, for any other draft.
+ */
+export function draftChargesVAT(values: DraftValues): boolean {
+  const record = values.InvoiceID ? Invoices.find(values.InvoiceID) : undefined;
+  if (record && record.IssueDate !== null) return record.ChargesVAT === true;
+  if (values.Kind === "CreditNote") return Invoices.find(values.CreditsID)?.ChargesVAT === true;
+  return billing().ChargesVAT;
+}
+
 /** The totals a draft would have now, or an issued document has for good. */
 export function draftTotals(values: DraftValues): Totals {
-  const record = values.InvoiceID ? Invoices.find(values.InvoiceID) : undefined;
-  const chargesVAT =
-    record && record.IssueDate !== null ? record.ChargesVAT === true : billing().ChargesVAT;
-  return documentTotals(values.Lines, chargesVAT, values.Kind === "CreditNote");
+  return documentTotals(values.Lines, draftChargesVAT(values), values.Kind === "CreditNote");
 }
 
 /** Keeps a draft as it stands; an issued document is never written over. */
@@ -358,7 +366,11 @@ function taxPoint(values: DraftValues): number | null {
  * is the next one's again, so the sequence has no gap.
  */
 export function IssueDocument(values: DraftValues, callback: (result: IssueResult) => void): void {
-  const from = seller();
+  const credited = values.Kind === "CreditNote" ? Invoices.find(values.CreditsID) : undefined;
+  // A credit note takes off what its invoice charged: with its VAT, or without.
+  const from = credited
+    ? { ...seller(), chargesVAT: credited.ChargesVAT === true, vatNumber: credited.VATNumber ?? "" }
+    : seller();
   const to = customer(values.ClientID, values.PropertyID);
   const missing = missingBeforeIssue(values.Lines, from, to);
   if (missing.length > 0) {
@@ -374,7 +386,6 @@ export function IssueDocument(values: DraftValues, callback: (result: IssueResul
   const today = startOfDay(new Date());
   const numbered = values.Kind !== "Quote";
   const number = numbered ? nextNumber() : null;
-  const credited = values.Kind === "CreditNote" ? Invoices.find(values.CreditsID) : undefined;
   const fields: Partial<InvoiceRecord> = {
     ...draftFields(values),
     Number: number,
@@ -382,10 +393,10 @@ export function IssueDocument(values: DraftValues, callback: (result: IssueResul
     IssueDate: Date_(today),
     TaxPoint: taxPoint(values),
     DueDate: values.Kind === "Invoice" ? Date_(addDays(today, details.PaymentTerms)) : null,
-    ChargesVAT: details.ChargesVAT,
+    ChargesVAT: from.chargesVAT,
     SellerName: from.name,
     SellerAddress: from.address,
-    VATNumber: details.ChargesVAT ? details.VATNumber : "",
+    VATNumber: from.chargesVAT ? from.vatNumber : "",
     CustomerName: to.name,
     CustomerAddress: to.address,
     BankDetails: details.BankDetails,

@@ -350,7 +350,7 @@ export class InvoiceForm {
   refresh(): void {
     const record = this.record;
     const issued = this.issued;
-    const chargesVAT = issued ? record?.ChargesVAT === true : Invoices.billing().ChargesVAT;
+    const chargesVAT = Invoices.draftChargesVAT(this.values);
     if (!issued) {
       const { lines } = this.readLines();
       this.values.Lines = lines;
