@@ -40,17 +40,14 @@ import { askPersistentStorage } from "./webApp";
 export const ACCOUNT_LOAD_DELAY_MS = 500;
 
 const idFields = DATA_STORES.map((name) => RECORD_TYPES[name].idField);
-const billingIdFields = BILLING_STORES.map((name) => RECORD_TYPES[name].idField);
 
 /**
- * The nine data stores, then the stores of getting paid, then those of the gas safety
- * paperwork: a device that never wrote those finds them empty.
+ * The nine data stores, then the stores of getting paid and those of the gas safety
+ * paperwork: a device that never wrote those finds them empty, and logs nothing for them.
  */
 export function loadAllStores(callback: StoreCallback): void {
   LoadStores(DATA_STORES, idFields, DATA_STORES, () =>
-    LoadStores(BILLING_STORES, billingIdFields, BILLING_STORES, () =>
-      LoadStoresIfWritten(GAS_RECORD_STORES, callback),
-    ),
+    LoadStoresIfWritten([...BILLING_STORES, ...GAS_RECORD_STORES], callback),
   );
 }
 

@@ -7,7 +7,16 @@ import { sha256Hex } from "../platform/digest";
 import { createMemoryStorage } from "../platform/KeyValueStorage";
 import { createNodeFiles } from "../platform/nodeFiles";
 import type { RecordedPlatform } from "../platform/testPlatform";
-import { Clients, Invoices, Properties, Settings, STORES } from "../store/stores";
+import {
+  Billing,
+  Clients,
+  Invoices,
+  PriceItems,
+  Properties,
+  Settings,
+  STORES,
+  VelkoroAnalytics,
+} from "../store/stores";
 import { freshDevice } from "../testing/freshDevice";
 import { loadAllStores } from "./Application";
 import { BackUpNow, ReadBackupFile, RestoreBackup, resetBackup } from "./Backup";
@@ -249,6 +258,16 @@ describe("the documents on a phone's files", () => {
         });
       await start();
       const who = await seedBusiness();
+      // A device that holds its other stores and never wrote these: they are empty, and a
+      // start logs nothing against them.
+      const billingEntries = () =>
+        VelkoroAnalytics.all().filter((entry) =>
+          ["Billing.json", "PriceItems.json", "Invoices.json"].includes(entry.MethodID ?? ""),
+        ).length;
+      const before = billingEntries();
+      await start();
+      expect([Billing.size(), PriceItems.size(), Invoices.size()]).toEqual([0, 0, 0]);
+      expect(billingEntries()).toBe(before);
       expect(await issue(invoice(who))).toMatchObject({ NumberText: "INV-0001" });
       const file = JSON.parse(await readFile(join(root, "Tarnwick", "Invoices.json"), "utf8"));
       expect(file.map((each: { NumberText: string }) => each.NumberText)).toEqual(["INV-0001"]);
