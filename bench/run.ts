@@ -2,6 +2,7 @@ import { closeBrowser } from "../e2e/chromium";
 import { startCluster, stopCluster } from "../scripts/postgresCluster";
 import { backupBenchmarks } from "./backup";
 import { browserBenchmarks, CPU_SLOWDOWN } from "./browser/benchmarks";
+import { printGasRecordBenchmarks } from "./browser/gasRecords";
 import { opfsBenchmarks } from "./browser/opfs";
 import { printStartBundle, startBundle } from "./browser/startBundle";
 import { printTable } from "./measure";
@@ -90,6 +91,7 @@ try {
       );
     }
   }
+  if (sections.has("records")) await printGasRecordBenchmarks();
 } finally {
   await closeBrowser();
 }

@@ -8,6 +8,7 @@ export const SECTIONS = [
   "bundle",
   "browser",
   "reminders",
+  "records",
 ] as const;
 export type Section = (typeof SECTIONS)[number];
 
