@@ -285,6 +285,40 @@ describe("quotes and invoices", () => {
     await reached("backup-card-invoices");
   });
 
+  it("refuses to issue an invoice without the seller's address, naming what is missing, and keeps the draft", async () => {
+    await openJob(2, "08");
+    await jobSummary().locator("[data-id=Invoice]").click();
+    await settledIn("Jobs");
+    await form()
+      .locator("[data-id=InvoiceLines] [data-row] [data-id=UnitPrice]")
+      .first()
+      .fill("95");
+    await form().locator("[data-id=InvoiceIssue]").click();
+    await expect
+      .poll(() => form().locator("[data-id=InvoiceMessage]").textContent())
+      .toBe("BEFORE IT CAN BE ISSUED:\nYour address (Settings, your company details)");
+    expect(await form().locator("[data-id=InvoiceNumber]").isVisible()).toBe(false);
+    await reached("invoice-refused");
+    await form().locator("[data-id=InvoiceFormBack]").click();
+    await settledIn("Jobs");
+    expect(await crm().locator("[data-id=InvoiceForm]").count()).toBe(0);
+
+    await reload();
+    const card = await settingsRow("Invoices", "InvoicesCard");
+    const row = card.locator("[data-id=InvoicesList] [data-row]");
+    expect(await row.count()).toBe(1);
+    expect(await row.locator("[data-id=InvoiceNumber]").textContent()).toBe("DRAFT");
+    expect(await row.locator("[data-id=Gross]").textContent()).toBe("£95.00");
+    await row.click();
+    await settledIn("Settings");
+    expect(
+      await form()
+        .locator("[data-id=InvoiceLines] [data-row] [data-id=UnitPrice]")
+        .first()
+        .inputValue(),
+    ).toBe("95");
+  });
+
   it("chases an overdue invoice by e-mail in desktop mode and records it, also after a reload", async () => {
     await setUpBilling(false);
     await openJob(2, "08");
