@@ -17,7 +17,7 @@ export const NOT_SAVED_TEXT: Record<NotSavedReason, string> = {
 function noticeText(reason: NotSavedReason): string {
   const stores = reason === "Unreadable" ? unreadableText() : "";
   if (stores === "") return NOT_SAVED_TEXT[reason];
-  return `Your change is on screen but not stored: the file of ${stores} could not be read when Kestrova started, and nothing is written over it until you choose RESTORE or OK in the notice about it.`;
+  return `Your change is on screen but not stored: the file of ${stores} could not be read when Kestrova started, and nothing is written over it until you have chosen what to do about it.`;
 }
 
 /** The one notice of the app that a change could not be stored; null while none is shown. */

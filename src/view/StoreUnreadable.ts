@@ -59,4 +59,13 @@ export function showStoreUnreadable(offer: StoreUnreadableOffer): void {
     onCancel: offer.onGoOn,
   });
   prompt.element.classList.add("answers-stacked");
+  // Escape answers a prompt as its first button does; here that would set the data aside
+  // unasked, so only a tap chooses.
+  prompt.element.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key === "Escape") event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
 }
