@@ -3,6 +3,22 @@ import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026; the demo reminder of Bernard Okafor falls on Tuesday 24 March.
 const TODAY = new Date("2026-03-04T10:30:00Z");
+/** The hours of that Thursday with one job from 16:00 to 19:00. */
+const THURSDAY_HOURS = [
+  "08",
+  "09",
+  "10",
+  "11",
+  "12",
+  "13",
+  "14",
+  "15",
+  "16",
+  "19",
+  "20",
+  "21",
+  "22",
+];
 
 describe("two job forms open at once", () => {
   let app: AppPage;
@@ -85,21 +101,7 @@ describe("two job forms open at once", () => {
     expect(await form("Reminders").locator("> [data-active]").getAttribute("data-id")).toBe("Time");
     expect(await step("Reminders", "Time").locator("[data-id=Confirmation]").count()).toBe(0);
     const timeRows = step("Reminders", "Time").locator("[data-id=TimeList]");
-    expect(await hourKeys(timeRows)).toEqual([
-      "08",
-      "09",
-      "10",
-      "11",
-      "12",
-      "13",
-      "14",
-      "15",
-      "16",
-      "19",
-      "20",
-      "21",
-      "22",
-    ]);
+    expect(await hourKeys(timeRows)).toEqual(THURSDAY_HOURS);
     expect(await timeRows.locator("[data-key='16'] [data-id=Postcode]").count()).toBe(1);
     // The form goes on from its time step, its notes kept, and the confirm acts again.
     await timeRows.locator("[data-key='19']").click();
@@ -120,21 +122,7 @@ describe("two job forms open at once", () => {
     await thursday.click();
     await settled("Jobs");
     const day = tab("Jobs").locator("[data-id=DayViewList]");
-    expect(await hourKeys(day)).toEqual([
-      "08",
-      "09",
-      "10",
-      "11",
-      "12",
-      "13",
-      "14",
-      "15",
-      "16",
-      "19",
-      "20",
-      "21",
-      "22",
-    ]);
+    expect(await hourKeys(day)).toEqual(THURSDAY_HOURS);
     await crm().locator("[data-tab=Reminders]").click();
     expect(
       await tab("Reminders")
