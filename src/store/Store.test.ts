@@ -118,18 +118,33 @@ describe("Store", () => {
     expect(clients.find(bob?.ClientID)).toBeUndefined();
   });
 
-  it("finds the first of records that share an identifier, and the next once it is removed", () => {
-    const [first, second] = clients.add(
-      { ClientID: "same", FirstName: "A" },
-      { ClientID: "same", FirstName: "B" },
-    );
-    expect(clients.find("same")).toBe(first);
-    clients.removeAt(0);
-    expect(clients.find("same")).toBe(second);
-    if (second) clients.change(second, { ClientID: "other" });
-    expect(clients.find("same")).toBeUndefined();
-    expect(clients.findBy("ClientID", "other")).toBe(second);
-  });
+  it.each<
+    [string, (store: Store<ClientRecord>, fields: Partial<ClientRecord>[]) => ClientRecord[]]
+  >([
+    ["one by one", (store, fields) => store.add(...fields)],
+    ["all at once into an empty store", (store, fields) => store.addAll(fields)],
+    [
+      "all at once beside a record",
+      (store, fields) => {
+        store.add({ ClientID: "beside", FirstName: "Z" });
+        return store.addAll(fields);
+      },
+    ],
+  ])(
+    "finds the first of records that share an identifier, added %s, and the next once it is removed",
+    (_, addTo) => {
+      const [first, second] = addTo(clients, [
+        { ClientID: "same", FirstName: "A" },
+        { ClientID: "same", FirstName: "B" },
+      ]);
+      expect(clients.find("same")).toBe(first);
+      clients.removeAt(0);
+      expect(clients.find("same")).toBe(second);
+      if (second) clients.change(second, { ClientID: "other" });
+      expect(clients.find("same")).toBeUndefined();
+      expect(clients.findBy("ClientID", "other")).toBe(second);
+    },
+  );
 
   it("changes and removes the very record given: one of several sharing an identifier, one whose identifier was altered behind its back, never another store's", () => {
     const [first, second, third] = clients.add(

@@ -211,6 +211,8 @@ export class Store<T extends object> implements AnyStore {
   }
 
   private addBuilt(records: readonly T[], seqs?: readonly number[]): T[] {
+    // Into an empty store (a restore, a first read) each identifier is indexed in one look-up.
+    const fresh = this.entries.length === 0;
     const added: Entry<T>[] = new Array(records.length);
     for (let index = 0; index < records.length; index += 1) {
       const record = records[index] as T;
@@ -218,9 +220,10 @@ export class Store<T extends object> implements AnyStore {
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
       const entry: Entry<T> = { record, seq, stored: false };
       this.byRecord?.set(record, entry);
-      this.index(entry);
+      if (!fresh) this.index(entry);
       added[index] = entry;
     }
+    if (fresh) this.indexFresh(added);
     // Not push(...added): spreading a large array overflows the call stack.
     this.entries = this.entries.length === 0 ? added : this.entries.concat(added);
     // A store file is written in store order, so it usually arrives sorted already.
