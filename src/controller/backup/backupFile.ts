@@ -1,4 +1,4 @@
-import { coerce } from "../../model/FieldType";
+import { holdsOwnType } from "../../model/FieldType";
 import {
   BILLING_STORES,
   DATA_STORES,
@@ -273,7 +273,7 @@ function checkRecords(
       if (!fieldType) return refused(index, field);
       const value = record[field];
       // A value is taken only as its field's own type holds it: nothing is converted.
-      if (value !== null && coerce(fieldType, value) !== value) return refused(index, field);
+      if (!holdsOwnType(fieldType, value)) return refused(index, field);
       if (order[position] !== field) exact = false;
       position += 1;
     }
