@@ -187,7 +187,8 @@ describe("the web app", () => {
     await expect
       .poll(() => summary().locator("[data-id=Contact]").textContent())
       .toBe("SMS SENT ON WED 04 MAR 2026 (10:30)");
-    expect(await state()).toBe("SENT");
+    // The status list, out of sight behind the summary, is refilled once the frame is drawn.
+    await expect.poll(state).toBe("SENT");
 
     await page().reload();
     await crm().waitFor({ state: "visible" });
