@@ -35,4 +35,26 @@ describe("the app's chunks", () => {
     // Errors the refused fetches left in the console are the browser's own, not the page's faults.
     expect(app.pageErrors).toEqual([]);
   });
+
+  it("shows a tab tapped before its code has arrived once it comes, filled as it would have been", async () => {
+    app = await openApp(TODAY);
+    const { page } = app;
+    let refusing = true;
+    await page.route(/\/assets\/tabsChunk-[^/]*\.js$/, (route) =>
+      refusing ? route.abort("internetdisconnected") : route.continue(),
+    );
+    await signInAsDemoUser(app);
+    await page.locator("[data-id=LoadingAgain]").waitFor({ state: "visible" });
+    await page.locator("[data-id=CRM] [data-id=Tabs] [data-tab=Reminders]").click();
+    expect(await page.locator("[data-id=CRM] [data-id=RemindersDueList]").count()).toBe(0);
+    refusing = false;
+    await page.clock.runFor(10_000);
+    const rows = page.locator("[data-id=CRM] [data-id=RemindersDueList] > [data-row]");
+    await rows.first().waitFor({ state: "visible" });
+    expect(await rows.count()).toBe(2);
+    await page.locator("[data-id=LoadingAgain]").waitFor({ state: "detached" });
+    await page.locator("[data-id=CRM] [data-id=Tabs] [data-tab=Clients]").click();
+    await page.locator("[data-id=CRM] [data-id=ClientsList] > [data-row]").first().waitFor();
+    expect(await page.locator("[data-id=ErrorAlert]").count()).toBe(0);
+  });
 });

@@ -1,5 +1,6 @@
 import { forms } from "./view/forms";
 import { invoiceScreens } from "./view/invoicesChunk";
+import { laterTabs } from "./view/laterTabs";
 
 /**
  * How each chunk of the app is fetched, in one place that no screen imports: a screen waits for
@@ -7,6 +8,7 @@ import { invoiceScreens } from "./view/invoicesChunk";
  * `chunk<Its module's type>()` beside the screens that wait for it, and a line here.
  */
 export function installChunkFetches(): void {
+  laterTabs.fetchWith(() => import("./view/tabsChunk"));
   forms.fetchWith(() => import("./view/formsChunk"));
   invoiceScreens.fetchWith(() => import("./view/invoices/index"));
 }

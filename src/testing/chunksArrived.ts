@@ -9,6 +9,7 @@ beforeAll(async () => {
   if (!expect.getState().testPath?.includes("/src/")) return;
   const { installChunkFetches } = await import("../chunkFetches");
   const { forms } = await import("../view/forms");
+  const { laterTabs } = await import("../view/laterTabs");
   installChunkFetches();
-  await forms.load();
+  await Promise.all([laterTabs.load(), forms.load()]);
 });

@@ -1,12 +1,14 @@
 import type { CRMScreen, TabID } from "../controller/screens";
 import { Add } from "../controller/VelkoroAnalytics";
-import { clientsTabStack, createClientsTab, fillClientsTab, setClientsStack } from "./ClientsTab";
 import { forms } from "./forms";
 import { createJobsTab, type JobsTab } from "./JobsTab";
-import { buildTabLater, forgetLaterTabs } from "./laterTabs";
-import { createRemindersTab, remindersTabView } from "./RemindersTab";
-import { createSettingsTab, settingsTabView } from "./SettingsTab";
-import { CardStack } from "./toolkit/cardStack";
+import {
+  buildTabLater,
+  forgetLaterTabs,
+  type LaterTabID,
+  laterTabs,
+  loadedTabs,
+} from "./laterTabs";
 import { Glyph } from "./toolkit/glyphs";
 import { TabView } from "./toolkit/tabView";
 import { placeScreen, showScreen } from "./toolkit/topLevel";
@@ -30,28 +32,13 @@ export function mainScreen(): MainScreen {
   return screen;
 }
 
-/** Each tab's card stack; a tab not yet built is built on being asked for. */
-const STACKS: Record<Exclude<TabID, "Jobs">, () => CardStack> = {
-  Reminders: () => remindersTabView().stack,
-  Clients: clientsTabStack,
-  Settings: () => settingsTabView().stack,
-};
+const LATER_TABS = ["Reminders", "Clients", "Settings"] as const satisfies readonly LaterTabID[];
 
-const LATER_TABS = ["Reminders", "Clients", "Settings"] as const;
-
-/** The tabs not on show at start: each builds its cards and returns its stack. */
-const LATER_PANELS: Record<Exclude<TabID, "Jobs">, () => HTMLElement> = {
-  Reminders: () => createRemindersTab().stack.element,
-  Clients: () => {
-    const clients = createClientsTab();
-    const stack = new CardStack({
-      id: "Clients",
-      cards: [clients.allClients.element, clients.clientDetails.element],
-    });
-    setClientsStack(stack);
-    return stack.element;
-  },
-  Settings: () => createSettingsTab().stack.element,
+/** The tabs not on show at start: each builds its cards from the tabs' chunk, once it is here. */
+const LATER_PANELS: Record<LaterTabID, () => HTMLElement> = {
+  Reminders: () => loadedTabs().panels.Reminders(),
+  Clients: () => loadedTabs().panels.Clients(),
+  Settings: () => loadedTabs().panels.Settings(),
 };
 
 /** The main screen's cards, built but not yet placed, logged or registered. */
@@ -87,16 +74,34 @@ export function createCRM(): MainScreen {
   main.waiting.push(() => {
     if (screen === main) jobs.stack.buildCard();
   });
-  // The forms' code is fetched then too, so that the first tap on a form finds it here.
-  main.waiting.push(() => void forms.load());
-  // The tabs not shown at start are built, and bind their long lists, after the first frame;
-  // anything that reaches one sooner (its opening, a refresh, a form) builds it there and then.
+  // The code of the other tabs and of the forms is fetched then too, so that the first tap on
+  // one finds it here.
+  main.waiting.push(() => {
+    void laterTabs.load();
+    void forms.load();
+  });
+  // The tabs not shown at start are built, and bind their long lists, after the first frame
+  // once their code is here; anything that reaches one sooner (its opening, a refresh, a form)
+  // builds it there and then.
+  const whenHere = (work: () => void) => () =>
+    laterTabs.whenHere(() => {
+      if (screen === main) work();
+    });
   for (const tab of LATER_TABS) {
     buildTabLater(tab, () => tabs.buildPanel(tab));
-    fillAfterFirstFrame(tab, () => tabs.buildPanel(tab));
+    fillAfterFirstFrame(
+      tab,
+      whenHere(() => tabs.buildPanel(tab)),
+    );
   }
-  fillAfterFirstFrame("Clients", fillClientsTab);
-  fillAfterFirstFrame("Settings", () => settingsTabView().fill());
+  fillAfterFirstFrame(
+    "Clients",
+    whenHere(() => loadedTabs().fills.Clients()),
+  );
+  fillAfterFirstFrame(
+    "Settings",
+    whenHere(() => loadedTabs().fills.Settings()),
+  );
   return main;
 }
 
@@ -115,6 +120,8 @@ function buildCRM(): BuiltScreen {
     ],
     panels: { Jobs: jobs.stack.element, ...LATER_PANELS },
     initial: "Jobs",
+    // A tab tapped before its code has arrived is shown when it has.
+    beforeShow: (tab, show) => (tab === "Jobs" ? show() : laterTabs.use(show)),
   });
   element.append(tabs.element);
   return { element, tabs, jobs };
@@ -166,7 +173,7 @@ export const crmScreen: CRMScreen = {
   show: showCRM,
   setBadge: (tab, text) => mainScreen().tabs.setBadge(tab, text),
   fillAfterFirstFrame: (tab, work) => fillAfterFirstFrame(tab, work),
-  stack: (tab) => (tab === "Jobs" ? mainScreen().jobs.stack : STACKS[tab]()),
+  stack: (tab) => (tab === "Jobs" ? mainScreen().jobs.stack : loadedTabs().stacks[tab]()),
 };
 
 /** Forgets the main screen (a restart, or a fresh test). */

@@ -19,6 +19,8 @@ export interface Chunk<T> {
    * does not open the same thing twice.
    */
   use(work: (module: T) => void): void;
+  /** Runs the work with the module: at once when it is here, else, with every other, in order when it arrives. */
+  whenHere(work: (module: T) => void): void;
 }
 
 export const LOADING_AGAIN_TEXT = "Part of the app did not load. Trying again…";
@@ -112,6 +114,10 @@ export function chunk<T>(): Chunk<T> {
         waiting = false;
         work(module);
       });
+    },
+    whenHere(work) {
+      if (loaded !== null) work(loaded);
+      else void load().then(work);
     },
   };
 }

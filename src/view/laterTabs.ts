@@ -1,4 +1,35 @@
-import type { TabID } from "../controller/screens";
+import type { ClientsTabScreen, RemindersTabScreen, TabID } from "../controller/screens";
+import type { SettingsTabScreen } from "../controller/settingsPort";
+import { chunk } from "./chunks";
+import type { CardStack } from "./toolkit/cardStack";
+
+export type LaterTabID = Exclude<TabID, "Jobs">;
+
+/** The tabs' chunk (`tabsChunk.ts`): the three tabs not on show at start. */
+export interface LaterTabs {
+  /** Each tab's panel, built with its cards. */
+  panels: Record<LaterTabID, () => HTMLElement>;
+  /** Each tab's card stack, the tab built first if need be. */
+  stacks: Record<LaterTabID, () => CardStack>;
+  screens: {
+    RemindersTab: RemindersTabScreen;
+    ClientsTab: ClientsTabScreen;
+    SettingsTab: SettingsTabScreen;
+  };
+  /** What binds a tab's long lists or fills its cards, the tab built first if need be. */
+  fills: { Clients(): void; Settings(): void };
+  resetTabs(): void;
+}
+
+/** Fetched after the main screen's first frame; a tab tapped sooner is shown once it is here. */
+export const laterTabs = chunk<LaterTabs>();
+
+/** The tabs' module, for what only runs once a tab is on show (a form on that tab's stack). */
+export function loadedTabs(): LaterTabs {
+  const module = laterTabs.loaded;
+  if (module === null) throw new Error("A tab was reached before its code arrived");
+  return module;
+}
 
 /**
  * The main screen's tabs that are not yet built, each with what builds it in its place. A tab

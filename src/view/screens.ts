@@ -1,6 +1,5 @@
 import type { Screens } from "../controller/screens";
 import { hideBusy, resetBusy, showBusy } from "./Busy";
-import { clientsTabScreen, resetClientsTab } from "./ClientsTab";
 import { crmScreen, resetCRM } from "./CRM";
 import { resetChunkNotice } from "./chunks";
 import { showDeleteJobPrompt } from "./DeleteJobPrompt";
@@ -10,23 +9,70 @@ import { loadedForms } from "./forms";
 import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
 import { showJobClash } from "./JobClash";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
+import { type LaterTabs, laterTabs } from "./laterTabs";
 import { resetNotSaved, showNotSaved } from "./NotSaved";
 import { hideOpenElsewhere, showOpenElsewhere } from "./OpenElsewhere";
 import { propertyCardScreen } from "./PropertyCard";
 import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
-import { remindersTabScreen, resetRemindersTab } from "./RemindersTab";
 import { showSentQuestion } from "./SentQuestion";
-import { resetSettingsTab, settingsTabScreen } from "./SettingsTab";
 import { showStoreUnreadable } from "./StoreUnreadable";
 import { showUpdateAlert } from "./UpdateAlert";
+
+type LaterScreens = LaterTabs["screens"];
+type Method = (...args: unknown[]) => unknown;
+
+/** Every operation of each of the tabs' screens, by name: the compiler sees that none is left out. */
+const LATER_METHODS = {
+  RemindersTab: {
+    showStatus: true,
+    showMonth: true,
+    showReminderSummary: true,
+    showDeleteConfirmation: true,
+    hideDeleteConfirmation: true,
+  } satisfies Record<keyof LaterScreens["RemindersTab"], true>,
+  ClientsTab: { showClientDetails: true } satisfies Record<keyof LaterScreens["ClientsTab"], true>,
+  SettingsTab: {
+    showCompanyDetails: true,
+    readCompanyDetails: true,
+    showReminderSettings: true,
+    readReminderSettings: true,
+    slideTo: true,
+    showAlert: true,
+    hideAlert: true,
+    setConfirmReady: true,
+    jobTypesStack: true,
+    clearJobTypesSelection: true,
+  } satisfies Record<keyof LaterScreens["SettingsTab"], true>,
+};
+
+/**
+ * A screen of the tabs' chunk as controllers call it. Once the chunk is here, a call goes
+ * straight through; before, a fill (a list a save changed, a badge's rows) waits, in the order
+ * made, for the chunk's arrival, when the tab is built and filled as it would have been. What
+ * reads a screen back is only asked while that tab is on show, by when its code is here.
+ */
+function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
+  const screen: Record<string, Method> = {};
+  for (const method of Object.keys(LATER_METHODS[name])) {
+    const call = (module: LaterTabs, args: unknown[]) =>
+      (module.screens[name] as unknown as Record<string, Method>)[method]?.(...args);
+    screen[method] = (...args) => {
+      const here = laterTabs.loaded;
+      if (here !== null) return call(here, args);
+      laterTabs.whenHere((module) => call(module, args));
+      return undefined;
+    };
+  }
+  return screen as unknown as LaterScreens[K];
+}
 
 /** The app's screens, as start-up installs them for the controllers. */
 export const appScreens: Screens = {
   CRM: crmScreen,
   JobsTab: jobsTabScreen,
-  RemindersTab: remindersTabScreen,
+  RemindersTab: laterScreen("RemindersTab"),
   DeleteReminderPrompt: { show: showDeleteReminderPrompt },
   JobForm: { create: (context) => loadedForms().createJobForm(context) },
   ReminderForm: { create: (context) => loadedForms().createReminderForm(context) },
@@ -37,12 +83,12 @@ export const appScreens: Screens = {
   ReAuthenticationAlert: { show: showReAuthenticationAlert },
   ErrorAlert: { show: showErrorAlert },
   UpdateAlert: { show: showUpdateAlert },
-  ClientsTab: clientsTabScreen,
+  ClientsTab: laterScreen("ClientsTab"),
   PropertyCard: propertyCardScreen,
   ClientForm: { create: (context) => loadedForms().createClientForm(context) },
   PropertyForm: { create: (context) => loadedForms().createPropertyForm(context) },
   ClientFormPrompt: { show: (onConfirm) => loadedForms().showClientFormPrompt(onConfirm) },
-  SettingsTab: settingsTabScreen,
+  SettingsTab: laterScreen("SettingsTab"),
   JobTypeForm: { create: (context) => loadedForms().createJobTypeForm(context) },
   NotSaved: { show: showNotSaved },
   SentQuestion: { show: showSentQuestion },
@@ -56,12 +102,10 @@ export const appScreens: Screens = {
 export function resetScreens(): void {
   resetCRM();
   resetJobsTab();
-  resetRemindersTab();
-  resetClientsTab();
   resetGettingStarted();
   resetRegisterDevice();
   resetRegisterDeviceAlert();
-  resetSettingsTab();
+  laterTabs.loaded?.resetTabs();
   resetBusy();
   resetNotSaved();
   resetChunkNotice();

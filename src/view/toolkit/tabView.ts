@@ -17,6 +17,11 @@ export interface TabViewOptions {
   initial: string;
   /** A tab was tapped and is being shown. */
   onChange?: (tabId: string) => void;
+  /**
+   * Asked before a tapped tab is shown: `show` shows it, now or once what it needs is here
+   * (its code, fetched after the first frame). Without it the tab is shown at once.
+   */
+  beforeShow?: (tabId: string, show: () => void) => void;
 }
 
 /**
@@ -33,12 +38,14 @@ export class TabView {
   private readonly builds = new Map<string, () => HTMLElement>();
   private motion: Motion | undefined;
   private readonly onChange: ((tabId: string) => void) | undefined;
+  private readonly beforeShow: TabViewOptions["beforeShow"];
   /** What each tab not yet shown waits to be filled with. */
   private readonly firstShows = new Map<string, (() => void)[]>();
 
   constructor(options: TabViewOptions, doc: Document = document) {
     this.order = options.tabs.map((tab) => tab.id);
     this.onChange = options.onChange;
+    this.beforeShow = options.beforeShow;
     this.element = doc.createElement("div");
     this.element.className = "tab-view";
     this.panelArea = doc.createElement("div");
@@ -131,8 +138,13 @@ export class TabView {
 
   private onTabTap(tabId: string): void {
     if (tabId === this.bar.selected) return;
-    this.slideToTab(tabId);
-    this.onChange?.(tabId);
+    const show = () => {
+      if (tabId === this.bar.selected) return;
+      this.slideToTab(tabId);
+      this.onChange?.(tabId);
+    };
+    if (this.beforeShow) this.beforeShow(tabId, show);
+    else show();
   }
 
   private fillFirst(tabId: string): void {
