@@ -63,6 +63,10 @@ export default defineConfig(({ command }) => {
     build: {
       outDir: "dist",
       target: "es2022",
+      // Every browser the app supports preloads modules itself; one that does not still loads them.
+      modulePreload: { polyfill: false },
+      // Pictures are files of their own, fetched when a screen shows them, not text in the script.
+      assetsInlineLimit: (file: string) => (file.endsWith(".svg") ? false : undefined),
       sourcemap: process.env.KESTROVA_SOURCE_MAPS === "1",
     },
     resolve: {

@@ -31,15 +31,26 @@ describe("the field calculators", () => {
     await crm().waitFor({ state: "visible" });
   };
 
-  it("keeps the calculators out of the entry chunk until CALCULATORS is tapped", async () => {
+  it("keeps the calculators out of the entry chunk and the tabs' chunks until CALCULATORS is tapped", async () => {
     const base = inject("baseUrl");
     const index = await (await fetch(base)).text();
     const entry = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(index)?.[1];
     expect(entry).toBeDefined();
-    const code = await (await fetch(new URL(entry ?? "", base))).text();
-    expect(code).toContain("CALCULATORS");
+    const entryUrl = new URL(entry ?? "", base);
+    const entryCode = await (await fetch(entryUrl)).text();
+    // The entry and every chunk it names but the calculators' own: the menu row is there, the cards are not.
+    const named = [...entryCode.matchAll(/"\.\/([\w-]+\.js)"/g)]
+      .map((match) => match[1] ?? "")
+      .filter((name) => !name.startsWith("calculators"));
+    const codes = [
+      entryCode,
+      ...(await Promise.all(
+        named.map(async (name) => (await fetch(new URL(name, entryUrl))).text()),
+      )),
+    ];
+    expect(codes.some((code) => code.includes("CALCULATORS"))).toBe(true);
     for (const id of ["GasRateCard", "VolumeRate", "LPGCard", "VentilationNotes"]) {
-      expect(code).not.toContain(id);
+      expect(codes.filter((code) => code.includes(id))).toEqual([]);
     }
   });
 

@@ -1,3 +1,4 @@
+import { gettingStarted } from "./view/firstRun";
 import { forms } from "./view/forms";
 import { invoiceScreens } from "./view/invoicesChunk";
 import { laterTabs } from "./view/laterTabs";
@@ -8,6 +9,7 @@ import { laterTabs } from "./view/laterTabs";
  * `chunk<Its module's type>()` beside the screens that wait for it, and a line here.
  */
 export function installChunkFetches(): void {
+  gettingStarted.fetchWith(() => import("./view/GettingStarted"));
   laterTabs.fetchWith(() => import("./view/tabsChunk"));
   forms.fetchWith(() => import("./view/formsChunk"));
   invoiceScreens.fetchWith(() => import("./view/invoices/index"));

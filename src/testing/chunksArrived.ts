@@ -10,6 +10,7 @@ beforeAll(async () => {
   const { installChunkFetches } = await import("../chunkFetches");
   const { forms } = await import("../view/forms");
   const { laterTabs } = await import("../view/laterTabs");
+  const { gettingStarted } = await import("../view/firstRun");
   installChunkFetches();
-  await Promise.all([laterTabs.load(), forms.load()]);
+  await Promise.all([laterTabs.load(), forms.load(), gettingStarted.load()]);
 });

@@ -5,8 +5,8 @@ import { resetChunkNotice } from "./chunks";
 import { showDeleteJobPrompt } from "./DeleteJobPrompt";
 import { showDeleteReminderPrompt } from "./DeleteReminderPrompt";
 import { showErrorAlert } from "./ErrorAlert";
+import { gettingStarted } from "./firstRun";
 import { loadedForms } from "./forms";
-import { resetGettingStarted, showGettingStarted } from "./GettingStarted";
 import { showJobClash } from "./JobClash";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
 import { type LaterTabs, laterTabs } from "./laterTabs";
@@ -77,7 +77,7 @@ export const appScreens: Screens = {
   JobForm: { create: (context) => loadedForms().createJobForm(context) },
   ReminderForm: { create: (context) => loadedForms().createReminderForm(context) },
   DeleteJobPrompt: { show: showDeleteJobPrompt },
-  GettingStarted: { show: showGettingStarted },
+  GettingStarted: { show: () => gettingStarted.whenHere((pages) => pages.showGettingStarted()) },
   RegisterDevice: { show: showRegisterDevice },
   RegisterDeviceAlert: { show: showRegisterDeviceAlert },
   ReAuthenticationAlert: { show: showReAuthenticationAlert },
@@ -102,7 +102,7 @@ export const appScreens: Screens = {
 export function resetScreens(): void {
   resetCRM();
   resetJobsTab();
-  resetGettingStarted();
+  gettingStarted.loaded?.resetGettingStarted();
   resetRegisterDevice();
   resetRegisterDeviceAlert();
   laterTabs.loaded?.resetTabs();
