@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from "vitest";
 import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
+import { codeBeforeAsked } from "./entryChunks";
 
 const TODAY = new Date("2026-03-04T10:30:00Z");
 
@@ -32,22 +33,7 @@ describe("the field calculators", () => {
   };
 
   it("keeps the calculators out of the entry chunk and the tabs' chunks until CALCULATORS is tapped", async () => {
-    const base = inject("baseUrl");
-    const index = await (await fetch(base)).text();
-    const entry = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(index)?.[1];
-    expect(entry).toBeDefined();
-    const entryUrl = new URL(entry ?? "", base);
-    const entryCode = await (await fetch(entryUrl)).text();
-    // The entry and every chunk it names but the calculators' own: the menu row is there, the cards are not.
-    const named = [...entryCode.matchAll(/"\.\/([\w-]+\.js)"/g)]
-      .map((match) => match[1] ?? "")
-      .filter((name) => !name.startsWith("calculators"));
-    const codes = [
-      entryCode,
-      ...(await Promise.all(
-        named.map(async (name) => (await fetch(new URL(name, entryUrl))).text()),
-      )),
-    ];
+    const codes = await codeBeforeAsked(inject("baseUrl"), /^calculators/);
     expect(codes.some((code) => code.includes("CALCULATORS"))).toBe(true);
     for (const id of ["GasRateCard", "VolumeRate", "LPGCard", "VentilationNotes"]) {
       expect(codes.filter((code) => code.includes(id))).toEqual([]);

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
+import { codeBeforeAsked } from "./entryChunks";
 
 // Wednesday 4 March 2026: the demo jobs are today at 08:00 (Alice Hartley) and 14:00, and
 // tomorrow at 08:00.
@@ -125,20 +126,16 @@ describe("quotes and invoices", () => {
     return { name: file.suggestedFilename(), path: await file.path() };
   }
 
-  it("keeps its screens out of the entry chunk until one of them is asked for", async () => {
-    const base = inject("baseUrl");
-    const index = await (await fetch(base)).text();
-    const entry = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(index)?.[1];
-    expect(entry).toBeDefined();
-    const code = await (await fetch(new URL(entry ?? "", base))).text();
-    expect(code).toContain("PRICE LIST");
+  it("keeps its screens out of the entry chunk and the tabs' chunks until one of them is asked for", async () => {
+    const codes = await codeBeforeAsked(inject("baseUrl"), /^index-[\w-]+\.js$|invoices/i);
+    expect(codes.some((code) => code.includes("PRICE LIST"))).toBe(true);
     for (const id of [
       "InvoicePaidConfirm",
       "PriceItemConfirm",
       "BillingDetailsConfirm",
       "VAT INVOICE",
     ]) {
-      expect(code).not.toContain(id);
+      expect(codes.filter((code) => code.includes(id))).toEqual([]);
     }
   });
 
