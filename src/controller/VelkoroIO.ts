@@ -175,6 +175,18 @@ async function settle(files: Files, path: string): Promise<Read & { exists: bool
 }
 
 /**
+ * Says which files of the data directory are about to be loaded, in that order, so that files
+ * that can be read meanwhile are (the web app's worker reads the next while this page decodes
+ * the last). Nothing else changes: each is still loaded, and checked, by `LoadFile`.
+ */
+export function ReadAhead(fileNames: readonly string[]): void {
+  const files = platform().files;
+  if (!files?.readAhead) return;
+  const directory = dataDirectory();
+  files.readAhead(fileNames.map((name) => `${directory}/${name}`));
+}
+
+/**
  * Reads and decodes a file. A save replaces a file by renaming a finished temporary copy
  * over it, so a file that is missing or damaged after a crash is recovered from that copy,
  * and the copy is moved into place before any later save writes a temporary copy again.

@@ -14,4 +14,9 @@ export interface Files {
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
   setMetadata(path: string, key: string, value: number): Promise<void>;
+  /**
+   * Says which files are about to be read, in that order: a file system that can read them
+   * meanwhile does, and answers their reads from what it read unless they have changed since.
+   */
+  readAhead?(paths: readonly string[]): void;
 }

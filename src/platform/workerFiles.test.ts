@@ -71,6 +71,37 @@ describe("files done by a worker, in place through access handles", () => {
   });
 
   it.each([
+    ["written", "done", (files: Files) => files.write("T/a.json", "[2]"), "[2]"],
+    [
+      "written while being read ahead",
+      "under way",
+      (files: Files) => files.write("T/a.json", "[2]"),
+      "[2]",
+    ],
+    ["moved over", "done", (files: Files) => files.rename("T/b.json", "T/a.json"), "[3]"],
+    [
+      "moved over while being read ahead",
+      "under way",
+      (files: Files) => files.rename("T/b.json", "T/a.json"),
+      "[3]",
+    ],
+    ["removed", "done", (files: Files) => files.remove("T/a.json"), null],
+  ] as const)(
+    "reads a file read ahead and then %s as it now stands",
+    async (_, when, change, expected) => {
+      const files = throughWorker(new MemoryDirectory());
+      await files.write("T/a.json", "[1]");
+      await files.write("T/b.json", "[3]");
+      files.readAhead?.(["T/a.json", "T/b.json"]);
+      // A request answered after the read ahead has been done.
+      if (when === "done") await files.kind("T/b.json");
+      await change(files);
+      const read = await files.read("T/a.json").catch(() => null);
+      expect(read).toBe(expected);
+    },
+  );
+
+  it.each([
     ["says it cannot do the work", "ready false"],
     ["fails to start", "error"],
     ["cannot be made", "throws"],

@@ -33,19 +33,56 @@ const OPERATIONS: readonly Operation[] = [
   "remove",
 ];
 
+/** The operations that change the files at their paths. */
+const CHANGES: readonly Operation[] = ["write", "rename", "remove", "makeDirectory"];
+
 /**
  * The worker's side: does each asked-for operation on its files strictly one after another, in
- * the order asked (so no two handles are open on one file at once), and answers each.
+ * the order asked (so no two handles are open on one file at once), and answers each. Files
+ * the page said it is about to read are read in the gaps between its requests, so that the
+ * page decodes one store while the next is read; such a text answers the next read of its path
+ * unless an operation changed that path first.
  */
 export function serveFiles(end: MessageEnd, files: Files | null): void {
   end.postMessage({ ready: files !== null } satisfies Ready);
   if (files === null) return;
   let queue: Promise<void> = Promise.resolve();
-  end.addEventListener("message", (event) => {
-    const { id, operation, args } = event.data as Request;
+  let ahead: string[] = [];
+  const readAlready = new Map<string, string>();
+  const readNextAhead = () => {
+    const path = ahead.shift();
+    if (path === undefined) return;
     queue = queue.then(async () => {
       try {
+        readAlready.set(path, await files.read(path));
+      } catch {
+        // A file that cannot be read now is read again, and refused, when it is asked for.
+      }
+      readNextAhead();
+    });
+  };
+  end.addEventListener("message", (event) => {
+    const { id, operation, args } = event.data as Request;
+    if (operation === "readAhead") {
+      ahead = [...args];
+      readNextAhead();
+      return;
+    }
+    const changed = CHANGES.includes(operation)
+      ? args.slice(0, operation === "rename" ? 2 : 1)
+      : [];
+    // A path about to change is not read ahead; one read ahead before is forgotten when it does.
+    ahead = ahead.filter((waiting) => !changed.includes(waiting));
+    queue = queue.then(async () => {
+      for (const path of changed) readAlready.delete(path);
+      try {
         if (!OPERATIONS.includes(operation)) throw new TypeError(`No file operation ${operation}`);
+        const already = operation === "read" ? readAlready.get(args[0] ?? "") : undefined;
+        if (already !== undefined) {
+          readAlready.delete(args[0] ?? "");
+          end.postMessage({ id, ok: true, value: already } satisfies Answer);
+          return;
+        }
         const work = files[operation] as (this: Files, ...given: string[]) => Promise<unknown>;
         const value = await work.apply(files, args);
         end.postMessage({ id, ok: true, value } satisfies Answer);
@@ -87,6 +124,14 @@ export function createWorkerFiles(
         write: (path, text) => ask("write", path, text) as Promise<void>,
         rename: (from, to) => ask("rename", from, to) as Promise<void>,
         remove: (path) => ask("remove", path) as Promise<void>,
+        readAhead: (paths) => {
+          next += 1;
+          worker.postMessage({
+            id: next,
+            operation: "readAhead",
+            args: [...paths],
+          } satisfies Request);
+        },
         setMetadata: async () => {
           throw new Error("File metadata cannot be set in a browser");
         },
@@ -145,5 +190,8 @@ export function createWorkerFiles(
     rename: via((files) => files.rename),
     remove: via((files) => files.remove),
     setMetadata: via((files) => files.setMetadata),
+    readAhead: (paths) => {
+      void choose().then((files) => files.readAhead?.(paths));
+    },
   };
 }

@@ -13,7 +13,7 @@ import {
   unsavedStores,
 } from "../saveStatus";
 import { Add } from "../VelkoroAnalytics";
-import { DeleteFile, LoadFile, SaveFiles, VERSION } from "../VelkoroIO";
+import { DeleteFile, LoadFile, ReadAhead, SaveFiles, VERSION } from "../VelkoroIO";
 import { changeSaved } from "./changeNote";
 
 export type StoreCallback = (status: "OK" | "Error", message?: string) => void;
@@ -369,6 +369,7 @@ export function LoadStores(
   fileNames: readonly string[],
   callback: StoreCallback,
 ): void {
+  ReadAhead(fileNames.map((name) => `${name}.json`));
   inSequence(
     storeNames.length,
     (i, next) =>
