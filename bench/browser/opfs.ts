@@ -14,6 +14,7 @@ interface Figures {
   usage: number;
   quota: number;
   load: number;
+  fill: number;
   parse: number;
   readFiles: number;
   writeFile: number;
@@ -33,6 +34,11 @@ function rowsOf(figures: Figures, way: string): Row[] {
     ["read and decode the nine files (LoadFile)", figures.readFiles, "parse"],
     ["write the Jobs file, whole or not at all (SaveFile)", figures.writeFile, "stringify"],
     ["load the nine stores from the files (LoadStores)", figures.load, "parse"],
+    [
+      "  of which no file: the same texts decoded and filled into the stores",
+      figures.fill,
+      "parse",
+    ],
     ["save the Jobs store to its file", figures.save, "stringify"],
   ];
   return rows.map(([what, ours, baseline]) => ({

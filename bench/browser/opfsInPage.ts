@@ -4,7 +4,7 @@
  * bytes in the same page.
  */
 import { AppState } from "../../src/AppState";
-import { EncodeStore } from "../../src/controller/json/storeFiles";
+import { EncodeStore, StoreSync } from "../../src/controller/json/storeFiles";
 import { LoadFile, SaveFile } from "../../src/controller/VelkoroIO";
 import { LoadStores, SaveStore, SaveStores } from "../../src/controller/VelkoroJSON";
 import { DATA_STORES, RECORD_TYPES } from "../../src/model/RecordTypes";
@@ -57,6 +57,15 @@ async function measure(way: "worker" | "page", workerAddress: string) {
     done((cb) => LoadStores(DATA_STORES, idFields, DATA_STORES, cb)),
   );
   const parse = await median(9, () => texts.map((text) => JSON.parse(text)));
+  // What the load costs with no file at all: the same texts decoded and filled into the stores.
+  const fill = await median(9, () =>
+    DATA_STORES.forEach((name, i) => {
+      const store = STORES[name];
+      store.reset();
+      const records = JSON.parse(texts[i] ?? "[]");
+      if (!store.fillRead(records)) StoreSync(name, idFields[i] ?? null, records);
+    }),
+  );
   const held: Record<string, number> = {};
   for (const name of DATA_STORES) held[name] = STORES[name].size();
   // The files alone: each file read and decoded, the Jobs file written, as the store code does.
@@ -81,6 +90,7 @@ async function measure(way: "worker" | "page", workerAddress: string) {
     usage: estimate.usage ?? 0,
     quota: estimate.quota ?? 0,
     load,
+    fill,
     parse,
     readFiles,
     writeFile,
