@@ -296,4 +296,79 @@ describe("what the screens show of long texts", () => {
       outline: false,
     });
   });
+
+  /** The visible text of what is drawn just above a field, over the same stretch of the line. */
+  const labelAbove = (field: Locator) =>
+    field.evaluate((input) => {
+      const own = input.getBoundingClientRect();
+      const above = [...document.querySelectorAll<HTMLElement>("body *")].filter((element) => {
+        if (element.children.length > 0 || element.contains(input)) return false;
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          getComputedStyle(element).visibility === "visible" &&
+          box.bottom <= own.top + 2 &&
+          box.bottom >= own.top - 24 &&
+          box.left < own.right &&
+          box.right > own.left
+        );
+      });
+      return above.map((element) => element.textContent?.trim() ?? "").join(" | ");
+    });
+
+  it.each([
+    [
+      "company details",
+      async () => {
+        await crm().locator("[data-tab=Settings]").click();
+        await stackOf("Settings").locator("button[data-id=CompanyDetails]").click();
+        await settledAll();
+        return stackOf("Settings").locator("section[data-id=CompanyDetails]");
+      },
+      ["FirstName", "RegistrationNo", "Postcode"],
+    ],
+    [
+      "client form",
+      async () => {
+        await crm().locator("[data-tab=Clients]").click();
+        await stackOf("ClientsAdd").click();
+        await settledAll();
+        const form = crm().locator("[data-id=ClientForm]");
+        await form.locator("[data-id=ClientTypeList] [data-key=Landlord]").click();
+        await form.locator("[data-id=ClientTypeContinue]").click();
+        await settledAll();
+        return form.locator("> [data-id=ClientDetails]");
+      },
+      ["FirstName", "Surname", "Street"],
+    ],
+    [
+      "sign-in",
+      async () => {
+        await crm().locator("[data-tab=Settings]").click();
+        await stackOf("Settings").locator("[data-id=Logout]").click();
+        await app.page.locator("[data-id=LogOutConfirm]").click();
+        const register = app.page.locator("#viewport > [data-id=RegisterDevice]");
+        await register.locator("[data-id=Form]").waitFor({ state: "visible" });
+        return register;
+      },
+      ["UserID", "Password"],
+    ],
+  ])(
+    "the %s keep their placeholders and show a small label above a field that holds text",
+    async (screen, open, ids) => {
+      const card = await open();
+      for (const id of ids) {
+        const field = card.locator(`input[data-id=${id}]`);
+        const placeholder = (await field.getAttribute("placeholder")) ?? "";
+        expect(placeholder, id).not.toBe("");
+        await field.fill("");
+        expect(await labelAbove(field), `${id} empty`).not.toContain(placeholder);
+        await field.fill("12");
+        expect(await labelAbove(field), `${id} filled`).toBe(placeholder.replace(/ \*$/, ""));
+        expect(await field.getAttribute("placeholder")).toBe(placeholder);
+      }
+      await reachedScreen(app, `${screen} with a field filled`);
+    },
+  );
 });

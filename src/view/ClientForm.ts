@@ -9,7 +9,7 @@ import { openPrompt } from "./prompts";
 import { createContinueButton, createIconButton, firstTapOnly, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
-import { createTextArea } from "./toolkit/fields";
+import { createTextArea, withFilledLabel } from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
 import { ConfirmationSheet } from "./toolkit/sheet";
@@ -75,7 +75,10 @@ export function createClientForm(context: ClientContext): ClientFormView {
   const validate = onFieldChange;
   const firstName = textBox("FirstName", "FIRST NAME *", "text", validate);
   const surname = textBox("Surname", "SURNAME *", "text", validate);
-  const nameBox = createFieldBox({ id: "Name", content: [firstName.field, surname.field] });
+  const nameBox = createFieldBox({
+    id: "Name",
+    content: [withFilledLabel(firstName.field), withFilledLabel(surname.field)],
+  });
   nameBox.classList.add("name-box");
   const name = { box: nameBox, fields: [firstName.field, surname.field] };
   const mobile = textBox("Mobile", "MOBILE", "telephone", validate);

@@ -2,7 +2,7 @@ import { SUPPORT_TELEPHONE } from "../buildSettings";
 import logoUrl from "../resources/pictures/TarnwickLogo.svg?url";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
-import { createTextField } from "./toolkit/fields";
+import { createTextField, withFilledLabel } from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
 
 export interface SignInHandlers {
@@ -122,8 +122,18 @@ export function createSignInScreen(handlers: SignInHandlers): SignInScreen {
       handlers.onLoginTap();
     });
   }
-  const users = block("Users", "sign-in-fields", userID, password);
-  const engineers = block("Engineers", "sign-in-fields", licenceNumber, registrationNumber);
+  const users = block(
+    "Users",
+    "sign-in-fields",
+    withFilledLabel(userID),
+    withFilledLabel(password),
+  );
+  const engineers = block(
+    "Engineers",
+    "sign-in-fields",
+    withFilledLabel(licenceNumber),
+    withFilledLabel(registrationNumber),
+  );
   engineers.hidden = true;
 
   const login = createButton({

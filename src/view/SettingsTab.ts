@@ -39,6 +39,7 @@ import {
   setTextAreaHeight,
   sliderValue,
   type TextFieldKind,
+  withFilledLabel,
 } from "./toolkit/fields";
 import { Glyph, type GlyphLetter, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
@@ -235,7 +236,10 @@ function companyDetailsCard(company: Record<CompanyField, HTMLInputElement>): HT
   form.className = "settings-form";
   const box = (field: CompanyField) =>
     createFieldBox({
-      content: field === "RegistrationNo" ? [company[field], registrationNote()] : [company[field]],
+      content:
+        field === "RegistrationNo"
+          ? [withFilledLabel(company[field]), registrationNote()]
+          : [withFilledLabel(company[field])],
     });
   const names = document.createElement("div");
   names.className = "settings-pair";

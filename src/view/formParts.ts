@@ -3,7 +3,12 @@ import type { BoxLook, PropertyCardLocation } from "../controller/screens";
 import type { JobTypeRecord } from "../model/Records";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
-import { createSwitch, createTextField, type TextFieldKind } from "./toolkit/fields";
+import {
+  createSwitch,
+  createTextField,
+  type TextFieldKind,
+  withFilledLabel,
+} from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
 
@@ -35,7 +40,7 @@ export function textBox(
     label: placeholder.replace(" *", ""),
     ...(onInput ? { onInput: () => onInput() } : {}),
   });
-  const box = createFieldBox({ content: [field] });
+  const box = createFieldBox({ content: [withFilledLabel(field)] });
   box.dataset.box = name;
   return { marked: { box, fields: [field] }, field };
 }

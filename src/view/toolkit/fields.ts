@@ -70,6 +70,22 @@ export function createTextField(
   return field;
 }
 
+/**
+ * A text field with its placeholder repeated as a small label above it, shown once the field
+ * holds text: a filled field would otherwise no longer say what it is. The field's own name
+ * already says it to assistive technology, so the label is not read again.
+ */
+export function withFilledLabel(field: HTMLInputElement, doc: Document = document): HTMLElement {
+  const wrap = doc.createElement("span");
+  wrap.className = "labelled-field";
+  const label = doc.createElement("span");
+  label.className = "filled-label";
+  label.setAttribute("aria-hidden", "true");
+  label.textContent = field.placeholder.replace(/ \*$/, "");
+  wrap.append(label, field);
+  return wrap;
+}
+
 /** A search field with the magnifier glyph before it; the identifier stays on the input. */
 export function createSearchBox(
   options: Omit<TextFieldOptions, "kind"> = {},
