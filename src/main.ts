@@ -8,6 +8,7 @@ import { logLoaded } from "./controller/VelkoroAnalytics";
 import { ErrorControl } from "./controller/VelkoroDevice";
 import { choosePlatform } from "./platform/choosePlatform";
 import { installPlatform } from "./platform/Platform";
+import { followPhoneTextSize } from "./platform/textSize";
 import { beginRun } from "./run";
 import { bindStores, VelkoroAnalytics } from "./store/stores";
 import { showSaveStatus } from "./view/NotSaved";
@@ -16,6 +17,7 @@ import { loadGlyphFont } from "./view/toolkit/glyphs";
 
 loadGlyphFont();
 installChunkFetches();
+followPhoneTextSize(document.documentElement);
 beginRun(appRunScreens);
 const chosen = choosePlatform(window);
 installPlatform(chosen);

@@ -263,7 +263,8 @@ describe("the Settings tab", () => {
     expect(field("ReminderEmailSubject").value).toBe("New subject");
     const area = field("ReminderEmailTemplate");
     area.dispatchEvent(new Event("focus"));
-    expect(area.style.height).toBe("350px");
+    // 350 points: 350 pixels at the root text size the app is drawn for, more when it is larger.
+    expect(area.style.height).toBe(`${350 / 16}rem`);
     area.dispatchEvent(new Event("blur"));
     expect(area.style.height).toBe("");
   });

@@ -56,9 +56,9 @@ describe("text fields", () => {
     expect(events).toEqual(["focus", "input HG1", "change HG1", "blur HG1"]);
   });
 
-  it("lets a text area change height", () => {
+  it("lets a text area change height, in rem so that it grows with the root text size", () => {
     const area = createTextArea({ id: "Notes", height: 80 });
-    expect(area.style.height).toBe("80px");
+    expect(area.style.height).toBe("5rem");
   });
 });
 

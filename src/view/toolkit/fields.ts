@@ -122,8 +122,9 @@ export function createTextArea(
   return area;
 }
 
+/** Sets a text area's height in points, which grow with the root text size as the rows do. */
 export function setTextAreaHeight(area: HTMLTextAreaElement, height: number): void {
-  area.style.height = `${height}px`;
+  area.style.height = `${height / 16}rem`;
 }
 
 export interface SwitchOptions {

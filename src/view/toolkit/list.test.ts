@@ -224,7 +224,9 @@ describe("ListView", () => {
     expect(list.rowElement("id2490")).toBeDefined();
     const spacer = list.element.querySelector<HTMLElement>(".list-spacer");
     // 25 headers above Y's rows and 2,400 rows: the spacer stands for what is not rendered.
-    expect(Number.parseInt(spacer?.style.height ?? "0", 10)).toBeGreaterThan(100_000);
+    // In rem, so that the rows it stands for grow with the root text size.
+    expect(spacer?.style.height).toMatch(/rem$/);
+    expect(Number.parseFloat(spacer?.style.height ?? "0") * 16).toBeGreaterThan(100_000);
     expect(list.rowElements().length).toBeLessThan(100);
   });
 

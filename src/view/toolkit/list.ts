@@ -5,6 +5,14 @@ import { arraySource, type ListSource, sourceItems } from "./listSource";
 /** Without a layout (a hidden list, a test without one) a virtual list fills this much. */
 const FALLBACK_VIEW_HEIGHT = 900;
 
+/** The root text size the row heights are given for: a point is a pixel at this size. */
+const BASE_FONT_SIZE = 16;
+
+/** A length in points as rem, so that it follows the root text size. */
+function rem(points: number): string {
+  return `${points / BASE_FONT_SIZE}rem`;
+}
+
 type ListEntry<T> = { group: string } | { item: T; key: string; position: number };
 
 /** The number of offsets among the first `count` that are at most `value` (they ascend). */
@@ -117,10 +125,10 @@ export class ListView<T> {
     const virtual = options.virtual;
     if (virtual !== undefined) {
       this.element.classList.add("is-virtual");
-      this.element.style.setProperty("--list-row-height", `${virtual.rowHeight}px`);
+      this.element.style.setProperty("--list-row-height", rem(virtual.rowHeight));
       this.element.style.setProperty(
         "--list-header-height",
-        `${virtual.headerHeight ?? virtual.rowHeight}px`,
+        rem(virtual.headerHeight ?? virtual.rowHeight),
       );
       this.element.addEventListener("scroll", () => this.renderWindow(false), { passive: true });
       // A list filled while hidden has no height yet; once it is laid out, fill its window.
@@ -275,8 +283,19 @@ export class ListView<T> {
       this.rowElement(rowKey)?.scrollIntoView({ block: "nearest" });
       return;
     }
-    this.element.scrollTop = this.offsets[index] ?? 0;
+    this.element.scrollTop = (this.offsets[index] ?? 0) * this.rootScale();
     this.renderWindow(false);
+  }
+
+  /**
+   * How many pixels a point of the row heights is now: rows are sized in rem, so they grow with
+   * the root text size (the phone's or the browser's text-size setting), and the offsets,
+   * kept in points, are turned into the list's pixels by this.
+   */
+  private rootScale(): number {
+    const root = this.element.ownerDocument.documentElement;
+    const size = Number.parseFloat(getComputedStyle(root).fontSize);
+    return Number.isFinite(size) && size > 0 ? size / BASE_FONT_SIZE : 1;
   }
 
   /** Renders the entries that cover the visible part, a screen's worth above and below. */
@@ -288,8 +307,9 @@ export class ListView<T> {
     // asking would have the page laid out there and then, to no end: a list refilled out of
     // sight (another tab's, after a save) costs only its rows. Shown, it is drawn again.
     const hidden = this.viewHeight === 0;
-    const height = (hidden ? 0 : this.element.clientHeight) || FALLBACK_VIEW_HEIGHT;
-    const viewTop = hidden ? 0 : this.element.scrollTop;
+    const scale = hidden ? 1 : this.rootScale();
+    const height = ((hidden ? 0 : this.element.clientHeight) || FALLBACK_VIEW_HEIGHT) / scale;
+    const viewTop = hidden ? 0 : this.element.scrollTop / scale;
     const from = Math.max(0, viewTop - height);
     const to = viewTop + 2 * height;
     const start = Math.max(0, upperBound(offsets, from, count) - 1);
@@ -342,7 +362,7 @@ export class ListView<T> {
       height > 0
         ? // Set through the style object: the page's content security policy refuses a style
           // attribute, which would leave the spacer with no height and the list unscrollable.
-          html`<li class="list-spacer" aria-hidden="true" style=${styleMap({ height: `${height}px` })}></li>`
+          html`<li class="list-spacer" aria-hidden="true" style=${styleMap({ height: rem(height) })}></li>`
         : nothing;
     render(html`${spacer(above)}${templates}${spacer(below)}${placeholder}`, this.element);
     if (tapped) this.nameRowButtons();
@@ -398,9 +418,11 @@ export class ListView<T> {
     const top =
       this.offsets[previous !== undefined && "group" in previous ? index - 1 : index] ?? 0;
     const bottom = this.offsets[index + 1] ?? top;
-    const height = this.element.clientHeight || FALLBACK_VIEW_HEIGHT;
-    if (top < this.element.scrollTop) this.element.scrollTop = top;
-    else if (bottom > this.element.scrollTop + height) this.element.scrollTop = bottom - height;
+    const scale = this.rootScale();
+    const height = (this.element.clientHeight || FALLBACK_VIEW_HEIGHT) / scale;
+    const scrolled = this.element.scrollTop / scale;
+    if (top < scrolled) this.element.scrollTop = top * scale;
+    else if (bottom > scrolled + height) this.element.scrollTop = (bottom - height) * scale;
     this.renderWindow(false);
   }
 
