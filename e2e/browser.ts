@@ -108,3 +108,13 @@ export async function reachedScreen(
   await expectAccessible(app.page, name);
   if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png`, ...options });
 }
+
+/** The browser's own text-size setting, as a person sets it: the page's root text size. */
+export async function setBrowserTextSize(app: AppPage, pixels: number): Promise<void> {
+  const session = await app.context.newCDPSession(app.page);
+  await session.send("Page.setFontSizes", { fontSizes: { standard: pixels, fixed: pixels } });
+  await app.page.waitForFunction(
+    (size) => getComputedStyle(document.documentElement).fontSize === `${size}px`,
+    pixels,
+  );
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
+import { type AppPage, reachedScreen, setBrowserTextSize, useSignedInApp } from "./browser";
 
 // Wednesday 4 March 2026: Bernard Okafor's job today at 14:00 has five types, the first being
 // the longest; his reminder is due on 24 March; he has two properties.
@@ -62,7 +62,8 @@ async function clippedText(element: Locator, text: string): Promise<string[]> {
         range.setStart(node, index);
         range.setEnd(node, index + 1);
         const glyph = range.getBoundingClientRect();
-        if (glyph.width === 0) continue;
+        // A space lost at the end of a line is no text lost.
+        if (glyph.width === 0 || /\s/.test(node.textContent?.[index] ?? "")) continue;
         if (glyph.right > window.innerWidth + 0.5 || glyph.left < -0.5) {
           problems.push(`"${node.textContent?.[index]}" at ${glyph.left} is off the screen`);
         }
@@ -172,15 +173,20 @@ describe("what the screens show of long texts", () => {
     },
   );
 
-  it.each(WIDTHS)(
-    "the day view shows the whole '+ 4 more' of a job of five types at %i wide",
-    async (width) => {
+  it.each([
+    [390, 16],
+    [320, 16],
+    [390, 32],
+  ])(
+    "the day view shows the whole '+ 4 more' of a job of five types at %i wide, text at %i pixels",
+    async (width, textSize) => {
       await app.page.setViewportSize({ width, height: 844 });
+      if (textSize !== 16) await setBrowserTextSize(app, textSize);
       await openToday();
       const type = stackOf("DayViewList").locator("[data-key='14'] [data-id=JobType]");
       expect(await type.textContent()).toMatch(/^\S.* \+ 4 more$/);
       expect(await clippedText(type, " + 4 more")).toEqual([]);
-      await reachedScreen(app, `day view at ${width}`);
+      await reachedScreen(app, `day view at ${width}, text ${textSize}`);
     },
   );
 

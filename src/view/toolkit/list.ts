@@ -1,5 +1,4 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { styleMap } from "lit-html/directives/style-map.js";
 import { arraySource, type ListSource, sourceItems } from "./listSource";
 
 /** Without a layout (a hidden list, a test without one) a virtual list fills this much. */
@@ -360,11 +359,15 @@ export class ListView<T> {
         : nothing;
     const spacer = (height: number) =>
       height > 0
-        ? // Set through the style object: the page's content security policy refuses a style
-          // attribute, which would leave the spacer with no height and the list unscrollable.
-          html`<li class="list-spacer" aria-hidden="true" style=${styleMap({ height: rem(height) })}></li>`
+        ? html`<li class="list-spacer" aria-hidden="true" data-height=${height}></li>`
         : nothing;
     render(html`${spacer(above)}${templates}${spacer(below)}${placeholder}`, this.element);
+    // Set through the style object, every time: the page's content security policy refuses a
+    // style attribute, which is how a template would first write it to a new spacer, leaving
+    // that spacer without height and the rows below it drawn where the rows above should be.
+    for (const made of this.element.querySelectorAll<HTMLElement>(":scope > .list-spacer")) {
+      made.style.height = rem(Number(made.dataset.height));
+    }
     if (tapped) this.nameRowButtons();
     if (focusedKey !== undefined) {
       const row = this.rowElement(focusedKey);
