@@ -101,6 +101,19 @@ describe("files done by a worker, in place through access handles", () => {
     },
   );
 
+  it("counts a read ahead that failed as the file's first read: it is refused, the next one reads", async () => {
+    const root = new MemoryDirectory();
+    const files = throughWorker(root);
+    await files.write("T/a.json", "[1]");
+    const handle = await (await root.getDirectoryHandle("T")).getFileHandle("a.json");
+    handle.noAccessHandles = true;
+    files.readAhead?.(["T/a.json"]);
+    await files.kind("T/a.json");
+    handle.noAccessHandles = false;
+    await expect(files.read("T/a.json")).rejects.toThrow("No access handles");
+    expect(await files.read("T/a.json")).toBe("[1]");
+  });
+
   it.each([
     ["says it cannot do the work", "ready false"],
     ["fails to start", "error"],

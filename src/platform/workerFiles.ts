@@ -48,15 +48,17 @@ export function serveFiles(end: MessageEnd, files: Files | null): void {
   if (files === null) return;
   let queue: Promise<void> = Promise.resolve();
   let ahead: string[] = [];
-  const readAlready = new Map<string, string>();
+  /** What each file read ahead gave: its text, or the refusal that its next read answers with. */
+  const readAlready = new Map<string, { text: string } | { error: unknown }>();
   const readNextAhead = () => {
     const path = ahead.shift();
     if (path === undefined) return;
     queue = queue.then(async () => {
       try {
-        readAlready.set(path, await files.read(path));
-      } catch {
-        // A file that cannot be read now is read again, and refused, when it is asked for.
+        readAlready.set(path, { text: await files.read(path) });
+      } catch (error) {
+        // That read was the file's first: the page is told as it asks, and reads again as it would.
+        readAlready.set(path, { error });
       }
       readNextAhead();
     });
@@ -80,7 +82,8 @@ export function serveFiles(end: MessageEnd, files: Files | null): void {
         const already = operation === "read" ? readAlready.get(args[0] ?? "") : undefined;
         if (already !== undefined) {
           readAlready.delete(args[0] ?? "");
-          end.postMessage({ id, ok: true, value: already } satisfies Answer);
+          if ("error" in already) throw already.error;
+          end.postMessage({ id, ok: true, value: already.text } satisfies Answer);
           return;
         }
         const work = files[operation] as (this: Files, ...given: string[]) => Promise<unknown>;
