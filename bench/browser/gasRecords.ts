@@ -124,14 +124,14 @@ function seededDevice(): [string, string][] {
       Number: n + 1,
       ClientID: client?.ClientID,
       PropertyID: uuid(2),
-      Created: year * 10_000_000_000 + 1_100_000_000,
-      CheckDate: year * 10_000_000_000 + 1_100_000_000,
-      Deadline: (year + 1) * 10_000_000_000 + 1_100_000_000,
+      Created: year * 10_000_000_000 + 110_000_000,
+      CheckDate: year * 10_000_000_000 + 110_000_000,
+      Deadline: (year + 1) * 10_000_000_000 + 110_000_000,
       LandlordName: "Łukasz Nowak",
       LandlordAddress: "3 High Street, Leeds",
       GasType: "Natural gas",
       Content: JSON.stringify(content),
-      Issued: year * 10_000_000_000 + 1_100_120_000,
+      Issued: year * 10_000_000_000 + 110_120_000,
     });
   }
   for (const name of STORE_NAMES) STORES[name].writeToStorage();

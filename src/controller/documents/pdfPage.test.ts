@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type PdfLayout, pdfDate, renderPdf } from "./pdfPage";
+import { type PdfLayout, renderPdf } from "./pdfPage";
 
 const IDENTITY = {
   title: "Record 7",
@@ -72,9 +72,12 @@ describe("a document's PDF", () => {
   });
 
   it.each([
-    [20250115090000, "D:20250115090000+00'00'"],
+    [20250115090000, "D:20250115090000-00'00'"],
     [20250615090000, "D:20250615090000+01'00'"],
-  ])("dates %s in local time with its offset", (created, expected) => {
-    expect(pdfDate(created)).toBe(expected);
+    // The library's own date text stops at 2037; a record issued after that still has its file.
+    [20400301101500, "D:20400301101500-00'00'"],
+  ])("is dated %s in local time with its offset", (created, expected) => {
+    const raw = Buffer.from(renderPdf({ ...IDENTITY, created }, layout)).toString("latin1");
+    expect(raw).toContain(`/CreationDate (${expected})`);
   });
 });

@@ -36,18 +36,15 @@ const TEXT_SIZE = 9;
 const base64Of = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(",") + 1);
 
 /**
- * A PDF date of a DateNumber, in local time with the offset that local time had then: no
- * clock is read, so the file does not change with the moment it is made.
+ * The local date-time a DateNumber stands for, built from its digits: no clock is read, so the
+ * file does not change with the moment it is made. The library writes it with the offset
+ * local time had then. (Given as a date, not as text: the library refuses a date text after
+ * 2037.)
  */
-export function pdfDate(dateNumber: number): string {
+export function documentMoment(dateNumber: number): Date {
   const digits = String(dateNumber).padStart(14, "0");
-  const [year, month, day, hour, minute, second] = [0, 4, 6, 8, 10, 12].map((start, index) =>
-    Number(digits.slice(start, index === 0 ? 4 : start + 2)),
-  ) as [number, number, number, number, number, number];
-  const offset = -new Date(year, month - 1, day, hour, minute, second).getTimezoneOffset();
-  const sign = offset < 0 ? "-" : "+";
-  const pad = (value: number) => String(Math.abs(value)).padStart(2, "0");
-  return `D:${digits}${sign}${pad(Math.trunc(offset / 60))}'${pad(offset % 60)}'`;
+  const part = (from: number, length: number) => Number(digits.slice(from, from + length));
+  return new Date(part(0, 4), part(4, 2) - 1, part(6, 2), part(8, 2), part(10, 2), part(12, 2));
 }
 
 /** The file identifier: the document's UUID without its dashes, in capitals. */
@@ -197,7 +194,7 @@ export function renderPdf(identity: PdfIdentity, layout: PdfLayout): Uint8Array 
   pdf.setFont(FONT, "normal");
   pdf.setDocumentProperties({ title: identity.title, creator: "Kestrova" });
   layout(new PdfPage(pdf));
-  pdf.setCreationDate(pdfDate(identity.created));
+  pdf.setCreationDate(documentMoment(identity.created));
   pdf.setFileId(pdfFileId(identity.id));
   return new Uint8Array(pdf.output("arraybuffer"));
 }
