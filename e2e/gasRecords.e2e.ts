@@ -214,6 +214,9 @@ describe("a landlord's gas safety record made from a booked job", () => {
     const row = restored.locator("[data-id=RecordsList] [data-row]");
     expect(await row.count()).toBe(1);
     expect(await row.locator("[data-id=RecordNumber]").textContent()).toBe("0001");
+    expect(await row.locator("[data-id=RecordKind]").getAttribute("data-kind")).toBe(
+      "LandlordGasSafetyRecord",
+    );
     expect(await row.locator("[data-id=CheckDate]").textContent()).toBe("04/03/2026");
     expect(await row.locator("[data-id=Deadline]").textContent()).toBe("04/03/2027");
     await row.click();

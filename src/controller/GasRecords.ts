@@ -135,6 +135,8 @@ const entryOf = (appliance: ApplianceRecord): ApplianceEntry => ({
 
 export interface RecordRow {
   GasRecordID: string;
+  /** The stored kind: "LandlordGasSafetyRecord", "ServiceRecord" or "WarningNotice". */
+  Kind: string;
   RecordNumber: string;
   RecordKind: string;
   CheckDate: string;
@@ -152,6 +154,7 @@ export function propertyRecords(PropertyID: string): GasRecordRecord[] {
 export function recordRows(PropertyID: string): RecordRow[] {
   return propertyRecords(PropertyID).map((record) => ({
     GasRecordID: record.GasRecordID ?? "",
+    Kind: record.Kind ?? "",
     RecordNumber: numberText(record.Number),
     RecordKind: KIND_TITLES[record.Kind as RecordKind] ?? record.Kind ?? "",
     CheckDate: dayText(record.CheckDate),

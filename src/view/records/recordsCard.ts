@@ -33,7 +33,7 @@ export function openRecordsCard(
     key: (row) => row.GasRecordID,
     row: (row) =>
       html`<span class="record-row-main"><span data-id="RecordNumber">${row.RecordNumber}</span>
-          <span data-id="RecordKind">${row.RecordKind.toUpperCase()}</span></span>
+          <span data-id="RecordKind" data-kind=${row.Kind}>${row.RecordKind.toUpperCase()}</span></span>
         <span class="row-detail">CHECKED <span data-id="CheckDate">${row.CheckDate}</span>
           · DUE <span data-id="Deadline">${row.Deadline || "–"}</span></span>`,
     rowClass: (row) => (row.issued ? "record-row" : "record-row is-draft"),
