@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { CRASH_CASES } from "../src/testing/crashCases";
+import { CRASH_CASES, LISTING_FOUND } from "../src/testing/crashCases";
 import { closeBrowser, launch } from "./browser";
 import { bundleForPage, openScriptPage } from "./pageBundle";
 
@@ -8,7 +8,7 @@ describe("store files in a real browser", () => {
   afterAll(closeBrowser);
 
   it.each(["opfs", "opfsWorker", "indexedDb"] as const)(
-    "in %s: every crash case leaves the latest whole save, a booking both halves or neither",
+    "in %s: every crash case leaves the latest whole save, a booking both halves or neither, and a file kept aside is listed and offered back",
     async (kind) => {
       const code = await bundleForPage(join(import.meta.dirname, "inPage/storeFiles.ts"));
       const worker = await bundleForPage(
@@ -35,6 +35,7 @@ describe("store files in a real browser", () => {
                 ): Promise<{
                   crashes: { statuses: string[]; loaded: unknown; names: unknown[] }[];
                   bookings: [number, number][];
+                  listing: unknown;
                 }>;
               }
             ).kestrovaStoreFiles(which, workerAddress),
@@ -52,6 +53,7 @@ describe("store files in a real browser", () => {
           [0, 1],
           [1, 0],
         ]);
+        expect(result.listing).toEqual(LISTING_FOUND);
       } finally {
         await context.close();
       }

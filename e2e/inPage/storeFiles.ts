@@ -7,7 +7,12 @@ import type { Files } from "../../src/platform/Files";
 import { createIndexedDbFiles } from "../../src/platform/indexedDbFiles";
 import { createOpfsFiles } from "../../src/platform/opfsFiles";
 import { createWorkerFiles } from "../../src/platform/workerFiles";
-import { CRASH_CASES, playBookingCrash, playCrashCase } from "../../src/testing/fileGuarantees";
+import {
+  CRASH_CASES,
+  playBookingCrash,
+  playCrashCase,
+  playListing,
+} from "../../src/testing/fileGuarantees";
 
 type Kind = "opfs" | "opfsWorker" | "indexedDb";
 
@@ -21,6 +26,7 @@ function underDirectory(files: Files, name: string): Files {
       return files.kind(at(path));
     },
     makeDirectory: (path) => files.makeDirectory(at(path)),
+    list: (path) => files.list(at(path)),
     read: (path) => files.read(at(path)),
     write: (path, text) => files.write(at(path), text),
     rename: (from, to) => files.rename(at(from), at(to)),
@@ -58,7 +64,8 @@ export async function playAll(kind: Kind, workerAddress: string) {
       await playBookingCrash(filesFor(kind, `booking-${failure}`, workerAddress), failure),
     );
   }
-  return { crashes, bookings };
+  const listing = await playListing(filesFor(kind, "listing", workerAddress));
+  return { crashes, bookings, listing };
 }
 
 Object.assign(window, { kestrovaStoreFiles: playAll });

@@ -268,12 +268,14 @@ export interface Screens {
   SentQuestion: { show(onAnswer: (sent: boolean) => void): void };
   /**
    * Names the stores whose files could not be read and asks what to do: put back the kept copy
-   * made when `copyMade` says (none offered when null), or go on without them.
+   * made when `copyMade` says (none offered when null; `copyKeptAside` when it is the file
+   * kept aside beside the store's), or go on without them.
    */
   StoreUnreadable: {
     show(offer: {
       stores: string;
       copyMade: string | null;
+      copyKeptAside?: boolean;
       onRestore: () => void;
       onGoOn: () => void;
     }): void;

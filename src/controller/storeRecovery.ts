@@ -1,6 +1,8 @@
 import { RECORD_TYPES, type StoreName } from "../model/RecordTypes";
+import type { Files } from "../platform/Files";
 import { platform } from "../platform/Platform";
 import { STORES } from "../store/stores";
+import { type DatedCopy, newestKeptAside } from "./json/keptAsideFiles";
 import { SaveStores, StoreSync } from "./json/storeFiles";
 import { storeReadable, unreadableStores, unsavedStores } from "./saveStatus";
 import { screens } from "./screens";
@@ -37,17 +39,42 @@ export function unreadableText(): string {
 export interface StoreCopy {
   /** When the copy was made, as the backup card words it. */
   made: string;
+  /** Set when the copy is the files kept aside beside the stores', not a daily copy. */
+  keptAside: boolean;
   records: ReadonlyMap<StoreName, readonly Record<string, unknown>[]>;
 }
 
 /**
- * The newest daily copy that reads whole (its checksum holds) and holds every store that could
- * not be read; null where none does, or where no copies are kept.
+ * The newest copy that reads whole and holds every store that could not be read: a daily copy
+ * (its checksum holding), or the files kept aside in place of the stores' own (a device before
+ * its first daily copy, or one whose copies no longer read); null where none does.
  */
 export async function newestReadableCopy(names: readonly StoreName[]): Promise<StoreCopy | null> {
   const files = platform().files;
   if (!files || names.length === 0) return null;
-  const [{ listLocalBackups, readLocalBackup }, { decodeBackup, madeText }] = await Promise.all([
+  const [daily, aside, { madeText }] = await Promise.all([
+    newestDailyCopy(files, names),
+    newestKeptAside(files, storeFiles(names)).catch(() => null),
+    import("./backup/backupFile"),
+  ]);
+  // A file is kept aside as it stood then: a daily copy of the same moment or later is as new.
+  if (aside && (!daily || aside.made > daily.made)) {
+    return { made: madeText(aside.made), keptAside: true, records: aside.records };
+  }
+  return daily && { made: madeText(daily.made), keptAside: false, records: daily.records };
+}
+
+/** Each store with its file's name. */
+function storeFiles(names: readonly StoreName[]): [StoreName, string][] {
+  const unreadable = new Map(unreadableStores());
+  return names.map((name) => [name, unreadable.get(name) ?? `${name}.json`]);
+}
+
+async function newestDailyCopy(
+  files: Files,
+  names: readonly StoreName[],
+): Promise<DatedCopy | null> {
+  const [{ listLocalBackups, readLocalBackup }, { decodeBackup }] = await Promise.all([
     import("./backup/localBackups"),
     import("./backup/backupFile"),
   ]);
@@ -60,7 +87,7 @@ export async function newestReadableCopy(names: readonly StoreName[]): Promise<S
       if (!names.every((name) => held.includes(name))) continue;
       const stores = backup.stores as Record<string, Record<string, unknown>[]>;
       const records = new Map(names.map((name) => [name, stores[name] ?? []] as const));
-      return { made: madeText(backup.made), records };
+      return { made: backup.made, records };
     } catch {
       // A copy that cannot be read is passed over for the one before it.
     }
@@ -70,7 +97,7 @@ export async function newestReadableCopy(names: readonly StoreName[]): Promise<S
 
 /**
  * Once the main screen is up: a store whose file could not be read is named to the user, who
- * chooses between the newest daily copy that reads and going on without it. Until then nothing
+ * chooses between the newest copy that reads and going on without it. Until then nothing
  * is written over that file.
  */
 export function offerUnreadable(): void {
@@ -82,6 +109,7 @@ export function offerUnreadable(): void {
       screens().StoreUnreadable.show({
         stores: unreadableText(),
         copyMade: copy?.made ?? null,
+        copyKeptAside: copy?.keptAside ?? false,
         onRestore: () => {
           if (copy) restoreCopy(copy);
         },

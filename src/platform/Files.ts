@@ -7,6 +7,11 @@ export interface Files {
   kind(path: string): Promise<"file" | "directory" | null>;
   /** Creates the directory and any missing parent. */
   makeDirectory(path: string): Promise<void>;
+  /**
+   * The names directly inside the directory, files and directories alike, in no set order;
+   * rejects where no directory stands. A name is the device's: check it before building a path.
+   */
+  list(path: string): Promise<string[]>;
   read(path: string): Promise<string>;
   /** Replaces the file's whole content; not atomic: a crash can leave it cut short. */
   write(path: string, text: string): Promise<void>;

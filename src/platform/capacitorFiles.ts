@@ -17,6 +17,10 @@ export function createCapacitorFiles(): Files {
     async makeDirectory(path) {
       await Filesystem.mkdir({ ...base, path, recursive: true });
     },
+    async list(path) {
+      const { files } = await Filesystem.readdir({ ...base, path });
+      return files.map((file) => file.name);
+    },
     async read(path) {
       const result = await Filesystem.readFile({ ...base, path, encoding: Encoding.UTF8 });
       return typeof result.data === "string" ? result.data : await result.data.text();

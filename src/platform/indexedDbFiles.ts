@@ -90,6 +90,20 @@ export function createIndexedDbFiles(factory: IDBFactory, name = "Kestrova"): Fi
         putDirectories(store, `${key}/x`);
       });
     },
+    async list(path) {
+      const key = clean(path);
+      const prefix = key === "" ? "" : `${key}/`;
+      const keys = await transact("readonly", async (store) => {
+        if (key !== "" && !(await entry(store, key))?.directory)
+          throw new Error(`No directory ${path}`);
+        // Every key under the directory sorts between the prefix and the prefix's last code unit.
+        const range = prefix === "" ? undefined : IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+        return done(store.getAllKeys(range));
+      });
+      return keys
+        .map((stored) => String(stored).slice(prefix.length))
+        .filter((name) => name !== "" && !name.includes("/"));
+    },
     async read(path) {
       const found = await transact("readonly", (store) => entry(store, clean(path)));
       if (!found || found.directory) throw new Error(`No file ${path}`);

@@ -23,6 +23,7 @@ export function createNodeFiles(root: string): Files & { metadata: Map<string, n
     async makeDirectory(path) {
       await fs.mkdir(at(path), { recursive: true });
     },
+    list: (path) => fs.readdir(at(path)),
     read: (path) => readText(at(path)),
     async write(path, text) {
       await fs.mkdir(dirname(at(path)), { recursive: true });

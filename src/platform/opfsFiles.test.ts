@@ -5,8 +5,10 @@ import { Clients, Jobs } from "../store/stores";
 import {
   CRASH_CASES,
   call,
+  LISTING_FOUND,
   playBookingCrash,
   playCrashCase,
+  playListing,
   startOn,
 } from "../testing/fileGuarantees";
 import { MemoryDirectory } from "../testing/memoryOpfs";
@@ -95,6 +97,10 @@ describe("files in the origin-private file system", () => {
     ["the run stops while the files are moved into place", "rename", [1, 0]],
   ] as const)("a booking of which %s stores both halves or neither", async (_, failure, counts) => {
     expect(await playBookingCrash(opfs(), failure)).toEqual(counts);
+  });
+
+  it("lists a directory's files and directories, and a store is offered back from one kept aside", async () => {
+    expect(await playListing(opfs())).toEqual(LISTING_FOUND);
   });
 
   it("keeps a damaged file as it is until the user goes on without it, then aside", async () => {

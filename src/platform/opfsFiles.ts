@@ -9,6 +9,7 @@ export interface OpfsDirectory {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFile>;
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  keys(): AsyncIterable<string>;
 }
 
 export interface OpfsWritable {
@@ -235,6 +236,11 @@ export function createOpfsFiles(
     },
     async makeDirectory(path) {
       await directory(parts(path), true);
+    },
+    async list(path) {
+      const names: string[] = [];
+      for await (const name of (await directory(parts(path), false)).keys()) names.push(name);
+      return names;
     },
     async read(path) {
       const found = await file(path);

@@ -1,6 +1,12 @@
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
-import { CRASH_CASES, playBookingCrash, playCrashCase } from "../testing/fileGuarantees";
+import {
+  CRASH_CASES,
+  LISTING_FOUND,
+  playBookingCrash,
+  playCrashCase,
+  playListing,
+} from "../testing/fileGuarantees";
 import { MemoryDirectory } from "../testing/memoryOpfs";
 import type { Files } from "./Files";
 import { createOpfsFiles } from "./opfsFiles";
@@ -52,6 +58,10 @@ describe("files done by a worker, in place through access handles", () => {
     ["the run stops while the files are moved into place", "rename", [1, 0]],
   ] as const)("a booking of which %s stores both halves or neither", async (_, failure, counts) => {
     expect(await playBookingCrash(throughWorker(new MemoryDirectory()), failure)).toEqual(counts);
+  });
+
+  it("lists a directory's files and directories, and a store is offered back from one kept aside", async () => {
+    expect(await playListing(throughWorker(new MemoryDirectory()))).toEqual(LISTING_FOUND);
   });
 
   it("writes over a longer file whole, and a write stopped part-way closes its handle", async () => {

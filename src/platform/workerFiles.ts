@@ -27,6 +27,7 @@ export interface MessageEnd {
 const OPERATIONS: readonly Operation[] = [
   "kind",
   "makeDirectory",
+  "list",
   "read",
   "write",
   "rename",
@@ -123,6 +124,7 @@ export function createWorkerFiles(
       const answered: Files = {
         kind: (path) => ask("kind", path) as Promise<"file" | "directory" | null>,
         makeDirectory: (path) => ask("makeDirectory", path) as Promise<void>,
+        list: (path) => ask("list", path) as Promise<string[]>,
         read: (path) => ask("read", path) as Promise<string>,
         write: (path, text) => ask("write", path, text) as Promise<void>,
         rename: (from, to) => ask("rename", from, to) as Promise<void>,
@@ -188,6 +190,7 @@ export function createWorkerFiles(
   return {
     kind: via((files) => files.kind),
     makeDirectory: via((files) => files.makeDirectory),
+    list: via((files) => files.list),
     read: via((files) => files.read),
     write: via((files) => files.write),
     rename: via((files) => files.rename),

@@ -14,3 +14,13 @@ export const CRASH_CASES = [
   [["rename", "none", "rename"], "third"],
   [["write", "rename"], "second"],
 ] as const satisfies readonly (readonly [readonly CrashStep[], string])[];
+
+/** A store file cut short, and the file kept aside for it by an earlier run, which reads whole. */
+export const KEPT_ASIDE_FILE = "Clients.json.replaced-20260301091500";
+
+/** What the listing case must find: the data directory's names, and what is offered back. */
+export const LISTING_FOUND = {
+  listed: ["Backups", "Clients.json", KEPT_ASIDE_FILE, "Jobs.json"],
+  missing: "rejected",
+  offered: ["Alice", "Bernard"],
+};

@@ -1,11 +1,13 @@
 import { AppState } from "../AppState";
 import { LoadStore, SaveStore, SaveStores } from "../controller/json/storeFiles";
+import { newestReadableCopy } from "../controller/storeRecovery";
+import { dataDirectory } from "../controller/VelkoroIO";
 import type { Files } from "../platform/Files";
 import { Clients, Jobs, Reminders, VelkoroAnalytics } from "../store/stores";
-import { CRASH_CASES, type CrashStep } from "./crashCases";
+import { CRASH_CASES, type CrashStep, KEPT_ASIDE_FILE, LISTING_FOUND } from "./crashCases";
 import { freshApp } from "./freshApp";
 
-export { CRASH_CASES, type CrashStep };
+export { CRASH_CASES, type CrashStep, LISTING_FOUND };
 
 export type Status = [string, string | undefined];
 
@@ -116,4 +118,29 @@ export async function playBookingCrash(
   await call(LoadStore, "Jobs", "JobID", "Jobs.json");
   await call(LoadStore, "Reminders", "ReminderID", "Reminders.json");
   return [Jobs.size(), Reminders.size()];
+}
+
+/**
+ * Lists the data directory (its files, one just moved into place, and a directory) and one that
+ * is not there, then offers back a store whose file is cut short from the file kept aside for it;
+ * resolves with what `LISTING_FOUND` says must be found.
+ */
+export async function playListing(files: Files): Promise<typeof LISTING_FOUND> {
+  startOn(files);
+  const directory = dataDirectory();
+  const clients = '[{"ClientID":"a","FirstName":"Alice"},{"ClientID":"b","FirstName":"Bernard"}]';
+  await files.write(`${directory}/Clients.json`, clients.slice(0, 30));
+  await files.write(`${directory}/${KEPT_ASIDE_FILE}`, clients);
+  await files.write(`${directory}/Jobs.json.tmp`, "[]");
+  await files.rename(`${directory}/Jobs.json.tmp`, `${directory}/Jobs.json`);
+  await files.makeDirectory(`${directory}/Backups`);
+  const listed = (await files.list(directory)).sort();
+  const missing = await files.list(`${directory}/Nothing`).then(
+    (names) => `listed ${names.join()}`,
+    () => "rejected",
+  );
+  await call(LoadStore, "Clients", "ClientID", "Clients.json");
+  const copy = await newestReadableCopy(["Clients"]);
+  const offered = copy?.records.get("Clients")?.map((client) => String(client.FirstName)) ?? [];
+  return { listed, missing, offered };
 }

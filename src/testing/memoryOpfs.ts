@@ -153,6 +153,11 @@ export class MemoryDirectory implements OpfsDirectory {
     this.entries.delete(name);
   }
 
+  async *keys(): AsyncIterableIterator<string> {
+    // Taken before the first is handed out, so that a removal meanwhile does not skip one.
+    yield* [...this.entries.keys()];
+  }
+
   /** The names directly inside the directory at the path, for a test to look at. */
   list(path: string): string[] {
     let at: MemoryDirectory = this;

@@ -21,6 +21,10 @@ function phoneFiles(refusing: { now: boolean }): Files {
     kind: async (path) =>
       path === "" || path === "Tarnwick" ? "directory" : stored.has(path) ? "file" : null,
     makeDirectory: async () => {},
+    list: async (path) =>
+      [...stored.keys()]
+        .filter((key) => key.startsWith(`${path}/`))
+        .map((key) => key.slice(path.length + 1)),
     read: async (path) => {
       const text = stored.get(path);
       if (text === undefined) throw new Error("no such file");

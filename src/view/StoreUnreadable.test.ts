@@ -17,22 +17,39 @@ describe("the notice of data that could not be read", () => {
   const button = (id: string) => notice()?.querySelector<HTMLButtonElement>(`[data-id=${id}]`);
 
   it.each([
-    ["a copy that reads", "3 March 2026 at 09:15", ["StoreUnreadableOK", "StoreRestore"]],
-    ["no copy that reads", null, ["StoreUnreadableOK"]],
-  ])("with %s names the data and offers the choices there are", (_case, copyMade, buttons) => {
-    showStoreUnreadable({
-      stores: "your clients (Clients.json)",
-      copyMade,
-      onRestore: () => {},
-      onGoOn: () => {},
-    });
-    const text = notice()?.querySelector("[data-id=Message]")?.textContent ?? "";
-    expect(text).toContain("your clients (Clients.json)");
-    expect(text.includes("3 March 2026 at 09:15")).toBe(copyMade !== null);
-    expect([...(notice()?.querySelectorAll("button") ?? [])].map((b) => b.dataset.id)).toEqual(
-      buttons,
-    );
-  });
+    [
+      "a daily copy that reads",
+      "3 March 2026 at 09:15",
+      false,
+      "RESTORE puts back the daily copy made on 3 March 2026 at 09:15",
+      ["StoreUnreadableOK", "StoreRestore"],
+    ],
+    [
+      "a file kept aside that reads",
+      "3 March 2026 at 09:15",
+      true,
+      "RESTORE puts back the copy of it kept aside on 3 March 2026 at 09:15",
+      ["StoreUnreadableOK", "StoreRestore"],
+    ],
+    ["no copy that reads", null, false, "No kept copy of it can be read.", ["StoreUnreadableOK"]],
+  ])(
+    "with %s names the data and offers the choices there are",
+    (_case, copyMade, copyKeptAside, said, buttons) => {
+      showStoreUnreadable({
+        stores: "your clients (Clients.json)",
+        copyMade,
+        copyKeptAside,
+        onRestore: () => {},
+        onGoOn: () => {},
+      });
+      const text = notice()?.querySelector("[data-id=Message]")?.textContent ?? "";
+      expect(text).toContain("your clients (Clients.json)");
+      expect(text).toContain(said);
+      expect([...(notice()?.querySelectorAll("button") ?? [])].map((b) => b.dataset.id)).toEqual(
+        buttons,
+      );
+    },
+  );
 
   it("chooses only on a tap: Escape sets nothing aside", () => {
     const onRestore = vi.fn();

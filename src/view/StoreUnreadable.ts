@@ -10,17 +10,21 @@ export interface StoreUnreadableOffer {
   stores: string;
   /** When the copy on offer was made; null when no kept copy reads. */
   copyMade: string | null;
+  /** Set when the copy on offer is the file kept aside beside the store's, not a daily copy. */
+  copyKeptAside?: boolean;
   onRestore: () => void;
   onGoOn: () => void;
 }
 
 /** What the user is told, in plain words: which data, that nothing was lost, and the choice. */
-export function storeUnreadableText(offer: Pick<StoreUnreadableOffer, "stores" | "copyMade">) {
+export function storeUnreadableText(
+  offer: Pick<StoreUnreadableOffer, "stores" | "copyMade" | "copyKeptAside">,
+) {
   const found = `The file of ${offer.stores} is on this device but could not be read, so it shows empty for now. Nothing has been written over it.`;
   const keep = "the file is kept aside as it is before anything new is stored in its place.";
   return offer.copyMade === null
     ? `${found} No kept copy of it can be read. OK goes on without it: ${keep}`
-    : `${found} RESTORE puts back the daily copy made on ${offer.copyMade} and starts again. OK goes on without it: ${keep}`;
+    : `${found} RESTORE puts back ${offer.copyKeptAside ? "the copy of it kept aside on" : "the daily copy made on"} ${offer.copyMade} and starts again. OK goes on without it: ${keep}`;
 }
 
 /**

@@ -14,11 +14,25 @@ import {
   Reminders,
   VelkoroAnalytics,
 } from "../../store/stores";
-import { type CrashStep, failingAt, startOn } from "../../testing/fileGuarantees";
+import {
+  type CrashStep,
+  failingAt,
+  LISTING_FOUND,
+  playListing,
+  startOn,
+} from "../../testing/fileGuarantees";
 import { freshApp } from "../../testing/freshApp";
+import { recordingScreens } from "../../testing/recordingScreens";
 import { writeLocalBackup } from "../backup/localBackups";
 import { unsavedStores } from "../saveStatus";
-import { goOnWithout, newestReadableCopy, restoreCopy, unreadableText } from "../storeRecovery";
+import { installScreens, type Screens } from "../screens";
+import {
+  goOnWithout,
+  newestReadableCopy,
+  offerUnreadable,
+  restoreCopy,
+  unreadableText,
+} from "../storeRecovery";
 import { EncodeStore, LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./storeFiles";
 
 type Status = [string, string | undefined];
@@ -328,6 +342,94 @@ describe("store files on a phone", () => {
     expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual(["OK", undefined]);
     expect(Clients.all().map((c) => c.FirstName)).toEqual(["Alice", "Bernard"]);
   });
+
+  it("lists the data directory, and a store is offered back from the file kept aside for it", async () => {
+    expect(await playListing(files)).toEqual(LISTING_FOUND);
+  });
+
+  const ALICE = '[{"ClientID":"a","FirstName":"Alice"}]';
+
+  it.each([
+    [
+      "no daily copy, a whole file kept aside",
+      null,
+      { "Clients.json.replaced-20260301091500": CLIENTS },
+      { copyMade: "1 March 2026 at 09:15", copyKeptAside: true },
+      ["Alice", "Bernard"],
+    ],
+    [
+      "no daily copy, the newest kept-aside file cut short",
+      null,
+      {
+        "Clients.json.unreadable-20260301091500": ALICE,
+        "Clients.json.unreadable-20260302091500": CLIENTS.slice(0, 30),
+        "Clients.json.replaced-20260302091500-2": CLIENTS.slice(0, 20),
+      },
+      { copyMade: "1 March 2026 at 09:15", copyKeptAside: true },
+      ["Alice"],
+    ],
+    [
+      "no daily copy, the only kept-aside file cut short",
+      null,
+      { "Clients.json.unreadable-20260302091500": CLIENTS.slice(0, 30) },
+      null,
+      null,
+    ],
+    [
+      "a daily copy older than the file kept aside",
+      new Date(2026, 1, 27, 8, 0),
+      { "Clients.json.replaced-20260301091500": CLIENTS },
+      { copyMade: "1 March 2026 at 09:15", copyKeptAside: true },
+      ["Alice", "Bernard"],
+    ],
+    [
+      "a daily copy newer than the file kept aside",
+      new Date(2026, 2, 3, 8, 0),
+      { "Clients.json.replaced-20260301091500": CLIENTS },
+      { copyMade: "3 March 2026 at 08:00", copyKeptAside: false },
+      ["Dora"],
+    ],
+  ])(
+    "a store cut short with %s: the newest copy that reads is offered and restored",
+    async (_case, daily, aside, offered, restored) => {
+      if (daily) {
+        Clients.add({ FirstName: "Dora" });
+        await writeLocalBackup(files, daily, "1");
+      }
+      await mkdir(dir(), { recursive: true });
+      await writeFile(join(dir(), "Clients.json"), CLIENTS.slice(0, 30));
+      for (const [name, text] of Object.entries(aside)) await writeFile(join(dir(), name), text);
+      const recorded = startOn(files);
+      const { screens, calls } = recordingScreens();
+      installScreens(screens);
+      await call(LoadStore, "Clients", "ClientID", "Clients.json");
+      offerUnreadable();
+      const shown = () => calls.find(([name]) => name === "StoreUnreadable.show")?.[1];
+      await expect.poll(shown).toBeDefined();
+      const offer = shown() as Parameters<Screens["StoreUnreadable"]["show"]>[0];
+      if (offered === null) {
+        expect(offer.copyMade).toBeNull();
+        return;
+      }
+      expect({ copyMade: offer.copyMade, copyKeptAside: offer.copyKeptAside }).toEqual(offered);
+      offer.onRestore();
+      await expect.poll(() => recorded.restarts).toBe(1);
+      // What was kept aside stays as it was; the file cut short is kept aside in its turn.
+      for (const [name, text] of Object.entries(aside)) {
+        expect(await readFile(join(dir(), name), "utf8")).toBe(text);
+      }
+      const names = await readdir(dir());
+      expect(names.filter((name) => name.startsWith("Clients.json."))).toHaveLength(
+        Object.keys(aside).length + 1,
+      );
+      startOn(files);
+      expect(await call(LoadStore, "Clients", "ClientID", "Clients.json")).toEqual([
+        "OK",
+        undefined,
+      ]);
+      expect(Clients.all().map((c) => c.FirstName)).toEqual(restored);
+    },
+  );
 
   it("ends overlapping saves of one store with the content of the latest", async () => {
     let releaseFirst = () => {};
