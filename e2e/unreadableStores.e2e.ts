@@ -143,6 +143,44 @@ describe("a store file that cannot be read when the web app starts", () => {
     },
   );
 
+  it("puts back the file an earlier run kept aside where no daily copy is kept", async () => {
+    await startAsWebApp(app);
+    await addClient(page(), "Alice", "Hartley");
+    const before = (await storeFiles(page()))["Tarnwick/Clients.json"] ?? "";
+    // A device before its first daily copy, with the client file kept aside by an earlier run.
+    await page().evaluate(async (text) => {
+      const root = await navigator.storage.getDirectory();
+      const directory = await root.getDirectoryHandle("Tarnwick");
+      await directory.removeEntry("Backups", { recursive: true }).catch(() => {});
+      const write = async (name: string, content: string) => {
+        const stream = await (
+          await directory.getFileHandle(name, { create: true })
+        ).createWritable();
+        await stream.write(content);
+        await stream.close();
+      };
+      await write("Clients.json.replaced-20260303120000", text);
+      await write("Clients.json", text.slice(0, text.length - 20));
+    }, before);
+    await started();
+    await notice().waitFor({ state: "visible" });
+    expect(await notice().locator("[data-id=Message]").textContent()).toContain(
+      "RESTORE puts back the copy of it kept aside on 3 March 2026 at 12:00",
+    );
+    await reachedScreen(app, "store-unreadable-kept-aside");
+    await Promise.all([
+      page().waitForEvent("load"),
+      notice().locator("[data-id=StoreRestore]").click(),
+    ]);
+    await crm().waitFor({ state: "visible" });
+    expect(await clientNames(page())).toEqual(["ALICE HARTLEY"]);
+    await started();
+    expect(await clientNames(page())).toEqual(["ALICE HARTLEY"]);
+    expect(await notice().count()).toBe(0);
+    const files = await storeFiles(page());
+    expect(files["Tarnwick/Clients.json.replaced-20260303120000"]).toBe(before);
+  });
+
   it("puts back the newest daily copy that reads, keeping the file that failed aside", async () => {
     await deviceWithClients();
     const failing = failReads({ name: "Clients.json", times: 1000 });

@@ -16,7 +16,7 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
  * `<file>.replaced-<date>`, and `-2` and on for a later one of the same second. Only names of
  * that exact form are taken from the device's listing, so none leads out of the directory.
  */
-export function keptAsideFiles(
+function keptAsideFiles(
   fileName: string,
   listed: readonly string[],
 ): { name: string; made: Date }[] {
