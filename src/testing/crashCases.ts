@@ -15,7 +15,7 @@ export const CRASH_CASES = [
   [["write", "rename"], "second"],
 ] as const satisfies readonly (readonly [readonly CrashStep[], string])[];
 
-/** A store file cut short, and the file kept aside for it by an earlier run, which reads whole. */
+/** The file an earlier run kept aside for the client file, as the listing case leaves it. */
 export const KEPT_ASIDE_FILE = "Clients.json.replaced-20260301091500";
 
 /** What the listing case must find: the data directory's names, and what is offered back. */
