@@ -1,7 +1,18 @@
+import type { ModeFetches } from "./platform/platformParts";
+import { chunk } from "./view/chunks";
 import { gettingStarted } from "./view/firstRun";
 import { forms } from "./view/forms";
 import { invoiceScreens } from "./view/invoicesChunk";
 import { laterTabs } from "./view/laterTabs";
+
+const phoneParts = chunk<Awaited<ReturnType<ModeFetches["phone"]>>>();
+const webAppParts = chunk<Awaited<ReturnType<ModeFetches["webApp"]>>>();
+
+/** A phone's and a web app's own platform parts, fetched (and tried again) as chunks. */
+export const modeFetches: ModeFetches = {
+  phone: () => phoneParts.load(),
+  webApp: () => webAppParts.load(),
+};
 
 /**
  * How each chunk of the app is fetched, in one place that no screen imports: a screen waits for
@@ -13,4 +24,6 @@ export function installChunkFetches(): void {
   laterTabs.fetchWith(() => import("./view/tabsChunk"));
   forms.fetchWith(() => import("./view/formsChunk"));
   invoiceScreens.fetchWith(() => import("./view/invoices/index"));
+  phoneParts.fetchWith(() => import("./platform/phonePlatform"));
+  webAppParts.fetchWith(() => import("./platform/webAppPlatform"));
 }

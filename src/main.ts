@@ -1,5 +1,5 @@
 import "./view/toolkit/theme.css";
-import { installChunkFetches } from "./chunkFetches";
+import { installChunkFetches, modeFetches } from "./chunkFetches";
 import { Start } from "./controller/Application";
 import { keepDailyCopies } from "./controller/json/storeFiles";
 import { watchSaves } from "./controller/saveStatus";
@@ -8,7 +8,6 @@ import { logLoaded } from "./controller/VelkoroAnalytics";
 import { ErrorControl } from "./controller/VelkoroDevice";
 import { choosePlatform } from "./platform/choosePlatform";
 import { installPlatform } from "./platform/Platform";
-import { followPhoneTextSize } from "./platform/textSize";
 import { beginRun } from "./run";
 import { bindStores, VelkoroAnalytics } from "./store/stores";
 import { showSaveStatus } from "./view/NotSaved";
@@ -17,31 +16,32 @@ import { loadGlyphFont } from "./view/toolkit/glyphs";
 
 loadGlyphFont();
 installChunkFetches();
-followPhoneTextSize(document.documentElement);
 beginRun(appRunScreens);
-const chosen = choosePlatform(window);
-installPlatform(chosen);
-watchSaves(showSaveStatus);
-chosen.lifecycle.onFault(ErrorControl);
-saveWhenHidden();
-bindStores(chosen.storage, chosen.files === null);
-keepDailyCopies(true);
-VelkoroAnalytics.loadFromStorage();
-logLoaded();
-// A web app takes a version that arrived during an earlier run before anything is on show.
-const updates = chosen.updates;
-if (updates) {
-  void updates.takeWaiting().then(
-    (taken) => {
-      if (taken) return;
-      updates.register();
-      Start();
-    },
-    () => {
-      updates.register();
-      Start();
-    },
-  );
-} else {
-  Start();
-}
+// A phone's or a web app's own parts arrive first; desktop's are here already.
+void choosePlatform(window, modeFetches).then((chosen) => {
+  installPlatform(chosen);
+  watchSaves(showSaveStatus);
+  chosen.lifecycle.onFault(ErrorControl);
+  saveWhenHidden();
+  bindStores(chosen.storage, chosen.files === null);
+  keepDailyCopies(true);
+  VelkoroAnalytics.loadFromStorage();
+  logLoaded();
+  // A web app takes a version that arrived during an earlier run before anything is on show.
+  const updates = chosen.updates;
+  if (updates) {
+    void updates.takeWaiting().then(
+      (taken) => {
+        if (taken) return;
+        updates.register();
+        Start();
+      },
+      () => {
+        updates.register();
+        Start();
+      },
+    );
+  } else {
+    Start();
+  }
+});

@@ -1,111 +1,67 @@
-import { Capacitor } from "@capacitor/core";
+import { browserFilesAvailable } from "./browserFilesAvailable";
 import { createBrowserLifecycle } from "./browserLifecycle";
-import { createCapacitorDevice, withAppPause } from "./capacitorDevice";
-import { createCapacitorFiles } from "./capacitorFiles";
-import { createCapacitorHandlers } from "./capacitorHandlers";
-import { capacitorShare } from "./capacitorShare";
 import { desktopDevice } from "./Device";
-import { createDownloadExports, createSharingExports, createWebShareExports } from "./Exports";
-import type { Files } from "./Files";
+import { createDesktopMessaging } from "./desktopMessaging";
+import { createDownloadExports } from "./Exports";
 import { createFetchHttp } from "./Http";
-import { createIndexedDbFiles } from "./indexedDbFiles";
 import { createBrowserStorage } from "./KeyValueStorage";
-import { createNativeMessaging } from "./nativeMessaging";
 import { browserConsole } from "./Outside";
-import { createOpfsFiles, hasOpfs } from "./opfsFiles";
-import type { Platform } from "./Platform";
-import {
-  chooseMode,
-  createStoragePersistence,
-  createWebAppChoice,
-  type RunMode,
-  startedInstalled,
-} from "./runMode";
-import { createAppUpdates } from "./serviceWorker";
-import { createWebAppDevice, createWebAppHandlers, createWebAppMessaging } from "./webAppServices";
-import { createWebDataLock } from "./webLocks";
-import { createWorkerFiles } from "./workerFiles";
+import type { ChosenPlatform, ModeFetches, SharedServices } from "./platformParts";
+import { chooseMode, createWebAppChoice, startedInstalled } from "./runMode";
 
 /**
- * The browser's own files: the origin-private file system, else an IndexedDB database. The
- * files' input and output are done by a worker of their own, in place through access handles;
- * where the worker cannot (no access handles, or it fails to start), by the page itself, on the
- * same files. The worker is started by the first file operation, so that desktop mode, which
- * keeps its stores in local storage, never starts it.
+ * Whether the page runs inside the phone app: its native bridge, injected before the page
+ * loads, answers so on the global it sets up. Read there, so that a browser start never loads
+ * the bridge's library to learn that it is not on a phone.
  */
-function browserFiles(target: Window): Files | null {
-  if (!target.isSecureContext) return null;
-  if (hasOpfs(target)) {
-    const onPage = () => createOpfsFiles(() => target.navigator.storage.getDirectory());
-    if (typeof Worker !== "function") return onPage();
-    return createWorkerFiles(
-      () => new Worker(new URL("./opfsWorker.ts", import.meta.url), { type: "module" }),
-      onPage,
-    );
-  }
-  return target.indexedDB ? createIndexedDbFiles(target.indexedDB) : null;
+function onPhone(target: Window): boolean {
+  const bridge = (target as Window & { Capacitor?: { isNativePlatform?: () => boolean } })
+    .Capacitor;
+  return typeof bridge?.isNativePlatform === "function" && bridge.isNativePlatform() === true;
 }
 
 /**
  * The mode is fixed once: a phone when the bridge reports a native platform; a web app when the
  * page was started from the home screen or the person chose it on the getting-started pages;
- * else desktop.
+ * else desktop. Desktop's parts are here; a phone's or a web app's are fetched, and the
+ * platform is ready when they have arrived.
  */
-export function choosePlatform(target: Window): Platform & { mode: RunMode } {
+export function choosePlatform(target: Window, fetches: ModeFetches): Promise<ChosenPlatform> {
   const storage = createBrowserStorage(target.localStorage);
   const lifecycle = createBrowserLifecycle(target);
   const installed = startedInstalled(target);
-  const webFiles = Capacitor.isNativePlatform() ? null : browserFiles(target);
-  const filesAvailable = webFiles !== null;
-  const mode = chooseMode({
-    native: Capacitor.isNativePlatform(),
-    installed,
-    filesAvailable,
+  const native = onPhone(target);
+  const filesAvailable = !native && browserFilesAvailable(target);
+  const mode = chooseMode({ native, installed, filesAvailable, storage });
+  const shared: SharedServices = {
     storage,
-  });
-  const webAppChoice = createWebAppChoice(
-    mode,
-    { installed, filesAvailable },
-    storage,
-    lifecycle.restart,
-  );
-  const served = /^https?:$/.test(target.location.protocol) ? target.location.origin : null;
-  if (mode === "webApp") {
-    const handlers = createWebAppHandlers(target);
-    return {
+    lifecycle,
+    pageOrigin: /^https?:$/.test(target.location.protocol) ? target.location.origin : null,
+    webAppChoice: createWebAppChoice(
       mode,
+      { installed, filesAvailable },
       storage,
-      files: webFiles,
-      exports: createWebShareExports(target.document, target.navigator),
-      device: createWebAppDevice(target, storage),
-      http: createFetchHttp(),
-      handlers,
-      messaging: createWebAppMessaging(handlers),
-      console: browserConsole,
-      lifecycle,
-      pageOrigin: served,
-      webAppChoice,
-      persistence: createStoragePersistence(target.navigator.storage),
-      updates: createAppUpdates(target),
-      dataLock: createWebDataLock(target),
-    };
+      lifecycle.restart,
+    ),
+  };
+  if (mode === "phone") {
+    return fetches.phone().then((parts) => parts.createPhonePlatform(target, shared));
   }
-  const phone = mode === "phone";
-  return {
+  if (mode === "webApp") {
+    return fetches.webApp().then((parts) => parts.createWebAppPlatform(target, shared));
+  }
+  return Promise.resolve({
+    ...shared,
     mode,
-    storage,
-    files: phone ? createCapacitorFiles() : null,
-    exports: phone ? createSharingExports(capacitorShare) : createDownloadExports(target.document),
-    device: phone ? createCapacitorDevice() : desktopDevice,
+    files: null,
+    exports: createDownloadExports(target.document),
+    device: desktopDevice,
     http: createFetchHttp(),
-    handlers: phone ? createCapacitorHandlers() : null,
-    messaging: createNativeMessaging(browserConsole, phone ? Capacitor.getPlatform() : "web"),
+    handlers: null,
+    messaging: createDesktopMessaging(browserConsole),
     console: browserConsole,
-    lifecycle: phone ? withAppPause(lifecycle) : lifecycle,
-    pageOrigin: phone ? null : served,
-    webAppChoice,
     persistence: null,
     updates: null,
     dataLock: null,
-  };
+  });
 }

@@ -277,15 +277,3 @@ export function createOpfsFiles(
     },
   };
 }
-
-/** Whether this browser offers the origin-private file system with writable streams. */
-export function hasOpfs(target: Window): boolean {
-  const storage = target.navigator.storage as StorageManager | undefined;
-  const handle = (target as Window & { FileSystemFileHandle?: { prototype: object } })
-    .FileSystemFileHandle;
-  return (
-    typeof storage?.getDirectory === "function" &&
-    handle !== undefined &&
-    "createWritable" in handle.prototype
-  );
-}
