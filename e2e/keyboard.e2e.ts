@@ -269,6 +269,8 @@ describe("Kestrova by keyboard alone", () => {
     await press("Tab", 3);
     expect(await focused(app)).toBe("WeekViewAddJob: ADD JOB");
     await press("Enter");
+    // On a busy machine the forms may still be on their way: the tap opens the form when they come.
+    await jobs().locator("[data-id=JobForm]").waitFor({ state: "attached" });
     await settledForm();
     expect(await focused(app)).toBe("h1: CHOOSE A TYPE");
     await press("Tab", 2);
