@@ -1,3 +1,4 @@
+import "./carousel.css";
 import { ACTIVE_ATTRIBUTE } from "./cardStack";
 
 export interface CarouselOptions {
