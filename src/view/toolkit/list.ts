@@ -136,6 +136,12 @@ export class ListView<T> {
           this.viewHeight = this.element.clientHeight;
           // Shown again: what it was given while out of sight is made before this frame is drawn.
           if (this.viewHeight > 0 && this.makePending()) return;
+          // Shown with the visible part drawn already: the rows beyond it wait for the next
+          // frame, so that the frame that shows the list lays out only what is on screen.
+          if (this.viewHeight > 0 && this.coversView()) {
+            afterNextFrame(() => this.renderWindow(false));
+            return;
+          }
           this.renderWindow(false);
         }).observe(this.element);
       }
@@ -309,8 +315,9 @@ export class ListView<T> {
     const scale = hidden ? 1 : this.rootScale();
     const height = ((hidden ? 0 : this.element.clientHeight) || FALLBACK_VIEW_HEIGHT) / scale;
     const viewTop = hidden ? 0 : this.element.scrollTop / scale;
-    const from = Math.max(0, viewTop - height);
-    const to = viewTop + 2 * height;
+    // Out of sight, only the first screen is drawn: it is what showing the list needs first.
+    const from = hidden ? 0 : Math.max(0, viewTop - height);
+    const to = hidden ? height : viewTop + 2 * height;
     const start = Math.max(0, upperBound(offsets, from, count) - 1);
     const end = Math.min(count, upperBound(offsets, to, count));
     if (!force && start === this.windowStart && end === this.windowEnd) return;
@@ -320,6 +327,19 @@ export class ListView<T> {
       offsets[start] ?? 0,
       (offsets[count] ?? 0) - (offsets[end] ?? 0),
     );
+  }
+
+  /** Whether the rows drawn cover all of the list that is in view. */
+  private coversView(): boolean {
+    if (this.windowStart < 0) return false;
+    const scale = this.rootScale();
+    const viewTop = this.element.scrollTop / scale;
+    const viewBottom = viewTop + this.element.clientHeight / scale;
+    const count = this.entries.length;
+    const drawnTop = this.offsets[this.windowStart] ?? 0;
+    const drawnBottom =
+      this.windowEnd >= count ? Number.POSITIVE_INFINITY : (this.offsets[this.windowEnd] ?? 0);
+    return drawnTop <= viewTop && drawnBottom >= viewBottom;
   }
 
   private renderEntries(start: number, end: number, above: number, below: number): void {
