@@ -277,6 +277,42 @@ describe("ListView", () => {
     }
   });
 
+  it("shown at its top, draws its screen in that frame and the rows below it after", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => setTimeout(work, 50));
+    let resized: () => void = () => {};
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const many = Array.from({ length: 2500 }, (_, i) => ({ id: `id${i}`, name: `n${i}` }));
+      const list = clientList("none", { virtual: { rowHeight: 50 } });
+      let height = 0;
+      Object.defineProperty(list.element, "clientHeight", { get: () => height });
+      resized();
+      list.setItems(many);
+      height = 600;
+      resized();
+      // The twelve rows of its screen are there for the frame that shows it.
+      expect(list.rowElement("id0")).toBeDefined();
+      expect(list.rowElement("id11")).toBeDefined();
+      vi.runAllTimers();
+      // Then a screen's worth below, ready for a scroll.
+      expect(list.rowElement("id23")).toBeDefined();
+      expect(list.rowElement("id30")).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ["shown", (show: () => void) => show()],
     ["read", (_show: () => void, list: ListView<Client>) => list.rowElements()],
