@@ -209,17 +209,8 @@ async function clientRows(bench: BenchPage) {
     document.querySelector<HTMLElement>("[data-id=Tabs] [data-tab=Clients]")?.click(),
   );
   await bench.page.evaluate(settle);
-  // A list just shown draws the rows beyond its screen after that frame: counted once it has.
   const rows = await bench.page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() =>
-          requestIdleCallback(
-            () => resolve(document.querySelectorAll("[data-id=ClientsList] [data-row]").length),
-            { timeout: 1_000 },
-          ),
-        ),
-      ),
+    () => document.querySelectorAll("[data-id=ClientsList] [data-row]").length,
   );
   await bench.page.evaluate(() =>
     document.querySelector<HTMLElement>("[data-id=Tabs] [data-tab=Jobs]")?.click(),
