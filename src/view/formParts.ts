@@ -48,8 +48,15 @@ export function textBox(
 export function switchBox(
   name: string,
   label: string,
+  options: { checked?: boolean; onChange?: (checked: boolean) => void } = {},
 ): { box: HTMLElement; field: HTMLInputElement } {
-  const field = createSwitch({ id: name, label });
+  const { checked, onChange } = options;
+  const field = createSwitch({
+    id: name,
+    label,
+    checked: checked ?? false,
+    ...(onChange ? { onChange: (on: boolean) => onChange(on) } : {}),
+  });
   const text = document.createElement("span");
   text.className = "switch-label";
   text.textContent = label;

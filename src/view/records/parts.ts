@@ -1,5 +1,6 @@
+import { switchBox } from "../formParts";
 import { createFieldBox } from "../toolkit/fieldBox";
-import { createSwitch, createTextArea, createTextField } from "../toolkit/fields";
+import { createTextArea, createTextField } from "../toolkit/fields";
 
 /** A choice between stored strings, "" while none is made; each option's value is the string. */
 export function choiceBox(
@@ -66,16 +67,7 @@ export function switchRow(
   checked: boolean,
   onChange: (checked: boolean) => void,
 ): { box: HTMLElement; field: HTMLInputElement } {
-  const field = createSwitch({ id, label, checked, onChange: (on) => onChange(on) });
-  const text = document.createElement("span");
-  text.className = "switch-label";
-  text.textContent = label;
-  const row = document.createElement("label");
-  row.className = "switch-row";
-  row.append(text, field);
-  const box = createFieldBox({ content: [row] });
-  box.dataset.box = id;
-  return { box, field };
+  return switchBox(id, label, { checked, onChange });
 }
 
 export function dateInputBox(
