@@ -45,15 +45,16 @@ export function textBox(
   return { marked: { box, fields: [field] }, field };
 }
 
+/** A switch in its labelled row; `spoken` names it to a screen reader where the shown label will not. */
 export function switchBox(
   name: string,
   label: string,
-  options: { checked?: boolean; onChange?: (checked: boolean) => void } = {},
+  options: { checked?: boolean; onChange?: (checked: boolean) => void; spoken?: string } = {},
 ): { box: HTMLElement; field: HTMLInputElement } {
-  const { checked, onChange } = options;
+  const { checked, onChange, spoken } = options;
   const field = createSwitch({
     id: name,
-    label,
+    label: spoken ?? label,
     checked: checked ?? false,
     ...(onChange ? { onChange: (on: boolean) => onChange(on) } : {}),
   });

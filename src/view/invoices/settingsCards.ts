@@ -5,6 +5,7 @@ import type { PriceItemRecord } from "../../model/Records";
 import { StoreView } from "../../store/StoreView";
 import { JobTypes, PriceItems } from "../../store/stores";
 import { createCard } from "../cards";
+import { switchBox } from "../formParts";
 import {
   createButton,
   createContinueButton,
@@ -13,7 +14,7 @@ import {
 } from "../toolkit/buttons";
 import type { CardStack } from "../toolkit/cardStack";
 import { createFieldBox } from "../toolkit/fieldBox";
-import { createSwitch, createTextArea, createTextField } from "../toolkit/fields";
+import { createTextArea, createTextField } from "../toolkit/fields";
 import { Glyph, glyphTemplate } from "../toolkit/glyphs";
 import { ListView } from "../toolkit/list";
 import { highlight } from "../toolkit/title";
@@ -41,7 +42,7 @@ function heading(text: string): HTMLElement {
 export function createBillingCard(stack: CardStack): { element: HTMLElement; show: () => void } {
   const message = line("invoice-message", "BillingMessage");
   message.setAttribute("role", "status");
-  const chargesVAT = createSwitch({ id: "ChargesVAT", label: "Charges VAT" });
+  const chargesVAT = switchBox("ChargesVAT", "CHARGES VAT", { spoken: "Charges VAT" });
   const vatNumber = createTextField({
     id: "VATNumber",
     label: "VAT registration number",
@@ -72,7 +73,7 @@ export function createBillingCard(stack: CardStack): { element: HTMLElement; sho
 
   const show = () => {
     const values = Invoices.billing();
-    chargesVAT.checked = values.ChargesVAT;
+    chargesVAT.field.checked = values.ChargesVAT;
     vatNumber.value = values.VATNumber;
     terms.value = String(values.PaymentTerms);
     bank.value = values.BankDetails;
@@ -90,7 +91,7 @@ export function createBillingCard(stack: CardStack): { element: HTMLElement; sho
     }
     Invoices.SetBilling(
       {
-        ChargesVAT: chargesVAT.checked,
+        ChargesVAT: chargesVAT.field.checked,
         VATNumber: vatNumber.value.trim(),
         PaymentTerms: Number(days),
         BankDetails: bank.value,
@@ -116,18 +117,12 @@ export function createBillingCard(stack: CardStack): { element: HTMLElement; sho
       }),
     ],
   });
-  const vatRow = document.createElement("label");
-  vatRow.className = "switch-row";
-  const vatText = document.createElement("span");
-  vatText.className = "switch-label";
-  vatText.textContent = "CHARGES VAT";
-  vatRow.append(vatText, chargesVAT);
   const help = line("settings-note");
   help.textContent = `Besides the reminder placeholders, the chasing templates can hold ${Invoices.INVOICE_PLACEHOLDERS.join(", ")}.`;
   const form = document.createElement("div");
   form.className = "settings-form";
   form.append(
-    createFieldBox({ content: [vatRow] }),
+    chargesVAT.box,
     createFieldBox({ content: [vatNumber] }),
     createFieldBox({ content: [terms] }),
     createFieldBox({ content: [prefix] }),
