@@ -23,7 +23,7 @@ import {
   Reminders,
   Settings,
 } from "../store/stores";
-import { type ShareCallback, ShareDocument } from "./documents/shareDocument";
+import { type ShareCallback, shareIssued } from "./documents/shareDocument";
 import type { StoreCallback } from "./json/storeFiles";
 import { propertyText, refreshViews } from "./Reminders";
 import { Add } from "./VelkoroAnalytics";
@@ -487,15 +487,12 @@ export function recordFileName(record: GasRecordRecord): string {
 /** Makes the issued record's PDF (its layout and the PDF library load on first use) and shares it. */
 export function ShareRecord(GasRecordID: string, callback: ShareCallback): void {
   const record = GasRecords.find(GasRecordID);
-  if (!record || record.Issued === null) {
-    callback("Error", NO_RECORD);
-    return;
-  }
-  const snapshot = { ...record };
-  ShareDocument(
+  shareIssued(
     "Clients",
-    recordFileName(record),
-    () => import("./documents/gasRecordPdf").then((layout) => layout.gasRecordPdf(snapshot)),
+    record && record.Issued !== null ? record : null,
+    NO_RECORD,
+    recordFileName,
+    (copy) => import("./documents/gasRecordPdf").then((layout) => layout.gasRecordPdf(copy)),
     callback,
   );
 }

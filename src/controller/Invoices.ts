@@ -32,7 +32,7 @@ import {
   Properties,
   Settings,
 } from "../store/stores";
-import { DOCUMENT_NOT_MADE, type ShareCallback, ShareDocument } from "./documents/shareDocument";
+import { DOCUMENT_NOT_MADE, type ShareCallback, shareIssued } from "./documents/shareDocument";
 import { SaveStore, type StoreCallback } from "./json/storeFiles";
 import { dueDateText, expandTemplate, placeholderValues } from "./Reminders";
 import { screens } from "./screens";
@@ -617,15 +617,12 @@ export function documentFileName(record: InvoiceRecord): string {
 /** Shares an issued document's PDF, made by its layout chunk on first use. */
 export function ShareInvoice(InvoiceID: string, callback: ShareCallback): void {
   const record = Invoices.find(InvoiceID);
-  if (!record || record.IssueDate === null) {
-    callback("Error", DOCUMENT_NOT_MADE);
-    return;
-  }
-  const copy = { ...record };
-  ShareDocument(
+  shareIssued(
     "Invoices",
-    documentFileName(copy),
-    () => import("./documents/invoicePdf").then((layout) => layout.invoicePdf(copy)),
+    record && record.IssueDate !== null ? record : null,
+    DOCUMENT_NOT_MADE,
+    documentFileName,
+    (copy) => import("./documents/invoicePdf").then((layout) => layout.invoicePdf(copy)),
     callback,
   );
 }

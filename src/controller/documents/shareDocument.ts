@@ -42,3 +42,24 @@ export function ShareDocument(
     },
   );
 }
+
+/**
+ * Shares a stored document once it is issued: `issued` is the stored record, or null where there
+ * is none or it is not issued yet (then `missing` is the answer). The PDF is made from a copy
+ * taken now, so a change to the store while its layout loads does not reach the file.
+ */
+export function shareIssued<T extends object>(
+  module: string,
+  issued: T | null,
+  missing: string,
+  fileName: (record: T) => string,
+  layout: (record: T) => Promise<Uint8Array>,
+  callback: ShareCallback,
+): void {
+  if (!issued) {
+    callback("Error", missing);
+    return;
+  }
+  const copy = { ...issued };
+  ShareDocument(module, fileName(copy), () => layout(copy), callback);
+}
