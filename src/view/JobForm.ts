@@ -9,15 +9,9 @@ import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
 import { type Card, createCard } from "./cards";
 import { createClientSteps } from "./clientSteps";
+import { createConfirmCard } from "./confirmCard";
 import { createDayStep } from "./dayStep";
-import {
-  backButton,
-  cancelButton,
-  createJobTypeList,
-  formBox,
-  onceRemoved,
-  subBar,
-} from "./formParts";
+import { cancelButton, createJobTypeList, formBox, onceRemoved, subBar } from "./formParts";
 import { createContinueButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { createSlider, createTextArea, setSliderRange, sliderValue } from "./toolkit/fields";
@@ -58,10 +52,6 @@ export function createJobForm(context: JobContext): JobFormCard {
   const day = createDayStep(JobForm, context);
 
   // Step 3: time.
-  const timeContinue = createContinueButton({
-    id: "TimeContinue",
-    onTap: () => JobForm.continueFromTime(context),
-  });
   const timeSubBar = subBar(
     "TimePrevious",
     "TimeNext",
@@ -77,10 +67,10 @@ export function createJobForm(context: JobContext): JobFormCard {
     rowClass: (row) => (row.Postcode === "" ? "hour-row" : "hour-row is-booked"),
     onItemTap: (row) => JobForm.chooseHour(context, row),
   });
-  const timeCard = createCard("Time", {
-    left: [backButton("TimeBack", () => JobForm.backFromTime(context))],
+  const timeCard = createConfirmCard("Time", {
+    back: { id: "TimeBack", onTap: () => JobForm.backFromTime(context) },
     title: ["CHOOSE A ", highlight("TIME")],
-    right: [timeContinue],
+    confirm: { id: "TimeContinue", onTap: () => JobForm.continueFromTime(context) },
   });
   timeCard.element.insertBefore(timeSubBar.element, timeCard.body);
   timeCard.body.append(timeList.element);
@@ -175,7 +165,7 @@ export function createJobForm(context: JobContext): JobFormCard {
       if (hour === null) timeList.clearSelection();
       else timeList.select(hour);
     },
-    setTimeReady: (ready) => setReady(timeContinue, ready),
+    setTimeReady: (ready) => setReady(timeCard.confirm, ready),
     ...client.fills,
     showSummary(fill: JobSummaryStepFill) {
       render(html`${fill.JobType}`, typeBox);

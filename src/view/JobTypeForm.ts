@@ -1,15 +1,9 @@
 import * as JobTypeForm from "../controller/JobTypeForm";
 import type { JobTypeContext, JobTypeFormScreen } from "../controller/settingsPort";
-import { createCard } from "./cards";
+import { createConfirmCard } from "./confirmCard";
 import { showDeleteJobTypePrompt } from "./DeleteJobTypePrompt";
 import { markBox, textBox } from "./formParts";
-import {
-  createContinueButton,
-  createIconButton,
-  createRowButton,
-  markUsed,
-  setReady,
-} from "./toolkit/buttons";
+import { createRowButton, markUsed, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph } from "./toolkit/glyphs";
 import { ConfirmationSheet } from "./toolkit/sheet";
@@ -25,24 +19,17 @@ export function createJobTypeForm(context: JobTypeContext): JobTypeFormScreen {
   );
   const box = marked.box;
   markBox(marked, "required");
-  const confirm = createContinueButton({
-    id: "JobTypeConfirm",
-    ready: true,
-    label: "Save the job type",
-    onTap: () => onJobTypeConfirmTap(context),
-  });
-  const card = createCard("JobType", {
-    left: [
-      createIconButton({
-        id: "JobTypeCancel",
-        glyph: Glyph.BackArrow,
-        label: "Back",
-        onTap: () => onJobTypeCancelTap(context),
-      }),
-    ],
+  const card = createConfirmCard("JobType", {
+    back: { id: "JobTypeCancel", onTap: () => onJobTypeCancelTap(context) },
     title: [highlight("JOB TYPE")],
-    right: [confirm],
+    confirm: {
+      id: "JobTypeConfirm",
+      ready: true,
+      label: "Save the job type",
+      onTap: () => onJobTypeConfirmTap(context),
+    },
   });
+  const confirm = card.confirm;
   const remove = createRowButton({
     id: "DeleteJobType",
     text: "DELETE JOB TYPE",

@@ -16,14 +16,14 @@ import { StoreView } from "../store/StoreView";
 import { JobTypes } from "../store/stores";
 import { createBackupCard, resetBackupCard, showBackupCard } from "./BackupCard";
 import { createCard } from "./cards";
-import { helpText } from "./formParts";
+import { createConfirmCard } from "./confirmCard";
+import { backButton, helpText } from "./formParts";
 import { type Forms, forms } from "./forms";
 import { invoiceScreens } from "./invoicesChunk";
 import { showLogOutPrompt } from "./LogOutPrompt";
 import { buildTabNow } from "./laterTabs";
 import {
   createButton,
-  createContinueButton,
   createIconButton,
   createRowButton,
   markUsed,
@@ -123,9 +123,6 @@ function rowButton(id: string, text: string, glyph: GlyphLetter, onTap: () => vo
   return createRowButton({ id, text, glyph, onTap });
 }
 
-const backButton = (id: string, handler: () => void) =>
-  createIconButton({ id, glyph: Glyph.BackArrow, label: "Back", onTap: handler });
-
 const helpButton = (id: string, handler: () => void) =>
   createIconButton({ id, glyph: Glyph.QuestionMark, label: "Help", onTap: handler });
 
@@ -219,17 +216,15 @@ function markRegistrationNo(typed: string): void {
 }
 
 function companyDetailsCard(company: Record<CompanyField, HTMLInputElement>): HTMLElement {
-  const card = createCard("CompanyDetails", {
-    left: [backButton("CompanyDetailsCancel", onCompanyDetailsCancelTap)],
+  const card = createConfirmCard("CompanyDetails", {
+    back: { id: "CompanyDetailsCancel", onTap: onCompanyDetailsCancelTap },
     title: ["YOUR ", highlight("DETAILS")],
-    right: [
-      createContinueButton({
-        id: "CompanyDetailsConfirm",
-        ready: true,
-        label: "Save the details",
-        onTap: onCompanyDetailsConfirmTap,
-      }),
-    ],
+    confirm: {
+      id: "CompanyDetailsConfirm",
+      ready: true,
+      label: "Save the details",
+      onTap: onCompanyDetailsConfirmTap,
+    },
   });
   const form = document.createElement("div");
   form.dataset.id = "CompanyDetailsForm";
@@ -256,17 +251,15 @@ function reminderSettingsCard(parts: {
   emailTemplate: HTMLTextAreaElement;
   smsTemplate: HTMLTextAreaElement;
 }): HTMLElement {
-  const card = createCard("ReminderSettings", {
-    left: [backButton("ReminderSettingsCancel", onReminderSettingsCancelTap)],
+  const card = createConfirmCard("ReminderSettings", {
+    back: { id: "ReminderSettingsCancel", onTap: onReminderSettingsCancelTap },
     title: [highlight("REMINDER"), " SETTINGS"],
-    right: [
-      createContinueButton({
-        id: "ReminderSettingsConfirm",
-        ready: true,
-        label: "Save the settings",
-        onTap: onReminderSettingsConfirmTap,
-      }),
-    ],
+    confirm: {
+      id: "ReminderSettingsConfirm",
+      ready: true,
+      label: "Save the settings",
+      onTap: onReminderSettingsConfirmTap,
+    },
   });
   const form = document.createElement("div");
   form.dataset.id = "ReminderSettingsForm";

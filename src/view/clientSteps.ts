@@ -4,8 +4,9 @@ import type { ClientStepsCard } from "../controller/screens";
 import * as VelkoroURL from "../controller/VelkoroURL";
 import { carouselLocation, createClientList } from "./ClientsTab";
 import { type Card, createCard } from "./cards";
-import { backButton, cancelButton, contactRow, formBox } from "./formParts";
-import { createContinueButton, createIconButton } from "./toolkit/buttons";
+import { createConfirmCard } from "./confirmCard";
+import { cancelButton, contactRow, formBox } from "./formParts";
+import { createIconButton } from "./toolkit/buttons";
 import { Carousel } from "./toolkit/carousel";
 import { createSearchBox } from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
@@ -96,16 +97,14 @@ export function createClientSteps<Context>(
     onTap: () => form.addProperty(context),
   });
   addProperty.classList.add("accent");
-  const detailsCard = createCard("ClientDetails", {
-    left: [backButton("ClientDetailsBack", () => form.backFromClientDetails(context))],
+  const detailsCard = createConfirmCard("ClientDetails", {
+    back: { id: "ClientDetailsBack", onTap: () => form.backFromClientDetails(context) },
     title: ["CHOOSE A ", highlight("CLIENT")],
-    right: [
-      createContinueButton({
-        id: "ClientDetailsContinue",
-        ready: true,
-        onTap: () => form.continueFromClientDetails(context),
-      }),
-    ],
+    confirm: {
+      id: "ClientDetailsContinue",
+      ready: true,
+      onTap: () => form.continueFromClientDetails(context),
+    },
   });
   const detailsColumn = document.createElement("div");
   detailsColumn.className = "card-section";

@@ -5,13 +5,9 @@ import type { PriceItemRecord } from "../../model/Records";
 import { StoreView } from "../../store/StoreView";
 import { JobTypes, PriceItems } from "../../store/stores";
 import { createCard } from "../cards";
-import { switchBox } from "../formParts";
-import {
-  createButton,
-  createContinueButton,
-  createIconButton,
-  createRowButton,
-} from "../toolkit/buttons";
+import { createConfirmCard } from "../confirmCard";
+import { backButton, switchBox } from "../formParts";
+import { createButton, createRowButton } from "../toolkit/buttons";
 import type { CardStack } from "../toolkit/cardStack";
 import { createFieldBox } from "../toolkit/fieldBox";
 import { createTextArea, createTextField } from "../toolkit/fields";
@@ -19,9 +15,6 @@ import { Glyph, glyphTemplate } from "../toolkit/glyphs";
 import { ListView } from "../toolkit/list";
 import { highlight } from "../toolkit/title";
 import { openInvoiceForm } from "./InvoiceForm";
-
-const back = (id: string, onTap: () => void) =>
-  createIconButton({ id, glyph: Glyph.BackArrow, label: "Back", onTap });
 
 function line(className: string, id?: string): HTMLParagraphElement {
   const made = document.createElement("p");
@@ -105,17 +98,15 @@ export function createBillingCard(stack: CardStack): { element: HTMLElement; sho
       },
     );
   };
-  const card = createCard("BillingDetails", {
-    left: [back("BillingDetailsBack", () => stack.slideTo("Menu", "right"))],
+  const card = createConfirmCard("BillingDetails", {
+    back: { id: "BillingDetailsBack", onTap: () => stack.slideTo("Menu", "right") },
     title: [highlight("BILLING")],
-    right: [
-      createContinueButton({
-        id: "BillingDetailsConfirm",
-        ready: true,
-        label: "Save the billing details",
-        onTap: save,
-      }),
-    ],
+    confirm: {
+      id: "BillingDetailsConfirm",
+      ready: true,
+      label: "Save the billing details",
+      onTap: save,
+    },
   });
   const help = line("settings-note");
   help.textContent = `Besides the reminder placeholders, the chasing templates can hold ${Invoices.INVOICE_PLACEHOLDERS.join(", ")}.`;
@@ -232,7 +223,7 @@ export function createPriceListCards(stack: CardStack): HTMLElement[] {
   });
 
   const listCard = createCard("PriceList", {
-    left: [back("PriceListBack", () => stack.slideTo("Menu", "right"))],
+    left: [backButton("PriceListBack", () => stack.slideTo("Menu", "right"))],
     title: [highlight("PRICE"), " LIST"],
   });
   listCard.body.append(
@@ -246,17 +237,10 @@ export function createPriceListCards(stack: CardStack): HTMLElement[] {
   );
   list.bind(new StoreView(PriceItems));
 
-  const formCard = createCard("PriceItemForm", {
-    left: [back("PriceItemFormBack", backToList)],
+  const formCard = createConfirmCard("PriceItemForm", {
+    back: { id: "PriceItemFormBack", onTap: backToList },
     title: [highlight("PRICE"), " ITEM"],
-    right: [
-      createContinueButton({
-        id: "PriceItemConfirm",
-        ready: true,
-        label: "Save the item",
-        onTap: save,
-      }),
-    ],
+    confirm: { id: "PriceItemConfirm", ready: true, label: "Save the item", onTap: save },
   });
   const form = document.createElement("div");
   form.className = "settings-form";
@@ -303,7 +287,7 @@ export function createInvoicesCard(stack: CardStack): { element: HTMLElement; sh
   });
   const show = () => list.setItems(Invoices.documentRows(Invoices.today()));
   const card = createCard("InvoicesCard", {
-    left: [back("InvoicesCardBack", () => stack.slideTo("Menu", "right"))],
+    left: [backButton("InvoicesCardBack", () => stack.slideTo("Menu", "right"))],
     title: [highlight("INVOICES")],
   });
   card.body.append(list.element);

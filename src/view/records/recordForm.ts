@@ -38,15 +38,9 @@ import {
 } from "../../model/gasRecords";
 import type { ApplianceRecord, GasRecordRecord } from "../../model/Records";
 import { Appliances, GasRecords, Properties } from "../../store/stores";
-import { type Card, createCard } from "../cards";
-import { backButton } from "../formParts";
-import {
-  createButton,
-  createContinueButton,
-  createRowButton,
-  firstTapOnly,
-  setButtonText,
-} from "../toolkit/buttons";
+import type { Card } from "../cards";
+import { createConfirmCard } from "../confirmCard";
+import { createButton, createRowButton, firstTapOnly, setButtonText } from "../toolkit/buttons";
 import { CardStack } from "../toolkit/cardStack";
 import { Alert } from "../toolkit/dialogs";
 import { Glyph } from "../toolkit/glyphs";
@@ -198,22 +192,19 @@ export function openRecordForm(
 
   for (const [index, step] of steps.entries()) {
     const title = STEP_TITLES[step] ?? ["", step];
-    const card = createCard(step, {
-      left: [
-        backButton(`${step}Back`, () =>
-          index === 0 ? leave() : saveDraft(() => goTo(index - 1, "right")),
-        ),
-      ],
+    const card = createConfirmCard(step, {
+      back: {
+        id: `${step}Back`,
+        onTap: () => (index === 0 ? leave() : saveDraft(() => goTo(index - 1, "right"))),
+      },
       title: [title[0], highlight(title[1])],
-      right: [
-        createContinueButton({
-          id: `${step}Continue`,
-          ready: true,
-          label: index === steps.length - 1 ? "Done" : "Continue",
-          onTap: () =>
-            index === steps.length - 1 ? leave() : saveDraft(() => goTo(index + 1, "left")),
-        }),
-      ],
+      confirm: {
+        id: `${step}Continue`,
+        ready: true,
+        label: index === steps.length - 1 ? "Done" : "Continue",
+        onTap: () =>
+          index === steps.length - 1 ? leave() : saveDraft(() => goTo(index + 1, "left")),
+      },
     });
     card.body.classList.add("record-form");
     refills.set(step, (builders[step] ?? (() => () => {}))(card));
