@@ -1,10 +1,9 @@
 import "./backup.css";
 import type * as BackupOperations from "../controller/Backup";
 import { createCard } from "./cards";
-import { switchBox } from "./formParts";
+import { backButton, switchBox } from "./formParts";
 import { openPrompt } from "./prompts";
-import { createButton, createIconButton } from "./toolkit/buttons";
-import { Glyph } from "./toolkit/glyphs";
+import { createButton } from "./toolkit/buttons";
 import { highlight } from "./toolkit/title";
 
 type Operations = typeof BackupOperations;
@@ -88,9 +87,7 @@ const actionButton = (id: string, text: string, onTap: () => void) => {
 /** The card `BackupCard`: backing up and restoring, the kept copies, the two exports. */
 export function createBackupCard(onBack: () => void): HTMLElement {
   const shell = createCard("BackupCard", {
-    left: [
-      createIconButton({ id: "BackupBack", glyph: Glyph.BackArrow, label: "Back", onTap: onBack }),
-    ],
+    left: [backButton("BackupBack", onBack)],
     title: [highlight("BACKUP"), " & EXPORT"],
   });
   const file = document.createElement("input");

@@ -4,7 +4,7 @@ import * as ClientForm from "../controller/ClientForm";
 import type { ClientValues, FormContext } from "../controller/FormContext";
 import type { ClientFields, ClientFormView, ClientRules } from "../controller/screens";
 import { createCard } from "./cards";
-import { helpText, markBox, switchBox, textBox } from "./formParts";
+import { backButton, helpText, markBox, switchBox, textBox } from "./formParts";
 import { openPrompt } from "./prompts";
 import { createContinueButton, createIconButton, firstTapOnly, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
@@ -156,14 +156,7 @@ export function createClientForm(context: ClientContext): ClientFormView {
   detailsStep.body.append(fields);
 
   const helpStep = createCard("ClientFormHelp", {
-    left: [
-      createIconButton({
-        id: "ClientFormHelpBack",
-        glyph: Glyph.BackArrow,
-        label: "Back",
-        onTap: onClientFormHelpBackTap,
-      }),
-    ],
+    left: [backButton("ClientFormHelpBack", onClientFormHelpBackTap)],
     title: ["CLIENT ", highlight("HELP")],
   });
   helpStep.body.append(helpText(CLIENT_HELP));

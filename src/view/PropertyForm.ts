@@ -3,7 +3,7 @@ import type { FormContext, PropertyValues } from "../controller/FormContext";
 import * as PropertyForm from "../controller/PropertyForm";
 import type { PropertyFormView, PropertyRules } from "../controller/screens";
 import { createCard } from "./cards";
-import { helpText, markBox, switchBox, textBox } from "./formParts";
+import { backButton, helpText, markBox, switchBox, textBox } from "./formParts";
 import { createIconButton, firstTapOnly } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { setFieldState } from "./toolkit/fieldBox";
@@ -73,14 +73,7 @@ export function createPropertyForm(context: FormContext<PropertyValues>): Proper
   );
   details.body.append(fields);
   const helpStep = createCard("PropertyFormHelp", {
-    left: [
-      createIconButton({
-        id: "PropertyFormHelpBack",
-        glyph: Glyph.BackArrow,
-        label: "Back",
-        onTap: onPropertyFormHelpBackTap,
-      }),
-    ],
+    left: [backButton("PropertyFormHelpBack", onPropertyFormHelpBackTap)],
     title: ["PROPERTY ", highlight("HELP")],
   });
   helpStep.body.append(helpText(PROPERTY_HELP));

@@ -4,7 +4,8 @@ import * as Calculators from "../../controller/Calculators";
 import type { Checked } from "../../model/calculatorNumbers";
 import { StoreView } from "../../store/StoreView";
 import { createCard } from "../cards";
-import { createButton, createIconButton } from "../toolkit/buttons";
+import { backButton } from "../formParts";
+import { createButton } from "../toolkit/buttons";
 import type { CardStack } from "../toolkit/cardStack";
 import { Glyph, glyphTemplate } from "../toolkit/glyphs";
 import { ListView } from "../toolkit/list";
@@ -58,14 +59,7 @@ export class CalculatorCard<I, F, R, K extends CalculatorStore> {
   ) {
     const id = options.id;
     const card = createCard(`${id}Card`, {
-      left: [
-        createIconButton({
-          id: `${id}Back`,
-          glyph: Glyph.BackArrow,
-          label: "Back",
-          onTap: options.onBack,
-        }),
-      ],
+      left: [backButton(`${id}Back`, options.onBack)],
       title:
         options.title[0] === ""
           ? [highlight(options.title[1])]

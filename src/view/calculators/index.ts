@@ -1,6 +1,7 @@
 import "./calculators.css";
 import { createCard } from "../cards";
-import { createIconButton, createRowButton } from "../toolkit/buttons";
+import { backButton } from "../formParts";
+import { createRowButton } from "../toolkit/buttons";
 import type { CardStack } from "../toolkit/cardStack";
 import { Glyph } from "../toolkit/glyphs";
 import { highlight } from "../toolkit/title";
@@ -29,14 +30,7 @@ export function installCalculators(stack: CardStack): void {
     { id: "Ventilation", title: VENTILATION_TITLE, card: createVentilationCard(toList) },
   ];
   const list = createCard("CalculatorsCard", {
-    left: [
-      createIconButton({
-        id: "CalculatorsBack",
-        glyph: Glyph.BackArrow,
-        label: "Back",
-        onTap: () => stack.slideTo("Menu", "right"),
-      }),
-    ],
+    left: [backButton("CalculatorsBack", () => stack.slideTo("Menu", "right"))],
     title: [highlight("CALCULATORS")],
   });
   const rows = document.createElement("div");

@@ -11,6 +11,7 @@ import {
 } from "../../model/money";
 import { Invoices as InvoiceStore, PriceItems } from "../../store/stores";
 import { createCard } from "../cards";
+import { backButton } from "../formParts";
 import { forms } from "../forms";
 import { createButton, createIconButton, firstTapOnly } from "../toolkit/buttons";
 import { CardStack } from "../toolkit/cardStack";
@@ -119,14 +120,7 @@ export class InvoiceForm {
   constructor(private readonly opening: InvoiceFormOpening) {
     this.values = { ...opening.values, Lines: opening.values.Lines.map((line) => ({ ...line })) };
     this.card = createCard("InvoiceDetails", {
-      left: [
-        createIconButton({
-          id: "InvoiceFormBack",
-          glyph: Glyph.BackArrow,
-          label: "Back",
-          onTap: () => this.leave(),
-        }),
-      ],
+      left: [backButton("InvoiceFormBack", () => this.leave())],
       title: [highlight(KIND_TITLE[this.values.Kind])],
     });
     this.list.setAttribute("role", "list");
@@ -199,12 +193,7 @@ export class InvoiceForm {
   private paidCard(): HTMLElement {
     const card = createCard("InvoicePaidForm", {
       left: [
-        createIconButton({
-          id: "InvoicePaidFormBack",
-          glyph: Glyph.BackArrow,
-          label: "Back",
-          onTap: () => this.stack.slideTo("InvoiceDetails", "right"),
-        }),
+        backButton("InvoicePaidFormBack", () => this.stack.slideTo("InvoiceDetails", "right")),
       ],
       title: ["MARK ", highlight("PAID")],
     });

@@ -4,7 +4,8 @@ import { appliancesOf } from "../../controller/GasRecords";
 import { applianceName } from "../../model/gasRecords";
 import type { ApplianceRecord } from "../../model/Records";
 import { createCard } from "../cards";
-import { createIconButton, createRowButton } from "../toolkit/buttons";
+import { backButton } from "../formParts";
+import { createRowButton } from "../toolkit/buttons";
 import { Glyph } from "../toolkit/glyphs";
 import { ListView } from "../toolkit/list";
 import { highlight } from "../toolkit/title";
@@ -36,12 +37,9 @@ export function openApplianceRegister(
   const refresh = () => list.setItems(appliancesOf(PropertyID));
   const card = createCard("ApplianceRegister", {
     left: [
-      createIconButton({
-        id: "ApplianceRegisterBack",
-        glyph: Glyph.BackArrow,
-        label: "Back",
-        onTap: () => stack.slideTo(returnTo, "right", () => stack.removeCards("ApplianceRegister")),
-      }),
+      backButton("ApplianceRegisterBack", () =>
+        stack.slideTo(returnTo, "right", () => stack.removeCards("ApplianceRegister")),
+      ),
     ],
     title: [highlight("APPLIANCES")],
   });

@@ -3,7 +3,8 @@ import type { CardStackPort } from "../../controller/cardStackPort";
 import { NewRecord, type RecordRow, recordRows } from "../../controller/GasRecords";
 import { RECORD_KINDS } from "../../model/gasRecords";
 import { createCard } from "../cards";
-import { createIconButton, createRowButton, firstTapOnly } from "../toolkit/buttons";
+import { backButton } from "../formParts";
+import { createRowButton, firstTapOnly } from "../toolkit/buttons";
 import { Glyph } from "../toolkit/glyphs";
 import { ListView } from "../toolkit/list";
 import { highlight } from "../toolkit/title";
@@ -45,12 +46,9 @@ export function openRecordsCard(
   const refresh = () => list.setItems(recordRows(PropertyID));
   const card = createCard("RecordsCard", {
     left: [
-      createIconButton({
-        id: "RecordsBack",
-        glyph: Glyph.BackArrow,
-        label: "Back",
-        onTap: () => stack.slideTo(returnTo, "right", () => stack.removeCards("RecordsCard")),
-      }),
+      backButton("RecordsBack", () =>
+        stack.slideTo(returnTo, "right", () => stack.removeCards("RecordsCard")),
+      ),
     ],
     title: ["GAS ", highlight("RECORDS")],
   });
