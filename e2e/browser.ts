@@ -94,6 +94,27 @@ export function closeEachApp(opened: () => AppPage | undefined): void {
   afterAll(closeBrowser);
 }
 
+/**
+ * Stores `count` more clients in a desktop-mode device's local storage, as the app stores its
+ * own (copies of its first stored client), their first names from A to Z so that the client
+ * list's group headers fall between the rows; the page must be reloaded to show them.
+ */
+export async function storeMoreClients(page: Page, count: number): Promise<void> {
+  await page.evaluate((more) => {
+    const prefix = "Kestrova.Clients.";
+    const stored = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
+    const last = Math.max(...stored.map((key) => Number(key.slice(prefix.length))));
+    const model = JSON.parse(localStorage.getItem(stored[0] ?? "") ?? "[]") as unknown[];
+    for (let n = 1; n <= more; n++) {
+      const client = [...model];
+      client[0] = crypto.randomUUID();
+      client[2] = `${String.fromCharCode(65 + (n % 26))}ara`;
+      client[3] = `Test ${n}`;
+      localStorage.setItem(`${prefix}${last + n}`, JSON.stringify(client));
+    }
+  }, count);
+}
+
 const SHOTS = process.env.KESTROVA_SCREENSHOTS;
 
 /**

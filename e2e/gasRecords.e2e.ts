@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
+import { FULL_COMPANY_DETAILS, fillCompanyDetails, openCompanyDetails } from "./companyDetails";
 
 // Wednesday 4 March 2026: the demo job at 14:00 is Bernard Okafor's, a landlord, at 48 Lillie
 // Road.
@@ -58,25 +59,9 @@ describe("a landlord's gas safety record made from a booked job", () => {
 
   /** The engineer's name and registration number, which the record prints and needs. */
   async function setCompanyDetails() {
-    await crm().locator("[data-tab=Settings]").click();
     const settings = crm().locator("[data-id=Settings]").first();
-    await settings.locator("button[data-id=CompanyDetails]").click();
-    await settled(settings);
-    const card = settings.locator("section[data-id=CompanyDetails]");
-    for (const [field, value] of Object.entries({
-      FirstName: "Joan",
-      Surname: "Whitfield",
-      RegistrationNo: "554433",
-      Mobile: "07700 900999",
-      Telephone: "020 7946 0999",
-      Email: "joan@example.com",
-      Street: "1 Gas Lane",
-      Town: "Fulham",
-      County: "London",
-      Postcode: "SW6 2AA",
-    })) {
-      await card.locator(`[data-id=${field}]`).fill(value);
-    }
+    const card = await openCompanyDetails(app.page);
+    await fillCompanyDetails(card, FULL_COMPANY_DETAILS);
     await card.locator("[data-id=CompanyDetailsConfirm]").click();
     await settings.locator("[data-id=Alert]").waitFor({ state: "visible" });
     await app.page.clock.runFor(2000);

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
+import { fillCompanyDetails, openCompanyDetails } from "./companyDetails";
 import { codeBeforeAsked } from "./entryChunks";
 
 // Wednesday 4 March 2026: the demo jobs are today at 08:00 (Alice Hartley) and 14:00, and
@@ -51,14 +52,10 @@ describe("quotes and invoices", () => {
 
   /** The engineer's address and the VAT details, which a VAT invoice must show. */
   async function setUpBilling(chargesVAT: boolean) {
-    await openTab("Settings");
     const settings = tab("Settings");
-    await settings.locator("button[data-id=CompanyDetails]").click();
-    await settledIn("Settings");
-    await settings.locator("[data-id=Street]").fill("1 Yard Lane");
-    await settings.locator("[data-id=Town]").fill("Leeds");
-    await settings.locator("[data-id=Postcode]").fill("LS1 1AA");
-    await settings.locator("[data-id=CompanyDetailsConfirm]").click();
+    const card = await openCompanyDetails(app.page);
+    await fillCompanyDetails(card, { Street: "1 Yard Lane", Town: "Leeds", Postcode: "LS1 1AA" });
+    await card.locator("[data-id=CompanyDetailsConfirm]").click();
     await expect
       .poll(() => settings.locator("> [data-id=Menu]").getAttribute("data-active"), {
         timeout: 8000,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeEachApp, openApp, signInAsDemoUser } from "./browser";
+import { type AppPage, closeEachApp, openApp, signInAsDemoUser, storeMoreClients } from "./browser";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -473,21 +473,7 @@ describe("Kestrova by keyboard alone", () => {
   it("moves by the arrow keys through a long client book, past the rows drawn, one row at a time", async () => {
     app = await openApp(TODAY);
     await signInAsDemoUser(app);
-    // Four hundred more clients, stored as the app stores its own, their names from A to Z so
-    // that the list's group headers fall between the rows.
-    await app.page.evaluate(() => {
-      const prefix = "Kestrova.Clients.";
-      const stored = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
-      const last = Math.max(...stored.map((key) => Number(key.slice(prefix.length))));
-      const model = JSON.parse(localStorage.getItem(stored[0] ?? "") ?? "[]") as unknown[];
-      for (let n = 1; n <= 400; n++) {
-        const client = [...model];
-        client[0] = crypto.randomUUID();
-        client[2] = `${String.fromCharCode(65 + (n % 26))}ara`;
-        client[3] = `Test ${n}`;
-        localStorage.setItem(`${prefix}${last + n}`, JSON.stringify(client));
-      }
-    });
+    await storeMoreClients(app.page, 400);
     await app.page.reload();
     await screen("CRM").waitFor({ state: "visible" });
     await screen("CRM").locator("[data-id=Tabs] [data-tab=Clients]").press("Enter");

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { type AppPage, useSignedInApp } from "./browser";
+import { fillCompanyDetails, openCompanyDetails } from "./companyDetails";
+import { bookReminderAsJob } from "./jobForm";
 
 // Wednesday 4 March 2026, lead time 21 days: the demo reminders are on 16 March (Alice, an
 // e-mail already sent), 24 March (Bernard) and 1 April (Catherine, beyond the lead time).
@@ -182,22 +184,7 @@ describe("the Reminders tab", () => {
     await openSummary("BERNARD");
     await summary().locator("[data-id=BookAsJob]").click();
     await settled();
-    const form = tab().locator("[data-id=JobForm]");
-    const step = (id: string) => form.locator(`> [data-id=${id}]`);
-    const formSettled = () => tab().locator("[data-id=JobForm]:not([data-sliding])").waitFor();
-    await formSettled();
-    expect(await form.locator("> [data-active]").getAttribute("data-id")).toBe("JobType");
-    await step("JobType").locator("[data-id=JobTypeContinue]").click();
-    await formSettled();
-    await step("Time").locator("[data-id=TimeList] [data-key='09']").click();
-    await step("Time").locator("[data-id=TimeContinue]").click();
-    await formSettled();
-    await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
-    await formSettled();
-    await step("JobSummary").locator("[data-id=JobSummaryConfirm]").click();
-    expect(await form.locator("[data-id=Confirmation] [data-id=Text]").textContent()).toBe(
-      "JOB BOOKED",
-    );
+    const form = await bookReminderAsJob(tab());
     await expect
       .poll(() => tab().locator("> [data-id=Status]").getAttribute("data-active"), {
         timeout: 8000,
@@ -322,13 +309,8 @@ describe("the Reminders tab", () => {
     const settings = () => crm().locator("[data-id=Settings]").first();
     const settingsSettled = () =>
       crm().locator("[data-id=Settings]:not([data-sliding])").first().waitFor();
-    await crm().locator("[data-tab=Settings]").click();
-    await settingsSettled();
-    await settings().locator("button[data-id=CompanyDetails]").click();
-    await settingsSettled();
-    const details = settings().locator("section[data-id=CompanyDetails]");
-    await details.locator("[data-id=FirstName]").fill("Joan");
-    await details.locator("[data-id=Mobile]").fill("07700 900999");
+    const details = await openCompanyDetails(app.page);
+    await fillCompanyDetails(details, { FirstName: "Joan", Mobile: "07700 900999" });
     await details.locator("[data-id=CompanyDetailsConfirm]").click();
     await app.page.clock.runFor(2000);
     await settingsSettled();

@@ -1,6 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { type AppPage, closeEachApp, openApp, signInAsDemoUser } from "./browser";
+import { fillCompanyDetails, openCompanyDetails } from "./companyDetails";
+import { bookJob, bookReminderAsJob } from "./jobForm";
+import { holdStores, startAsWebApp, storeFiles } from "./webAppPage";
 
 // Wednesday 4 March 2026: Bernard Okafor's reminder is due on 24 March; the demo jobs are
 // today at 08:00 (2 hours) and 14:00 (3 hours), and tomorrow at 08:00 (1 hour).
@@ -16,28 +19,16 @@ const weekHours = (page: Page) =>
 const COMPANY = { FirstName: "Joan", Surname: "Whitfield", Town: "Fulham", Postcode: "SW6 2AA" };
 
 async function confirmCompanyDetails(page: Page): Promise<void> {
-  await crm(page).locator("[data-id=Tabs] [data-tab=Settings]").click();
-  await settled(page, "Settings");
-  const settings = tabOf(page, "Settings");
-  await settings.locator("button[data-id=CompanyDetails]").click();
-  await settled(page, "Settings");
-  const card = settings.locator("section[data-id=CompanyDetails]");
-  for (const [field, value] of Object.entries(COMPANY)) {
-    await card.locator(`[data-id=${field}]`).fill(value);
-  }
+  const card = await openCompanyDetails(page);
+  await fillCompanyDetails(card, COMPANY);
   await card.locator("[data-id=CompanyDetailsConfirm]").click();
-  expect(await settings.locator("[data-id=Alert] [data-id=Text]").textContent()).toBe(
-    "DETAILS SAVED",
-  );
+  expect(
+    await tabOf(page, "Settings").locator("[data-id=Alert] [data-id=Text]").textContent(),
+  ).toBe("DETAILS SAVED");
 }
 
 async function companyDetailsShown(page: Page): Promise<Record<string, string>> {
-  await crm(page).locator("[data-id=Tabs] [data-tab=Settings]").click();
-  await settled(page, "Settings");
-  const settings = tabOf(page, "Settings");
-  await settings.locator("button[data-id=CompanyDetails]").click();
-  await settled(page, "Settings");
-  const card = settings.locator("section[data-id=CompanyDetails]");
+  const card = await openCompanyDetails(page);
   const shown: Record<string, string> = {};
   for (const field of Object.keys(COMPANY)) {
     shown[field] = await card.locator(`[data-id=${field}]`).inputValue();
@@ -53,21 +44,7 @@ async function bookReminder(page: Page): Promise<void> {
   await tab.locator("[data-id=RemindersDueList] [data-row]", { hasText: "BERNARD" }).click();
   await settled(page, "Reminders");
   await tab.locator("> [data-id=ReminderSummary] [data-id=BookAsJob]").click();
-  const form = tab.locator("[data-id=JobForm]");
-  const step = (id: string) => form.locator(`> [data-id=${id}]`);
-  const formSettled = () => tab.locator("[data-id=JobForm]:not([data-sliding])").waitFor();
-  await formSettled();
-  await step("JobType").locator("[data-id=JobTypeContinue]").click();
-  await formSettled();
-  await step("Time").locator("[data-id=TimeList] [data-key='09']").click();
-  await step("Time").locator("[data-id=TimeContinue]").click();
-  await formSettled();
-  await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
-  await formSettled();
-  await step("JobSummary").locator("[data-id=JobSummaryConfirm]").click();
-  expect(await form.locator("[data-id=Confirmation] [data-id=Text]").textContent()).toBe(
-    "JOB BOOKED",
-  );
+  await bookReminderAsJob(tab);
 }
 
 /** Whether the diary holds a job at 09:00 on Tuesday 24 March, the reminder's day. */
@@ -159,55 +136,16 @@ describe("a job booked in the web app, the page reloaded inside the wait for its
   it("is in the diary and in Jobs.json after a reload 0.8 s after JOB ADDED", async () => {
     app = await openApp(TODAY);
     const page = app.page;
-    const toggle = page.locator("[data-id=GettingStarted] [data-id=UseOnThisPhone]");
-    await Promise.all([page.waitForEvent("load"), toggle.click()]);
-    await page.locator("[data-id=GettingStarted]").waitFor({ state: "visible" });
-    await signInAsDemoUser(app);
+    await startAsWebApp(app);
     // The web app starts with no sample data: a client is put in its files, as a run left them.
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle("Tarnwick");
-      const stores = {
-        Clients: [{ ClientID: "c1", FirstName: "Dana", Surname: "Price", Mobile: "07700 900201" }],
-        Properties: [
-          {
-            PropertyID: "p1",
-            ClientID: "c1",
-            Default: true,
-            Street: "3 Mill Lane",
-            Postcode: "SW6",
-          },
-        ],
-      };
-      for (const [name, records] of Object.entries(stores)) {
-        const file = await directory.getFileHandle(`${name}.json`, { create: true });
-        const stream = await file.createWritable();
-        await stream.write(JSON.stringify(records));
-        await stream.close();
-      }
+    await holdStores(page, {
+      Clients: [{ ClientID: "c1", FirstName: "Dana", Surname: "Price", Mobile: "07700 900201" }],
+      Properties: [
+        { PropertyID: "p1", ClientID: "c1", Default: true, Street: "3 Mill Lane", Postcode: "SW6" },
+      ],
     });
-    await page.reload();
-    await crm(page).waitFor({ state: "visible" });
-    await crm(page).locator("[data-id=WeekViewAddJob]").click();
+    await bookJob(page, { hour: 11, client: "dana", hours: 2 });
     const form = crm(page).locator("[data-id=JobForm]");
-    const step = (id: string) => form.locator(`> [data-id=${id}]`);
-    const formSettled = () => crm(page).locator("[data-id=JobForm]:not([data-sliding])").waitFor();
-    await formSettled();
-    await step("JobType").locator("[data-id=JobTypeList] [data-row]").first().click();
-    await step("JobType").locator("[data-id=JobTypeContinue]").click();
-    await formSettled();
-    await step("Day").locator("[data-id=DayList] [data-row]").first().click();
-    await formSettled();
-    await step("Time").locator("[data-key='11']").click();
-    await step("Time").locator("[data-id=TimeContinue]").click();
-    await formSettled();
-    await step("Client").locator("[data-id=ClientSearch]").fill("dana");
-    await step("Client").locator("[data-id=ClientList] [data-row]").first().click();
-    await formSettled();
-    await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
-    await formSettled();
-    await step("JobSummary").locator("input[data-id=Hours]").fill("2");
-    await step("JobSummary").locator("[data-id=JobSummaryConfirm]").click();
     expect(await form.locator("[data-id=Confirmation] [data-id=Text]").textContent()).toBe(
       "JOB ADDED",
     );
@@ -215,12 +153,7 @@ describe("a job booked in the web app, the page reloaded inside the wait for its
     await page.reload();
     await crm(page).waitFor({ state: "visible" });
     expect(await weekHours(page)).toEqual(["", "", "2 hrs", "", "", "", ""]);
-    const jobs = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle("Tarnwick");
-      const file = await (await directory.getFileHandle("Jobs.json")).getFile();
-      return JSON.parse(await file.text()) as { ClientID: string; Hours: number }[];
-    });
+    const jobs = JSON.parse((await storeFiles(page))["Tarnwick/Jobs.json"] ?? "[]");
     expect(jobs).toMatchObject([{ ClientID: "c1", Hours: 2 }]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type AppPage, reachedScreen, setBrowserTextSize, useSignedInApp } from "./browser";
+import { openCompanyDetails } from "./companyDetails";
 
 // Wednesday 4 March 2026: Bernard Okafor's job today at 14:00 has five types, the first being
 // the longest; his reminder is due on 24 March; he has two properties.
@@ -326,12 +327,7 @@ describe("what the screens show of long texts", () => {
   it.each([
     [
       "company details",
-      async () => {
-        await crm().locator("[data-tab=Settings]").click();
-        await stackOf("Settings").locator("button[data-id=CompanyDetails]").click();
-        await settledAll();
-        return stackOf("Settings").locator("section[data-id=CompanyDetails]");
-      },
+      () => openCompanyDetails(app.page),
       ["FirstName", "RegistrationNo", "Postcode"],
     ],
     [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
 import { type AppPage, reachedScreen, useSignedInApp } from "./browser";
+import { FULL_COMPANY_DETAILS, fillCompanyDetails } from "./companyDetails";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -32,21 +33,8 @@ describe("the Settings tab of a signed-in desktop device", () => {
     await settled();
     const card = settings().locator("section[data-id=CompanyDetails]");
     expect(await card.getAttribute("data-active")).toBe("");
-    const typed = {
-      FirstName: "Joan",
-      Surname: "Whitfield",
-      RegistrationNo: "554433",
-      Mobile: "07700 900999",
-      Telephone: "020 7946 0999",
-      Email: "joan@example.com",
-      Street: "1 Gas Lane",
-      Town: "Fulham",
-      County: "London",
-      Postcode: "SW6 2AA",
-    };
-    for (const [field, value] of Object.entries(typed)) {
-      await card.locator(`[data-id=${field}]`).fill(value);
-    }
+    const typed = FULL_COMPANY_DETAILS;
+    await fillCompanyDetails(card, typed);
     await reached("company-details");
     // A double tap: the second lands on a confirm that no longer acts, as a finger's would.
     await card.locator("[data-id=CompanyDetailsConfirm]").dblclick();

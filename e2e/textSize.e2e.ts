@@ -1,6 +1,12 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppPage, reachedScreen, setBrowserTextSize, useSignedInApp } from "./browser";
+import {
+  type AppPage,
+  reachedScreen,
+  setBrowserTextSize,
+  storeMoreClients,
+  useSignedInApp,
+} from "./browser";
 
 // Wednesday 4 March 2026: the demo diary, reminders and four clients.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -92,20 +98,7 @@ describe("the app at twice the root text size", () => {
   );
 
   it("keeps a long client book's count, rows and scrolling in step at twice the text size", async () => {
-    // Four hundred more clients, stored as the app stores its own, from A to Z.
-    await app.page.evaluate(() => {
-      const prefix = "Kestrova.Clients.";
-      const stored = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
-      const last = Math.max(...stored.map((key) => Number(key.slice(prefix.length))));
-      const model = JSON.parse(localStorage.getItem(stored[0] ?? "") ?? "[]") as unknown[];
-      for (let n = 1; n <= 400; n++) {
-        const client = [...model];
-        client[0] = crypto.randomUUID();
-        client[2] = `${String.fromCharCode(65 + (n % 26))}ara`;
-        client[3] = `Test ${n}`;
-        localStorage.setItem(`${prefix}${last + n}`, JSON.stringify(client));
-      }
-    });
+    await storeMoreClients(app.page, 400);
     await app.page.reload();
     await crm().waitFor({ state: "visible" });
     await setBrowserTextSize(app, 32);

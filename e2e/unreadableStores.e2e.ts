@@ -1,7 +1,7 @@
 import type { Worker } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type AppPage, closeEachApp, openApp, reachedScreen } from "./browser";
-import { addClient, clientNames, startAsWebApp, storeFiles } from "./webAppPage";
+import { addClient, clientNames, startAsWebApp, storeFiles, writeStoreFiles } from "./webAppPage";
 
 // Wednesday 4 March 2026.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -112,14 +112,7 @@ describe("a store file that cannot be read when the web app starts", () => {
       await deviceWithClients();
       const before = (await storeFiles(page()))["Tarnwick/Clients.json"] ?? "";
       const text = kind === "cut short" ? before.slice(0, before.length - 20) : before;
-      await page().evaluate(async (written) => {
-        const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(
-          "Tarnwick",
-        );
-        const stream = await (await directory.getFileHandle("Clients.json")).createWritable();
-        await stream.write(written);
-        await stream.close();
-      }, text);
+      await writeStoreFiles(page(), { "Clients.json": text });
       const failing = failReads({ name: "Clients.json", times });
       await started();
       await notice().waitFor({ state: "visible" });
@@ -148,20 +141,16 @@ describe("a store file that cannot be read when the web app starts", () => {
     await addClient(page(), "Alice", "Hartley");
     const before = (await storeFiles(page()))["Tarnwick/Clients.json"] ?? "";
     // A device before its first daily copy, with the client file kept aside by an earlier run.
-    await page().evaluate(async (text) => {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle("Tarnwick");
+    await page().evaluate(async () => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(
+        "Tarnwick",
+      );
       await directory.removeEntry("Backups", { recursive: true }).catch(() => {});
-      const write = async (name: string, content: string) => {
-        const stream = await (
-          await directory.getFileHandle(name, { create: true })
-        ).createWritable();
-        await stream.write(content);
-        await stream.close();
-      };
-      await write("Clients.json.replaced-20260303120000", text);
-      await write("Clients.json", text.slice(0, text.length - 20));
-    }, before);
+    });
+    await writeStoreFiles(page(), {
+      "Clients.json.replaced-20260303120000": before,
+      "Clients.json": before.slice(0, before.length - 20),
+    });
     await started();
     await notice().waitFor({ state: "visible" });
     expect(await notice().locator("[data-id=Message]").textContent()).toContain(

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { type AppPage, closeEachApp, openApp } from "./browser";
-import { startAsWebApp as startWebApp, storeFiles } from "./webAppPage";
+import { bookJob } from "./jobForm";
+import { holdStores, startAsWebApp as startWebApp, storeFiles } from "./webAppPage";
 
 // Wednesday 4 March 2026.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -39,21 +40,7 @@ describe("the web app", () => {
 
   const startAsWebApp = () => startWebApp(app);
 
-  /** Writes store files as an earlier run would have left them, and starts again. */
-  async function holdFiles(stores: Record<string, unknown[]>) {
-    await page().evaluate(async (written) => {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle("Tarnwick");
-      for (const [name, records] of Object.entries(written)) {
-        const file = await directory.getFileHandle(`${name}.json`, { create: true });
-        const stream = await file.createWritable();
-        await stream.write(JSON.stringify(records));
-        await stream.close();
-      }
-    }, stores);
-    await page().reload();
-    await crm().waitFor({ state: "visible" });
-  }
+  const holdFiles = (stores: Record<string, unknown[]>) => holdStores(page(), stores);
 
   it("starts with an empty diary in files, books a job, and shows it after a reload offline", async () => {
     await startAsWebApp();
@@ -84,25 +71,7 @@ describe("the web app", () => {
         },
       ],
     });
-    await crm().locator("[data-tab=Jobs]").click();
-    await crm().locator("[data-id=WeekViewAddJob]").click();
-    await settled();
-    const step = (id: string) => crm().locator(`[data-id=JobForm] > [data-id=${id}]`);
-    await step("JobType").locator("[data-id=JobTypeList] [data-row]").first().click();
-    await step("JobType").locator("[data-id=JobTypeContinue]").click();
-    await settled();
-    await step("Day").locator("[data-id=DayList] [data-row]").first().click();
-    await settled();
-    await step("Time").locator("[data-key='11']").click();
-    await step("Time").locator("[data-id=TimeContinue]").click();
-    await settled();
-    await step("Client").locator("[data-id=ClientSearch]").fill("dana");
-    await step("Client").locator("[data-id=ClientList] [data-row]").first().click();
-    await settled();
-    await step("ClientDetails").locator("[data-id=ClientDetailsContinue]").click();
-    await settled();
-    await step("JobSummary").locator("input[data-id=Hours]").fill("2");
-    await step("JobSummary").locator("[data-id=JobSummaryConfirm]").click();
+    await bookJob(page(), { hour: 11, client: "dana", hours: 2 });
     await expect
       .poll(() => weekHours(), { timeout: 8000 })
       .toEqual(["", "", "2 hrs", "", "", "", ""]);

@@ -24,6 +24,31 @@ export const readStoreFiles = () =>
 
 export const storeFiles = (page: Page) => page.evaluate(readStoreFiles);
 
+/** Writes files into the app's folder as text, name by name, over any that are there. */
+export async function writeStoreFiles(page: Page, files: Record<string, string>): Promise<void> {
+  await page.evaluate(async (written) => {
+    const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tarnwick");
+    for (const [name, text] of Object.entries(written)) {
+      const file = await directory.getFileHandle(name, { create: true });
+      const stream = await file.createWritable();
+      await stream.write(text);
+      await stream.close();
+    }
+  }, files);
+}
+
+/** Leaves the stores' files as an earlier run would have left them, and starts again. */
+export async function holdStores(page: Page, stores: Record<string, unknown[]>): Promise<void> {
+  await writeStoreFiles(
+    page,
+    Object.fromEntries(
+      Object.entries(stores).map(([name, records]) => [`${name}.json`, JSON.stringify(records)]),
+    ),
+  );
+  await page.reload();
+  await page.locator("[data-id=CRM]").waitFor({ state: "visible" });
+}
+
 /** Turns the getting-started switch on: the app restarts as a web app, then signs in. */
 export async function startAsWebApp(app: AppPage): Promise<void> {
   const { page } = app;
