@@ -90,6 +90,23 @@ describe("the web app", () => {
     await app.context.setOffline(false);
   });
 
+  it("reports a fault raised while its own code is still on its way at start", async () => {
+    await startAsWebApp();
+    // Module scripts run before this event; the web app's own parts are fetched after them.
+    await page().addInitScript(() =>
+      document.addEventListener("DOMContentLoaded", () => {
+        throw new Error("a fault before the web app's parts arrived");
+      }),
+    );
+    await page().reload();
+    const alert = page().locator("[data-id=ErrorAlert]");
+    await alert.waitFor({ state: "visible" });
+    expect(await alert.locator("[data-id=Message]").textContent()).toContain("Unexpected Error");
+    expect(app.pageErrors).toEqual(["a fault before the web app's parts arrived"]);
+    // The one fault raised on purpose, seen: nothing else may be left for the check after.
+    app.pageErrors.length = 0;
+  });
+
   it("opens the phone's composers and marks a reminder SENT only when told it was", async () => {
     await startAsWebApp();
     const settings = JSON.parse((await files())["Tarnwick/Settings.json"] ?? "[]");

@@ -11,10 +11,15 @@ interface Surroundings {
   indexedDB?: boolean;
 }
 
-function fakeWindow(at: Surroundings): Window {
+/** The page's listeners, by event name, as the fake window was given them. */
+type Listeners = Map<string, ((event: unknown) => void)[]>;
+
+function fakeWindow(at: Surroundings, listeners: Listeners = new Map()): Window {
   const storage = createMemoryStorage();
   return {
     Capacitor: at.bridge,
+    addEventListener: (name: string, listener: (event: unknown) => void) =>
+      listeners.set(name, [...(listeners.get(name) ?? []), listener]),
     localStorage: {
       getItem: (key: string) => storage.get(key),
       setItem: (key: string, value: string) => storage.set(key, value),
@@ -86,7 +91,7 @@ describe("choosing the platform at start-up", () => {
     ["a home-screen page without IndexedDB", { installed: true, indexedDB: false }, "desktop", []],
   ])("%s: %s, fetching only its own parts", async (_case, at, mode, fetched) => {
     const { fetches, asked } = recordingFetches();
-    const chosen = await choosePlatform(fakeWindow(at), fetches);
+    const chosen = await choosePlatform(fakeWindow(at), fetches, () => {});
     expect(chosen.mode).toBe(mode);
     expect(asked).toEqual(fetched);
   });
@@ -94,7 +99,7 @@ describe("choosing the platform at start-up", () => {
   it("gives the fetched parts the storage, the restart and the switch that every mode shares", async () => {
     const { fetches, handed } = recordingFetches();
     const target = fakeWindow({ installed: true });
-    await choosePlatform(target, fetches);
+    await choosePlatform(target, fetches, () => {});
     expect(handed).toHaveLength(1);
     const [shared] = handed;
     expect(shared.pageOrigin).toBe("https://app.example");
@@ -105,11 +110,42 @@ describe("choosing the platform at start-up", () => {
 
   it("builds desktop's parts at once: no files, downloads, the console for messages", async () => {
     const { fetches } = recordingFetches();
-    const chosen = await choosePlatform(fakeWindow({}), fetches);
+    const chosen = await choosePlatform(fakeWindow({}), fetches, () => {});
     expect(chosen.files).toBeNull();
     expect(chosen.handlers).toBeNull();
     expect(chosen.updates).toBeNull();
     expect(chosen.pageOrigin).toBe("https://app.example");
     expect(chosen.webAppChoice?.chosen).toBe(false);
+  });
+
+  it.each<[string, Surroundings]>([
+    ["a web app", { installed: true }],
+    ["the phone app", { bridge: { isNativePlatform: () => true } }],
+  ])("hears a fault of %s raised while its own parts are still on their way", async (_case, at) => {
+    const listeners: Listeners = new Map();
+    const heard: string[] = [];
+    let arrive = () => {};
+    const { fetches } = recordingFetches();
+    const waiting: ModeFetches = {
+      phone: () => new Promise((done) => (arrive = () => done(fetches.phone()))),
+      webApp: () => new Promise((done) => (arrive = () => done(fetches.webApp()))),
+    };
+    const chosen = choosePlatform(fakeWindow(at, listeners), waiting, (message) =>
+      heard.push(message),
+    );
+    for (const listener of listeners.get("error") ?? []) {
+      listener({
+        message: "a tap's fault",
+        error: new Error("a tap's fault"),
+        filename: "",
+        lineno: 0,
+      });
+    }
+    for (const listener of listeners.get("unhandledrejection") ?? []) {
+      listener({ reason: new Error("a promise's fault") });
+    }
+    expect(heard).toEqual(["a tap's fault", "a promise's fault"]);
+    arrive();
+    await chosen;
   });
 });

@@ -4,6 +4,7 @@ import { desktopDevice } from "./Device";
 import { createDesktopMessaging } from "./desktopMessaging";
 import { createDownloadExports } from "./Exports";
 import { createFetchHttp } from "./Http";
+import type { FaultHandler } from "./heldFaults";
 import { createBrowserStorage } from "./KeyValueStorage";
 import { browserConsole } from "./Outside";
 import type { ChosenPlatform, ModeFetches, SharedServices } from "./platformParts";
@@ -24,11 +25,16 @@ function onPhone(target: Window): boolean {
  * The mode is fixed once: a phone when the bridge reports a native platform; a web app when the
  * page was started from the home screen or the person chose it on the getting-started pages;
  * else desktop. Desktop's parts are here; a phone's or a web app's are fetched, and the
- * platform is ready when they have arrived.
+ * platform is ready when they have arrived. The hook for faults goes in at once, in every mode.
  */
-export function choosePlatform(target: Window, fetches: ModeFetches): Promise<ChosenPlatform> {
+export function choosePlatform(
+  target: Window,
+  fetches: ModeFetches,
+  onFault: FaultHandler,
+): Promise<ChosenPlatform> {
   const storage = createBrowserStorage(target.localStorage);
   const lifecycle = createBrowserLifecycle(target);
+  lifecycle.onFault(onFault);
   const installed = startedInstalled(target);
   const native = onPhone(target);
   const filesAvailable = !native && browserFilesAvailable(target);
