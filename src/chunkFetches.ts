@@ -4,6 +4,7 @@ import { gettingStarted } from "./view/firstRun";
 import { forms } from "./view/forms";
 import { invoiceScreens } from "./view/invoicesChunk";
 import { laterTabs } from "./view/laterTabs";
+import { notices } from "./view/notices";
 
 const phoneParts = chunk<Awaited<ReturnType<ModeFetches["phone"]>>>();
 const webAppParts = chunk<Awaited<ReturnType<ModeFetches["webApp"]>>>();
@@ -24,6 +25,7 @@ export function installChunkFetches(): void {
   laterTabs.fetchWith(() => import("./view/tabsChunk"));
   forms.fetchWith(() => import("./view/formsChunk"));
   invoiceScreens.fetchWith(() => import("./view/invoices/index"));
+  notices.fetchWith(() => import("./view/noticesChunk"));
   phoneParts.fetchWith(() => import("./platform/phonePlatform"));
   webAppParts.fetchWith(() => import("./platform/webAppPlatform"));
 }

@@ -11,6 +11,7 @@ beforeAll(async () => {
   const { forms } = await import("../view/forms");
   const { laterTabs } = await import("../view/laterTabs");
   const { gettingStarted } = await import("../view/firstRun");
+  const { notices } = await import("../view/notices");
   installChunkFetches();
-  await Promise.all([laterTabs.load(), forms.load(), gettingStarted.load()]);
+  await Promise.all([laterTabs.load(), forms.load(), gettingStarted.load(), notices.load()]);
 });

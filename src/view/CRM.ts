@@ -9,6 +9,7 @@ import {
   laterTabs,
   loadedTabs,
 } from "./laterTabs";
+import { notices } from "./notices";
 import { Glyph } from "./toolkit/glyphs";
 import { TabView } from "./toolkit/tabView";
 import { placeScreen, showScreen } from "./toolkit/topLevel";
@@ -79,6 +80,7 @@ export function createCRM(): MainScreen {
   main.waiting.push(() => {
     void laterTabs.load();
     void forms.load();
+    void notices.load();
   });
   // The tabs not shown at start are built, and bind their long lists, after the first frame
   // once their code is here; anything that reaches one sooner (its opening, a refresh, a form)

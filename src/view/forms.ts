@@ -15,6 +15,9 @@ export interface Forms {
   ReminderForm: typeof ReminderForm;
   createClientForm: Screens["ClientForm"]["create"];
   showClientFormPrompt: Screens["ClientFormPrompt"]["show"];
+  showDeleteJobPrompt: Screens["DeleteJobPrompt"]["show"];
+  showDeleteReminderPrompt: Screens["DeleteReminderPrompt"]["show"];
+  showJobClash: Screens["JobClash"]["show"];
   createJobForm: Screens["JobForm"]["create"];
   createJobTypeForm: Screens["JobTypeForm"]["create"];
   createPropertyForm: Screens["PropertyForm"]["create"];

@@ -2,23 +2,16 @@ import type { Screens } from "../controller/screens";
 import { hideBusy, resetBusy, showBusy } from "./Busy";
 import { crmScreen, resetCRM } from "./CRM";
 import { resetChunkNotice } from "./chunks";
-import { showDeleteJobPrompt } from "./DeleteJobPrompt";
-import { showDeleteReminderPrompt } from "./DeleteReminderPrompt";
 import { showErrorAlert } from "./ErrorAlert";
 import { gettingStarted } from "./firstRun";
-import { loadedForms } from "./forms";
-import { showJobClash } from "./JobClash";
+import { forms, loadedForms } from "./forms";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
 import { type LaterTabs, laterTabs } from "./laterTabs";
 import { resetNotSaved, showNotSaved } from "./NotSaved";
-import { hideOpenElsewhere, showOpenElsewhere } from "./OpenElsewhere";
+import { notices } from "./notices";
 import { propertyCardScreen } from "./PropertyCard";
-import { showReAuthenticationAlert } from "./ReAuthenticationAlert";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
-import { showSentQuestion } from "./SentQuestion";
-import { showStoreUnreadable } from "./StoreUnreadable";
-import { showUpdateAlert } from "./UpdateAlert";
 
 type LaterScreens = LaterTabs["screens"];
 type Method = (...args: unknown[]) => unknown;
@@ -73,16 +66,18 @@ export const appScreens: Screens = {
   CRM: crmScreen,
   JobsTab: jobsTabScreen,
   RemindersTab: laterScreen("RemindersTab"),
-  DeleteReminderPrompt: { show: showDeleteReminderPrompt },
+  DeleteReminderPrompt: { show: () => forms.use((module) => module.showDeleteReminderPrompt()) },
   JobForm: { create: (context) => loadedForms().createJobForm(context) },
   ReminderForm: { create: (context) => loadedForms().createReminderForm(context) },
-  DeleteJobPrompt: { show: showDeleteJobPrompt },
+  DeleteJobPrompt: { show: () => forms.use((module) => module.showDeleteJobPrompt()) },
   GettingStarted: { show: () => gettingStarted.whenHere((pages) => pages.showGettingStarted()) },
   RegisterDevice: { show: showRegisterDevice },
   RegisterDeviceAlert: { show: showRegisterDeviceAlert },
-  ReAuthenticationAlert: { show: showReAuthenticationAlert },
+  ReAuthenticationAlert: {
+    show: () => notices.whenHere((module) => module.showReAuthenticationAlert()),
+  },
   ErrorAlert: { show: showErrorAlert },
-  UpdateAlert: { show: showUpdateAlert },
+  UpdateAlert: { show: () => notices.whenHere((module) => module.showUpdateAlert()) },
   ClientsTab: laterScreen("ClientsTab"),
   PropertyCard: propertyCardScreen,
   ClientForm: { create: (context) => loadedForms().createClientForm(context) },
@@ -91,10 +86,17 @@ export const appScreens: Screens = {
   SettingsTab: laterScreen("SettingsTab"),
   JobTypeForm: { create: (context) => loadedForms().createJobTypeForm(context) },
   NotSaved: { show: showNotSaved },
-  SentQuestion: { show: showSentQuestion },
-  JobClash: { show: showJobClash },
-  OpenElsewhere: { show: showOpenElsewhere, hide: hideOpenElsewhere },
-  StoreUnreadable: { show: showStoreUnreadable },
+  SentQuestion: {
+    show: (onAnswer) => notices.whenHere((module) => module.showSentQuestion(onAnswer)),
+  },
+  JobClash: { show: (text) => loadedForms().showJobClash(text) },
+  OpenElsewhere: {
+    show: () => notices.whenHere((module) => module.showOpenElsewhere()),
+    hide: () => notices.whenHere((module) => module.hideOpenElsewhere()),
+  },
+  StoreUnreadable: {
+    show: (offer) => notices.whenHere((module) => module.showStoreUnreadable(offer)),
+  },
   Busy: { show: showBusy, hide: hideBusy },
 };
 
@@ -109,7 +111,7 @@ export function resetScreens(): void {
   resetBusy();
   resetNotSaved();
   resetChunkNotice();
-  hideOpenElsewhere();
+  notices.loaded?.hideOpenElsewhere();
 }
 
 /** What start-up and a test's fresh app hand to `beginRun`. */
