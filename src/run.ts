@@ -1,9 +1,9 @@
 import { resetAppState } from "./AppState";
 import { resetDataOwner } from "./controller/dataOwner";
-import { resetSettings } from "./controller/Settings";
 import { resetSaveStatus } from "./controller/saveStatus";
 import { resetSaveWait } from "./controller/saveWait";
 import { installScreens, type Screens } from "./controller/screens";
+import { resetSettings } from "./controller/settingsSaving";
 import { resetLogMeasure } from "./controller/VelkoroAnalytics";
 import { resetErrorControl } from "./controller/VelkoroDevice";
 import { resetFileState } from "./controller/VelkoroIO";

@@ -17,11 +17,11 @@ import { claimData } from "./dataOwner";
 import { SetJobsBadge, SetWeekView, showWeekView } from "./Jobs";
 import { applyNotedChange } from "./json/changeNote";
 import type { StoreCallback } from "./json/storeFiles";
-import { SetReminderStatus, SetRemindersBadge } from "./Reminders";
+import { offerUnreadable } from "./recoveryPort";
+import { SetReminderStatus, SetRemindersBadge } from "./remindersDue";
 import { completeNotedChange } from "./saveWait";
 import { screens } from "./screens";
 import { webServiceAddress } from "./serviceAddress";
-import { offerUnreadable } from "./storeRecovery";
 import { Add } from "./VelkoroAnalytics";
 import { Initialise } from "./VelkoroDevice";
 import {

@@ -3,122 +3,29 @@ import { addDays, Date_, DateReverse, DayName, MonthName, startOfDay } from "../
 import type { ReminderRecord } from "../model/Records";
 import { COMPOSER_OPENED } from "../platform/Outside";
 import { Clients, JobTypes, Properties, Reminders, Settings } from "../store/stores";
-import { clientDetails, clientName } from "./Clients";
+import { clientDetails } from "./Clients";
 import { SaveStore } from "./json/storeFiles";
 import { GetPropertyCard } from "./Properties";
-import type {
-  MonthRow,
-  ReminderContactState,
-  ReminderSummaryFill,
-  StatusRow,
-  TitleParts,
-} from "./rows";
+import {
+  clientNames,
+  contactState,
+  deadline,
+  SetReminderStatus,
+  SetRemindersBadge,
+  two,
+} from "./remindersDue";
+import type { MonthRow, ReminderSummaryFill, StatusRow, TitleParts } from "./rows";
 import { screens } from "./screens";
 import { Add } from "./VelkoroAnalytics";
 import * as VelkoroURL from "./VelkoroURL";
 
+export {
+  GetStatusData,
+  remindersDueCount,
+  SetReminderStatus,
+  SetRemindersBadge,
+} from "./remindersDue";
 export type { MonthRow, ReminderSummaryFill, StatusRow };
-
-const two = (value: number) => String(value).padStart(2, "0");
-
-function leadDays(): number {
-  return Settings.at(0)?.ReminderDays ?? 0;
-}
-
-/** The lists read today from the clock at each build; the badge reads the start-up day. */
-function today(): Date {
-  return startOfDay(new Date());
-}
-
-/** The last day a list shows as due: today plus the lead time, at midnight. */
-function deadline(): number {
-  return Date_(startOfDay(addDays(today(), leadDays())));
-}
-
-function contactState(reminder: ReminderRecord, dueWhenUncontacted: boolean): ReminderContactState {
-  if (reminder.ReminderSentDate === null || reminder.ReminderSentDate === undefined) {
-    return { ReminderSent: false, ReminderDue: dueWhenUncontacted, ReminderMethodStyle: "" };
-  }
-  return {
-    ReminderSent: true,
-    ReminderDue: false,
-    ReminderMethodStyle: reminder.ReminderMethod === "Call" ? "CALLED" : "SENT",
-  };
-}
-
-/** The client names of one list's reminders: a client with many reminders is named once. */
-function clientNames(): (reminder: ReminderRecord) => string {
-  const named = new Map<string, string>();
-  return (reminder) => {
-    const id = reminder.ClientID ?? "";
-    let name = named.get(id);
-    if (name === undefined) {
-      const client = Clients.find(reminder.ClientID);
-      name = client ? clientName(client) : "";
-      named.set(id, name);
-    }
-    return name;
-  };
-}
-
-type StatusDate = Pick<StatusRow, "ReminderDate" | "DayName" | "WeekDate" | "MonthName" | "Year">;
-
-/** The date parts of a status row; reminders of one date share them (the lists only read them). */
-function statusDates(): (dateNumber: number) => StatusDate {
-  const made = new Map<number, StatusDate>();
-  return (dateNumber) => {
-    let parts = made.get(dateNumber);
-    if (parts === undefined) {
-      const date = DateReverse(dateNumber);
-      parts = {
-        ReminderDate: date,
-        DayName: DayName(date.getDay(), "Short").toUpperCase(),
-        WeekDate: two(date.getDate()),
-        MonthName: MonthName(date.getMonth(), "Short").toUpperCase(),
-        Year: String(date.getFullYear()),
-      };
-      made.set(dateNumber, parts);
-    }
-    return parts;
-  };
-}
-
-/** Every reminder dated no later than today plus the lead time, however long ago. */
-export function GetStatusData(): StatusRow[] {
-  const clientNameOf = clientNames();
-  const datesOf = statusDates();
-  return Reminders.sortRange(Number.MIN_SAFE_INTEGER, deadline() + 1).map((reminder) => {
-    const date = datesOf(reminder.Date ?? 0);
-    return {
-      ReminderID: reminder.ReminderID ?? "",
-      ReminderDate: date.ReminderDate,
-      DayName: date.DayName,
-      WeekDate: date.WeekDate,
-      MonthName: date.MonthName,
-      Year: date.Year,
-      ClientName: clientNameOf(reminder),
-      ...contactState(reminder, true),
-    };
-  });
-}
-
-export function SetReminderStatus(Callback: () => void): void {
-  screens().RemindersTab.showStatus(GetStatusData);
-  Add("Reminders", "Page", "Reminder Status", "", "OK", "n/a");
-  Callback();
-}
-
-/** How many reminders' lead time began before the start-up day: their date is before today plus the lead time. */
-export function remindersDueCount(): number {
-  const limit = Date_(startOfDay(addDays(AppState.TodayDate, leadDays())));
-  return Reminders.countRange(Number.MIN_SAFE_INTEGER, limit);
-}
-
-export function SetRemindersBadge(Callback: () => void): void {
-  const count = remindersDueCount();
-  screens().CRM.setBadge("Reminders", count === 0 ? "" : String(count));
-  Callback();
-}
 
 /** The first of the month `months` calendar months after the one that begins on `first`. */
 export function addMonths(first: Date, months: number): Date {

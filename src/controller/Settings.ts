@@ -8,6 +8,7 @@ import {
   type CompanyDetailsValues,
   type ReminderSettingsValues,
 } from "./settingsPort";
+import { saving } from "./settingsSaving";
 import { Add } from "./VelkoroAnalytics";
 
 /** A save waits this long before the store is written, as every save of the app does. */
@@ -59,12 +60,6 @@ function settingsRecord(): SettingRecord {
 }
 
 const text = (value: string | number | null): string => (value === null ? "" : String(value));
-
-/**
- * A confirm acts once per opening of its card: taps after the first, and the card's back
- * button, do nothing until the card has slid back to the menu.
- */
-const saving = { CompanyDetails: false, ReminderSettings: false };
 
 export function isSaving(card: keyof typeof saving): boolean {
   return saving[card];
@@ -137,10 +132,4 @@ export function SetReminderSettings(): void {
       });
     });
   });
-}
-
-/** Forgets a save under way (a restart, or a fresh test). */
-export function resetSettings(): void {
-  saving.CompanyDetails = false;
-  saving.ReminderSettings = false;
 }
