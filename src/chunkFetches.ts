@@ -1,3 +1,5 @@
+import { fetchRecoveryWith } from "./controller/recoveryPort";
+import type * as StoreRecovery from "./controller/storeRecovery";
 import type { ModeFetches } from "./platform/platformParts";
 import { chunk } from "./view/chunks";
 import { gettingStarted } from "./view/firstRun";
@@ -8,6 +10,8 @@ import { notices } from "./view/notices";
 
 const phoneParts = chunk<Awaited<ReturnType<ModeFetches["phone"]>>>();
 const webAppParts = chunk<Awaited<ReturnType<ModeFetches["webApp"]>>>();
+/** What offers back a store that could not be read: fetched only when one could not be. */
+const storeRecovery = chunk<typeof StoreRecovery>();
 
 /** A phone's and a web app's own platform parts, fetched (and tried again) as chunks. */
 export const modeFetches: ModeFetches = {
@@ -28,4 +32,6 @@ export function installChunkFetches(): void {
   notices.fetchWith(() => import("./view/noticesChunk"));
   phoneParts.fetchWith(() => import("./platform/phonePlatform"));
   webAppParts.fetchWith(() => import("./platform/webAppPlatform"));
+  storeRecovery.fetchWith(() => import("./controller/storeRecovery"));
+  fetchRecoveryWith(() => storeRecovery.load());
 }

@@ -6,34 +6,8 @@ import { type DatedCopy, newestKeptAside } from "./json/keptAsideFiles";
 import { SaveStores, StoreSync } from "./json/storeFiles";
 import { storeReadable, unreadableStores, unsavedStores } from "./saveStatus";
 import { screens } from "./screens";
+import { unreadableText } from "./unreadableText";
 import { Add } from "./VelkoroAnalytics";
-
-/** What each store holds, as the notices name it to the user. */
-const HOLDS: Partial<Record<StoreName, string>> = {
-  Clients: "your clients",
-  Properties: "your clients' properties",
-  Jobs: "your jobs diary",
-  JobTypes: "your job types",
-  Reminders: "your reminders",
-  Settings: "your company details and settings",
-  HeatInputs: "your saved gas rate workings",
-  LPGCylinders: "your saved LPG workings",
-  Ventilation: "your saved ventilation workings",
-  Billing: "your billing details",
-  PriceItems: "your price list",
-  Invoices: "your quotes and invoices",
-  GasRecords: "your gas safety records",
-  Appliances: "your appliance register",
-};
-
-/** "your clients (Clients.json) and your jobs diary (Jobs.json)": the stores not read. */
-export function unreadableText(): string {
-  const named = unreadableStores().map(
-    ([name, fileName]) => `${HOLDS[name] ?? `the ${name} records`} (${fileName})`,
-  );
-  if (named.length <= 1) return named[0] ?? "";
-  return `${named.slice(0, -1).join(", ")} and ${named.at(-1)}`;
-}
 
 /** A kept copy that holds every store not read, their records as it holds them. */
 export interface StoreCopy {
@@ -98,7 +72,8 @@ async function newestDailyCopy(
 /**
  * Once the main screen is up: a store whose file could not be read is named to the user, who
  * chooses between the newest copy that reads and going on without it. Until then nothing
- * is written over that file.
+ * is written over that file. (A start with every store read never fetches this code:
+ * `recoveryPort.ts`.)
  */
 export function offerUnreadable(): void {
   const names = unreadableStores().map(([name]) => name);

@@ -1,6 +1,6 @@
 import "./status.css";
 import type { NotSavedReason, UnsavedStores } from "../controller/saveStatus";
-import { unreadableText } from "../controller/storeRecovery";
+import { unreadableText } from "../controller/unreadableText";
 import { createButton } from "./toolkit/buttons";
 import { viewport } from "./toolkit/topLevel";
 

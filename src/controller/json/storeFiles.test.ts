@@ -26,13 +26,8 @@ import { recordingScreens } from "../../testing/recordingScreens";
 import { writeLocalBackup } from "../backup/localBackups";
 import { unsavedStores } from "../saveStatus";
 import { installScreens, type Screens } from "../screens";
-import {
-  goOnWithout,
-  newestReadableCopy,
-  offerUnreadable,
-  restoreCopy,
-  unreadableText,
-} from "../storeRecovery";
+import { goOnWithout, newestReadableCopy, offerUnreadable, restoreCopy } from "../storeRecovery";
+import { unreadableText } from "../unreadableText";
 import { EncodeStore, LoadStore, LoadStores, SaveStore, SaveStores, StoreSync } from "./storeFiles";
 
 type Status = [string, string | undefined];
