@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { buildSettings } from "./scripts/buildSettings.ts";
+import { chunkPreload } from "./scripts/chunkPreload.ts";
 import { compressedCopies } from "./scripts/compressBuild.ts";
 import { WEB_APP_GROUND, WEB_APP_ICONS, webAppIcons } from "./scripts/webAppIcons.ts";
 
@@ -77,7 +78,7 @@ export default defineConfig(({ command }) => {
         ]),
       ),
     },
-    plugins: [webAppIcons(), webApp(), compressedCopies()],
+    plugins: [chunkPreload(), webAppIcons(), webApp(), compressedCopies()],
     server: { port: 5173 },
   };
 });

@@ -57,4 +57,39 @@ describe("the app's chunks", () => {
     await page.locator("[data-id=CRM] [data-id=ClientsList] > [data-row]").first().waitFor();
     expect(await page.locator("[data-id=ErrorAlert]").count()).toBe(0);
   });
+
+  it("links each chunk's styles once, never the start's own again, and tries a style that failed again", async () => {
+    app = await openApp(TODAY);
+    const { page } = app;
+    let refusing = true;
+    await page.route(/\/assets\/tabsChunk-[^/]*\.css$/, (route) =>
+      refusing ? route.abort("internetdisconnected") : route.continue(),
+    );
+    await signInAsDemoUser(app);
+    const notice = page.locator("[data-id=LoadingAgain]");
+    await notice.waitFor({ state: "visible" });
+    refusing = false;
+    await page.clock.runFor(10_000);
+    await notice.waitFor({ state: "detached" });
+    // The backup card is a chunk of the tabs' chunk, which names the start's styles among its own.
+    const crm = page.locator("[data-id=CRM]");
+    const settings = crm.locator("[data-id=Settings]").first();
+    await crm.locator("[data-id=Tabs] [data-tab=Settings]").click();
+    await settings.locator("button[data-id=Backup]").click();
+    await settings.locator("section[data-id=BackupCard][data-active]").waitFor();
+    const linked = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")].map((link) => ({
+        name: new URL(link.href).pathname.split("/").pop() ?? "",
+        rules: link.sheet?.cssRules.length ?? 0,
+      })),
+    );
+    const names = linked.map(({ name }) => name);
+    expect(names.filter((name) => name.startsWith("index-"))).toHaveLength(1);
+    expect(names.filter((name) => name.startsWith("tabsChunk-"))).toHaveLength(1);
+    expect(new Set(names).size).toBe(names.length);
+    // The style tried again is the one in force, not an empty sheet left from the failure.
+    expect(linked.find(({ name }) => name.startsWith("tabsChunk-"))?.rules).toBeGreaterThan(0);
+    expect(app.pageErrors).toEqual([]);
+    expect(await page.locator("[data-id=ErrorAlert]").count()).toBe(0);
+  });
 });
