@@ -1,4 +1,5 @@
 import type { Files } from "./Files";
+import { fromUtf8, utf8Into } from "./utf8";
 
 /**
  * The parts of the origin-private file system this module uses, as the standard declares them,
@@ -43,28 +44,19 @@ const parts = (path: string) => path.split("/").filter((part) => part !== "");
 const named = (error: unknown, ...names: string[]) =>
   error instanceof Error && names.includes(error.name);
 
-const utf8 = new TextEncoder();
-const fromUtf8 = new TextDecoder();
-
 /**
- * One buffer that a text is encoded into before it is written, kept for the next write: encoding
- * into a buffer that is there already costs a third of encoding into a new one, for a store's
- * megabytes. It grows to the largest file written.
+ * The buffer that the last text written was encoded into, kept for the next write. It grows to
+ * the largest file written.
  */
-let encodeBuffer = new Uint8Array(0);
+let encodeBuffer: Uint8Array | null = null;
 
 function encoded(text: string): Uint8Array {
-  if (encodeBuffer.length < text.length) encodeBuffer = new Uint8Array(text.length);
-  let { read, written } = utf8.encodeInto(text, encodeBuffer);
-  if (read < text.length) {
-    // Characters beyond ASCII take more than a byte: at most three for each UTF-16 unit.
-    encodeBuffer = new Uint8Array(text.length * 3);
-    ({ read, written } = utf8.encodeInto(text, encodeBuffer));
-  }
-  return encodeBuffer.subarray(0, written);
+  const bytes = utf8Into(text, encodeBuffer);
+  encodeBuffer = new Uint8Array(bytes.buffer);
+  return bytes;
 }
 
-/** Reads the whole file through an access handle, closed again before the text is returned. */
+/** Reads the whole file's bytes through an access handle, closed again before they are returned. */
 async function readInPlace(file: OpfsFile & Required<Pick<OpfsFile, "createSyncAccessHandle">>) {
   const handle = await file.createSyncAccessHandle();
   try {
@@ -75,24 +67,23 @@ async function readInPlace(file: OpfsFile & Required<Pick<OpfsFile, "createSyncA
       if (read === 0) break;
       at += read;
     }
-    return fromUtf8.decode(bytes.subarray(0, at));
+    return bytes.subarray(0, at);
   } finally {
     handle.close();
   }
 }
 
 /**
- * Writes the text over the file in place: the bytes, the length cut to them, flushed to the
+ * Writes the bytes over the file in place: the bytes, the length cut to them, flushed to the
  * disk and the handle closed before this resolves, so that a move that follows moves a whole
  * file. A write stopped part-way leaves the file cut short, as a phone's would be.
  */
 async function writeInPlace(
   file: OpfsFile & Required<Pick<OpfsFile, "createSyncAccessHandle">>,
-  text: string,
+  bytes: Uint8Array,
 ) {
   const handle = await file.createSyncAccessHandle();
   try {
-    const bytes = encoded(text);
     let at = 0;
     while (at < bytes.length) {
       const written = handle.write(bytes.subarray(at), { at });
@@ -105,6 +96,15 @@ async function writeInPlace(
   } finally {
     handle.close();
   }
+}
+
+/**
+ * Files whose text can also be had and given as its UTF-8 bytes, as they stand in the file:
+ * a worker hands bytes to the page without making a text of them first.
+ */
+export interface ByteFiles extends Files {
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 export interface OpfsOptions {
@@ -123,8 +123,16 @@ export interface OpfsOptions {
  */
 export function createOpfsFiles(
   openRoot: () => Promise<OpfsDirectory>,
+  options: OpfsOptions & { inPlace: true },
+): ByteFiles;
+export function createOpfsFiles(
+  openRoot: () => Promise<OpfsDirectory>,
+  options?: OpfsOptions,
+): Files;
+export function createOpfsFiles(
+  openRoot: () => Promise<OpfsDirectory>,
   options: OpfsOptions = {},
-): Files {
+): Files | ByteFiles {
   // Every call of the file system is a round trip to the browser's storage process: the root,
   // the directories and the files found are kept (a handle names its path), so that reading a
   // file costs its reading, not a look-up per level. This page's own removals and moves keep the
@@ -191,11 +199,17 @@ export function createOpfsFiles(
     return found as OpfsFile & Required<Pick<OpfsFile, "createSyncAccessHandle">>;
   };
 
+  async function inPlaceFile(path: string, create: boolean) {
+    const handled = inPlace(await file(path, create));
+    if (!handled) throw new TypeError("These files are not opened in place");
+    return handled;
+  }
+
   async function write(path: string, text: string): Promise<void> {
     const found = await file(path, true);
     const handled = inPlace(found);
     if (handled) {
-      await writeInPlace(handled, text);
+      await writeInPlace(handled, encoded(text));
       return;
     }
     const writable = await found.createWritable();
@@ -209,7 +223,7 @@ export function createOpfsFiles(
     await writable.close();
   }
 
-  return {
+  const files: Files = {
     async kind(path) {
       if (parts(path).length === 0) {
         await root();
@@ -245,7 +259,7 @@ export function createOpfsFiles(
     async read(path) {
       const found = await file(path);
       const handled = inPlace(found);
-      if (handled) return readInPlace(handled);
+      if (handled) return fromUtf8.decode(await readInPlace(handled));
       return (await found.getFile()).text();
     },
     write,
@@ -276,4 +290,10 @@ export function createOpfsFiles(
       throw new Error("File metadata cannot be set in a browser");
     },
   };
+  if (!options.inPlace) return files;
+  return {
+    ...files,
+    readBytes: async (path) => readInPlace(await inPlaceFile(path, false)),
+    writeBytes: async (path, bytes) => writeInPlace(await inPlaceFile(path, true), bytes),
+  } satisfies ByteFiles;
 }

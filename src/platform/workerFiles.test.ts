@@ -9,7 +9,7 @@ import {
 } from "../testing/fileGuarantees";
 import { MemoryDirectory } from "../testing/memoryOpfs";
 import type { Files } from "./Files";
-import { createOpfsFiles } from "./opfsFiles";
+import { type ByteFiles, createOpfsFiles } from "./opfsFiles";
 import { createWorkerFiles, type MessageEnd, serveFiles } from "./workerFiles";
 
 const ports: MessagePort[] = [];
@@ -23,7 +23,7 @@ function end(
 ): MessageEnd & { addEventListener(type: string, l: () => void): void } {
   ports.push(port);
   return {
-    postMessage: (message) => port.postMessage(message),
+    postMessage: (message, transfer) => port.postMessage(message, transfer),
     addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
       if (type !== "message") return;
       port.on("message", (data) => listener({ data } as MessageEvent));
@@ -32,13 +32,40 @@ function end(
 }
 
 /** The page's files answered by a worker whose files work in place on the directory. */
-function throughWorker(root: MemoryDirectory, fallback: () => Files = refuse) {
+function throughWorker(
+  root: MemoryDirectory,
+  fallback: () => Files = refuse,
+  workerFiles: ByteFiles = createOpfsFiles(async () => root, { inPlace: true }),
+) {
   const channel = new MessageChannel();
-  serveFiles(
-    end(channel.port2),
-    createOpfsFiles(async () => root, { inPlace: true }),
-  );
+  serveFiles(end(channel.port2), workerFiles);
   return createWorkerFiles(() => end(channel.port1), fallback);
+}
+
+/**
+ * A worker whose reads of whole files hold each file open until `release` is called, as a
+ * slow disk would, and count how often each file was read.
+ */
+async function slowReads(root: MemoryDirectory) {
+  const inner = createOpfsFiles(async () => root, { inPlace: true });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const reads: string[] = [];
+  const directory = await root.getDirectoryHandle("T", { create: true });
+  const slow: ByteFiles = {
+    ...inner,
+    readBytes: async (path) => {
+      reads.push(path);
+      const file = await directory.getFileHandle(path.split("/").at(-1) ?? "");
+      file.held = true;
+      await released;
+      file.held = false;
+      return inner.readBytes(path);
+    },
+  };
+  return { files: throughWorker(root, refuse, slow), release, reads };
 }
 
 const refuse = (): Files => {
@@ -110,6 +137,36 @@ describe("files done by a worker, in place through access handles", () => {
       expect(read).toBe(expected);
     },
   );
+
+  it("answers other requests while files are read ahead, and a write to one waits for its read", async () => {
+    const root = new MemoryDirectory();
+    const { files, release, reads } = await slowReads(root);
+    await files.write("T/a.json", "[1]");
+    await files.write("T/b.json", "[2]");
+    files.readAhead?.(["T/a.json", "T/b.json"]);
+    const readA = files.read("T/a.json");
+    expect(await files.kind("T")).toBe("directory");
+    // Asked while both are held open by their reads: a change to one must wait for its read.
+    const written = files.write("T/b.json", "[3]");
+    // Time enough for the write to reach the files while they are still held.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await written;
+    expect([await readA, await files.read("T/b.json")]).toEqual(["[1]", "[3]"]);
+    // The read asked while a's read ahead was under way was answered by it, not read again.
+    expect(reads).toEqual(["T/a.json", "T/b.json", "T/b.json"]);
+  });
+
+  it("hands each text over whole, whatever the texts written before it", async () => {
+    const files = throughWorker(new MemoryDirectory());
+    const texts = ["[1,2,3,4,5,6,7,8,9,10]", "[1]", '["ünïcödé ✓"]', "[22]", "x".repeat(5000), ""];
+    const readBack: string[] = [];
+    for (const text of texts) {
+      await files.write("T/a.json", text);
+      readBack.push(await files.read("T/a.json"));
+    }
+    expect(readBack).toEqual(texts);
+  });
 
   it("counts a read ahead that failed as the file's first read: it is refused, the next one reads", async () => {
     const root = new MemoryDirectory();

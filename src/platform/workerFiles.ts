@@ -1,17 +1,27 @@
 import type { Files } from "./Files";
+import type { ByteFiles } from "./opfsFiles";
+import { fromUtf8, utf8Into } from "./utf8";
 
 /** The file operations a worker does for the page, by name, with their arguments. */
-type Operation = Exclude<keyof Files, "setMetadata">;
+type Operation = Exclude<keyof Files, "setMetadata" | "readAhead">;
 
-interface Request {
-  id: number;
-  operation: Operation;
-  args: string[];
-}
+/**
+ * What the page asks. Texts travel as their UTF-8 bytes, handed over rather than copied: a
+ * write carries the bytes to write, a read is answered with the bytes read.
+ */
+type Request =
+  | { id: number; operation: Exclude<Operation, "write">; args: string[] }
+  | { id: number; operation: "write"; args: [string]; bytes: Uint8Array }
+  | { id: number; operation: "readAhead"; args: string[] };
 
 type Answer =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; name: string; message: string };
+
+/** A file read ahead, sent as soon as it is read: its bytes, or why it could not be read. */
+type ReadAhead =
+  | { ahead: number; path: string; ok: true; bytes: Uint8Array }
+  | { ahead: number; path: string; ok: false; name: string; message: string };
 
 /** What the worker says first: whether it can do the files' work at all. */
 export interface Ready {
@@ -20,7 +30,7 @@ export interface Ready {
 
 /** The end of a message channel: a worker, the worker's own scope, or a port of a channel. */
 export interface MessageEnd {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: ArrayBuffer[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
 
@@ -37,72 +47,123 @@ const OPERATIONS: readonly Operation[] = [
 /** The operations that change the files at their paths. */
 const CHANGES: readonly Operation[] = ["write", "rename", "remove", "makeDirectory"];
 
+/** The paths an operation works on: both of a move, else its first argument. */
+const pathsOf = (operation: string, args: readonly string[]) =>
+  args.slice(0, operation === "rename" ? 2 : 1);
+
+const refusal = (error: unknown) => ({
+  name: error instanceof Error ? error.name : "Error",
+  message: error instanceof Error ? error.message : String(error),
+});
+
+/** The buffer under the bytes, to hand over with them. */
+const bufferOf = (bytes: Uint8Array) => [bytes.buffer as ArrayBuffer];
+
 /**
  * The worker's side: does each asked-for operation on its files strictly one after another, in
  * the order asked (so no two handles are open on one file at once), and answers each. Files
- * the page said it is about to read are read in the gaps between its requests, so that the
- * page decodes one store while the next is read; such a text answers the next read of its path
- * unless an operation changed that path first.
+ * the page says it is about to read are read all at once, each once everything asked before
+ * is done, and sent as soon as read; an operation asked later on one of them waits until it
+ * has been read.
  */
-export function serveFiles(end: MessageEnd, files: Files | null): void {
-  end.postMessage({ ready: files !== null } satisfies Ready);
+export function serveFiles(end: MessageEnd, files: ByteFiles | null): void {
+  end.postMessage({ ready: files !== null } satisfies Ready, []);
   if (files === null) return;
-  let queue: Promise<void> = Promise.resolve();
-  let ahead: string[] = [];
-  /** What each file read ahead gave: its text, or the refusal that its next read answers with. */
-  const readAlready = new Map<string, { text: string } | { error: unknown }>();
-  const readNextAhead = () => {
-    const path = ahead.shift();
-    if (path === undefined) return;
-    queue = queue.then(async () => {
-      try {
-        readAlready.set(path, { text: await files.read(path) });
-      } catch (error) {
-        // That read was the file's first: the page is told as it asks, and reads again as it would.
-        readAlready.set(path, { error });
-      }
-      readNextAhead();
-    });
+  let queue: Promise<unknown> = Promise.resolve();
+  /** The read ahead of each path still under way. */
+  const readingAhead = new Map<string, Promise<void>>();
+
+  const readAhead = (batch: number, paths: readonly string[]) => {
+    const asked = queue;
+    for (const path of new Set(paths)) {
+      const reading = Promise.all([asked, readingAhead.get(path)]).then(async () => {
+        try {
+          const bytes = await files.readBytes(path);
+          end.postMessage(
+            { ahead: batch, path, ok: true, bytes } satisfies ReadAhead,
+            bufferOf(bytes),
+          );
+        } catch (error) {
+          // That read was the file's first: the page is told as it asks, and reads again as it would.
+          end.postMessage(
+            { ahead: batch, path, ok: false, ...refusal(error) } satisfies ReadAhead,
+            [],
+          );
+        }
+      });
+      readingAhead.set(path, reading);
+      void reading.then(() => {
+        if (readingAhead.get(path) === reading) readingAhead.delete(path);
+      });
+    }
   };
+
+  const perform = async (
+    request: Request,
+  ): Promise<{ value: unknown; transfer?: ArrayBuffer[] }> => {
+    if (request.operation === "write") {
+      await files.writeBytes(request.args[0], request.bytes);
+      // The bytes go back, for the page to encode its next write into.
+      return { value: request.bytes, transfer: bufferOf(request.bytes) };
+    }
+    if (request.operation === "read") {
+      const bytes = await files.readBytes(request.args[0] ?? "");
+      return { value: bytes, transfer: bufferOf(bytes) };
+    }
+    if (!(OPERATIONS as readonly string[]).includes(request.operation))
+      throw new TypeError(`No file operation ${request.operation}`);
+    const work = files[request.operation] as (this: Files, ...given: string[]) => Promise<unknown>;
+    return { value: await work.apply(files, request.args) };
+  };
+
   end.addEventListener("message", (event) => {
-    const { id, operation, args } = event.data as Request;
-    if (operation === "readAhead") {
-      ahead = [...args];
-      readNextAhead();
+    const request = event.data as Request;
+    if (request.operation === "readAhead") {
+      readAhead(request.id, request.args);
       return;
     }
-    const changed = CHANGES.includes(operation)
-      ? args.slice(0, operation === "rename" ? 2 : 1)
-      : [];
-    // A path about to change is not read ahead; one read ahead before is forgotten when it does.
-    ahead = ahead.filter((waiting) => !changed.includes(waiting));
-    queue = queue.then(async () => {
-      for (const path of changed) readAlready.delete(path);
-      try {
-        if (!OPERATIONS.includes(operation)) throw new TypeError(`No file operation ${operation}`);
-        const already = operation === "read" ? readAlready.get(args[0] ?? "") : undefined;
-        if (already !== undefined) {
-          readAlready.delete(args[0] ?? "");
-          if ("error" in already) throw already.error;
-          end.postMessage({ id, ok: true, value: already.text } satisfies Answer);
-          return;
+    // A file being read ahead is let go of before anything else opens it.
+    const readsFirst = Promise.all(
+      pathsOf(request.operation, request.args).map((path) => readingAhead.get(path)),
+    );
+    queue = queue
+      .then(() => readsFirst)
+      .then(async () => {
+        try {
+          const { value, transfer } = await perform(request);
+          end.postMessage({ id: request.id, ok: true, value } satisfies Answer, transfer ?? []);
+        } catch (error) {
+          end.postMessage({ id: request.id, ok: false, ...refusal(error) } satisfies Answer, []);
         }
-        const work = files[operation] as (this: Files, ...given: string[]) => Promise<unknown>;
-        const value = await work.apply(files, args);
-        end.postMessage({ id, ok: true, value } satisfies Answer);
-      } catch (error) {
-        const name = error instanceof Error ? error.name : "Error";
-        const message = error instanceof Error ? error.message : String(error);
-        end.postMessage({ id, ok: false, name, message } satisfies Answer);
-      }
-    });
+      });
   });
+}
+
+/** A file the page said it would read: what the worker sent for it, once it has. */
+interface Awaited {
+  bytes: Promise<Uint8Array>;
+  settle(read: ReadAhead | { stopped: Error }): void;
+}
+
+function awaitedRead(): Awaited {
+  let settle: Awaited["settle"] = () => {};
+  const bytes = new Promise<Uint8Array>((resolve, reject) => {
+    settle = (read) => {
+      if ("stopped" in read) reject(read.stopped);
+      else if (read.ok) resolve(read.bytes);
+      else reject(Object.assign(new Error(read.message), { name: read.name }));
+    };
+  });
+  // Refused or not, it is answered only if read: a read ahead never asked for is no fault.
+  bytes.catch(() => {});
+  return { bytes, settle };
 }
 
 /**
  * The page's side: the files contract answered by a worker. Until the worker has said whether
  * it can do the work, calls wait; a worker that cannot (or that fails to start) leaves every
- * call to `fallback`, which works on the same files from the page.
+ * call to `fallback`, which works on the same files from the page. Texts are decoded and
+ * encoded here and their bytes handed over, so that neither side copies a text to send it.
  */
 export function createWorkerFiles(
   start: () => MessageEnd & { addEventListener(type: "error", listener: () => void): void },
@@ -119,36 +180,67 @@ export function createWorkerFiles(
         return;
       }
       const pending = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
+      /** The files said to be read next, until read or changed. */
+      const readsAhead = new Map<string, Awaited>();
+      /** Every read ahead the worker has yet to send, read or changed since or not. */
+      const unsent = new Map<string, Awaited>();
+      const sentKey = (batch: number, path: string) => `${batch}/${path}`;
+      /** A buffer the worker gave back after a write, for the next text to be encoded into. */
+      let spare: Uint8Array | null = null;
+      const keepSpare = (given: Uint8Array) => {
+        if (given.buffer.byteLength > (spare?.length ?? 0)) spare = new Uint8Array(given.buffer);
+      };
       let next = 0;
       let decided = false;
+      const post = (request: Request, transfer?: ArrayBuffer[]) => {
+        // A path about to change is read as it will then stand, not as it was read ahead.
+        if (CHANGES.includes(request.operation as Operation))
+          for (const path of pathsOf(request.operation, request.args)) readsAhead.delete(path);
+        worker.postMessage(request, transfer ?? []);
+      };
+      const ask = (operation: Exclude<Operation, "write">, ...args: string[]) =>
+        answer((id) => post({ id, operation, args }));
+      function answer(send: (id: number) => void): Promise<unknown> {
+        next += 1;
+        const id = next;
+        return new Promise((resolve, reject) => {
+          pending.set(id, { resolve, reject });
+          send(id);
+        });
+      }
       const answered: Files = {
         kind: (path) => ask("kind", path) as Promise<"file" | "directory" | null>,
         makeDirectory: (path) => ask("makeDirectory", path) as Promise<void>,
         list: (path) => ask("list", path) as Promise<string[]>,
-        read: (path) => ask("read", path) as Promise<string>,
-        write: (path, text) => ask("write", path, text) as Promise<void>,
+        read: async (path) => {
+          const ahead = readsAhead.get(path);
+          readsAhead.delete(path);
+          const bytes = ahead ? ahead.bytes : (ask("read", path) as Promise<Uint8Array>);
+          return fromUtf8.decode(await bytes);
+        },
+        write: async (path, text) => {
+          const bytes = utf8Into(text, spare);
+          spare = null;
+          const given = (await answer((id) =>
+            post({ id, operation: "write", args: [path], bytes }, bufferOf(bytes)),
+          )) as Uint8Array;
+          keepSpare(given);
+        },
         rename: (from, to) => ask("rename", from, to) as Promise<void>,
         remove: (path) => ask("remove", path) as Promise<void>,
         readAhead: (paths) => {
           next += 1;
-          worker.postMessage({
-            id: next,
-            operation: "readAhead",
-            args: [...paths],
-          } satisfies Request);
+          for (const path of new Set(paths)) {
+            const awaited = awaitedRead();
+            readsAhead.set(path, awaited);
+            unsent.set(sentKey(next, path), awaited);
+          }
+          post({ id: next, operation: "readAhead", args: [...paths] });
         },
         setMetadata: async () => {
           throw new Error("File metadata cannot be set in a browser");
         },
       };
-      function ask(operation: Operation, ...args: string[]): Promise<unknown> {
-        next += 1;
-        const id = next;
-        return new Promise((resolve, reject) => {
-          pending.set(id, { resolve, reject });
-          worker.postMessage({ id, operation, args } satisfies Request);
-        });
-      }
       worker.addEventListener("error", () => {
         if (!decided) {
           decided = true;
@@ -156,15 +248,23 @@ export function createWorkerFiles(
           return;
         }
         // A worker that stops leaves nothing answered: what waits is refused, not left hanging.
-        for (const waiting of pending.values())
-          waiting.reject(new Error("The files worker stopped"));
+        const stopped = new Error("The files worker stopped");
+        for (const waiting of pending.values()) waiting.reject(stopped);
         pending.clear();
+        for (const ahead of unsent.values()) ahead.settle({ stopped });
+        unsent.clear();
       });
       worker.addEventListener("message", (event) => {
-        const data = event.data as Ready | Answer;
+        const data = event.data as Ready | Answer | ReadAhead;
         if ("ready" in data) {
           decided = true;
           resolve(data.ready ? answered : fallback());
+          return;
+        }
+        if ("ahead" in data) {
+          const key = sentKey(data.ahead, data.path);
+          unsent.get(key)?.settle(data);
+          unsent.delete(key);
           return;
         }
         const waiting = pending.get(data.id);

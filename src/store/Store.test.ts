@@ -17,6 +17,40 @@ describe("Store", () => {
   const names = (store: Store<ClientRecord>) =>
     Array.from({ length: store.count() }, (_, i) => store.at(i)?.FirstName);
 
+  it.each([
+    ["every field in order, of its type", {}, true, {}],
+    ["a whole number field holding a fraction", { Hours: 2.5 }, false, { Hours: 2 }],
+    [
+      "a whole number field holding a number's text",
+      { Date: "20270104" },
+      false,
+      { Date: 20270104 },
+    ],
+    ["a text field holding a number", { Notes: 7 }, false, { Notes: "7" }],
+  ] as const)(
+    "a store filled from a file's records with %s takes them as they are only then, and holds no change to save",
+    (_, fields, same, expected) => {
+      const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
+      const read = {
+        JobID: "j1",
+        JobTypeID: "t",
+        Date: 20270105,
+        ClientID: "c",
+        PropertyID: "p",
+        Hours: 1,
+        Notes: "",
+        ...fields,
+      };
+      expect(jobs.fillRead([read])).toBe(true);
+      const record = jobs.find("j1");
+      expect(record === read).toBe(same);
+      expect(record).toEqual({ ...read, ...expected });
+      expect([...jobs.changedIDs()]).toEqual([]);
+      if (record) jobs.change(record, { Notes: "changed" });
+      expect([...jobs.changedIDs()]).toEqual(["j1"]);
+    },
+  );
+
   it("keeps records in character-code order: capitals first, small letters after", () => {
     clients.add(
       { FirstName: "bob" },

@@ -175,6 +175,7 @@ export class Store<T extends object> implements AnyStore {
    * becomes the record itself, so that reading a large store copies none of its records.
    * Members that are no objects are passed over. Where two objects share an identifier, or
    * one has an empty one, nothing is added and false is reported: the caller merges those.
+   * What is read is what the file holds already: no change that a save is to write.
    */
   fillRead(items: readonly unknown[]): boolean {
     if (this.entries.length > 0) return false;
@@ -206,7 +207,7 @@ export class Store<T extends object> implements AnyStore {
     if (byRecord) for (const entry of added) byRecord.set(entry.record, entry);
     this.entries = added;
     if (!this.inOrder()) this.sortEntries();
-    this.afterWrite(added);
+    this.afterWrite(added, false);
     return true;
   }
 
@@ -509,8 +510,7 @@ export class Store<T extends object> implements AnyStore {
     for (const name in given) {
       const spec = specs[index];
       if (spec === undefined || spec.name !== name) return this.build(fields);
-      const value = given[name];
-      if (value !== null && coerce(spec.type, value) !== value) return this.build(fields);
+      if (!holdsOwnType(spec.type, given[name])) return this.build(fields);
       index += 1;
     }
     const idField = this.type.idField;
@@ -706,8 +706,9 @@ export class Store<T extends object> implements AnyStore {
     if (entry.stored) this.pendingRemovals.add(entry.seq);
   }
 
-  private afterWrite(touched: Entry<T>[]): void {
-    for (const entry of touched) this.noteChanged(entry);
+  /** `changes`: whether the records touched are changes that no file holds yet. */
+  private afterWrite(touched: Entry<T>[], changes = true): void {
+    if (changes) for (const entry of touched) this.noteChanged(entry);
     if (this.binding) for (const entry of touched) this.pendingWrites.add(entry);
     if (this.writeThrough) this.writeToStorage();
     this.changed();
