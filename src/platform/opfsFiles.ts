@@ -191,6 +191,8 @@ export function createOpfsFiles(
     const { parent, name } = await parentOf(path, false);
     knownFiles.delete(keyOf(path));
     await parent.removeEntry(name);
+    // A directory removed is not one found any more.
+    directories.delete(keyOf(path));
   }
 
   const inPlace = (found: OpfsFile) => {

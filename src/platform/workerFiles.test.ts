@@ -157,6 +157,51 @@ describe("files done by a worker, in place through access handles", () => {
     expect(reads).toEqual(["T/a.json", "T/b.json", "T/b.json"]);
   });
 
+  it.each([
+    [
+      "made here is known without asking",
+      (files: Files) => files.makeDirectory("T/d"),
+      "directory",
+      0,
+    ],
+    ["standing is asked about once", async () => {}, "directory", 1],
+    [
+      "removed here is asked about again",
+      async (files: Files) => {
+        await files.makeDirectory("T/d");
+        await files.remove("T/d");
+      },
+      null,
+      2,
+    ],
+    [
+      "removed while it was being looked up is asked about again",
+      async (files: Files) => {
+        await Promise.all([files.kind("T/d"), files.remove("T/d")]);
+      },
+      null,
+      2,
+    ],
+  ] as const)("a directory %s", async (_, before, kind, asked) => {
+    const directory = new MemoryDirectory();
+    await (await directory.getDirectoryHandle("T", { create: true })).getDirectoryHandle("d", {
+      create: true,
+    });
+    const inner = createOpfsFiles(async () => directory, { inPlace: true });
+    let kinds = 0;
+    const files = throughWorker(directory, refuse, {
+      ...inner,
+      kind: (path) => {
+        kinds += 1;
+        return inner.kind(path);
+      },
+    });
+    await before(files);
+    const askedBefore = kinds;
+    expect([await files.kind("T/d"), await files.kind("T/d")]).toEqual([kind, kind]);
+    expect(kinds - askedBefore).toBe(asked);
+  });
+
   it("hands each text over whole, whatever the texts written before it", async () => {
     const files = throughWorker(new MemoryDirectory());
     const texts = ["[1,2,3,4,5,6,7,8,9,10]", "[1]", '["ünïcödé ✓"]', "[22]", "x".repeat(5000), ""];

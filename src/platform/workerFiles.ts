@@ -56,6 +56,13 @@ const refusal = (error: unknown) => ({
   message: error instanceof Error ? error.message : String(error),
 });
 
+/** A directory's path as the files see it: no empty parts. */
+const directoryKey = (path: string) =>
+  path
+    .split("/")
+    .filter((part) => part !== "")
+    .join("/");
+
 /** The buffer under the bytes, to hand over with them. */
 const bufferOf = (bytes: Uint8Array) => [bytes.buffer as ArrayBuffer];
 
@@ -192,11 +199,27 @@ export function createWorkerFiles(
       };
       let next = 0;
       let decided = false;
+      /**
+       * Directories seen standing, by path: only this page's own requests change its files (one
+       * tab holds the data), so one that stood still does until a request here changes it.
+       */
+      const directories = new Set<string>();
+      /** Counts the requests that change files, so that an answer can tell whether one came after. */
+      let changesAsked = 0;
       const post = (request: Request, transfer?: ArrayBuffer[]) => {
-        // A path about to change is read as it will then stand, not as it was read ahead.
-        if (CHANGES.includes(request.operation as Operation))
-          for (const path of pathsOf(request.operation, request.args)) readsAhead.delete(path);
+        if (CHANGES.includes(request.operation as Operation)) {
+          changesAsked += 1;
+          for (const path of pathsOf(request.operation, request.args)) {
+            // A path about to change is read as it will then stand, not as it was read ahead.
+            readsAhead.delete(path);
+            directories.delete(directoryKey(path));
+          }
+        }
         worker.postMessage(request, transfer ?? []);
+      };
+      /** Notes a directory seen standing, unless a change was asked for since it was seen. */
+      const standing = (path: string, seenAfter: number) => {
+        if (seenAfter === changesAsked) directories.add(directoryKey(path));
       };
       const ask = (operation: Exclude<Operation, "write">, ...args: string[]) =>
         answer((id) => post({ id, operation, args }));
@@ -209,8 +232,20 @@ export function createWorkerFiles(
         });
       }
       const answered: Files = {
-        kind: (path) => ask("kind", path) as Promise<"file" | "directory" | null>,
-        makeDirectory: (path) => ask("makeDirectory", path) as Promise<void>,
+        kind: async (path) => {
+          if (directories.has(directoryKey(path))) return "directory";
+          const asked = ask("kind", path) as Promise<"file" | "directory" | null>;
+          const seenAfter = changesAsked;
+          const kind = await asked;
+          if (kind === "directory") standing(path, seenAfter);
+          return kind;
+        },
+        makeDirectory: async (path) => {
+          const made = ask("makeDirectory", path);
+          const seenAfter = changesAsked;
+          await made;
+          standing(path, seenAfter);
+        },
         list: (path) => ask("list", path) as Promise<string[]>,
         read: async (path) => {
           const ahead = readsAhead.get(path);
