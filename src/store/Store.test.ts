@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ClientRecord, JobRecord, PropertyRecord } from "../model/Records";
+import type {
+  AuthenticationRecord,
+  ClientRecord,
+  JobRecord,
+  PropertyRecord,
+} from "../model/Records";
 import { RECORD_TYPES } from "../model/RecordTypes";
 import { createMemoryStorage } from "../platform/KeyValueStorage";
 import { KeyValueBinding } from "./KeyValueBinding";
@@ -206,6 +211,38 @@ describe("Store", () => {
     expect(clients.remove(third)).toBe(true);
     expect(clients.find("same")).toBe(first);
     expect(names(clients)).toEqual(["A"]);
+  });
+
+  it("without identifiers, changes and removes the very record given, first looked for or later, and none it no longer holds", () => {
+    const accounts = new Store<AuthenticationRecord>(RECORD_TYPES.Authentication);
+    const kinds = () => accounts.all().map((account) => account.UserType);
+    const [a, b, c] = accounts.addAll([{ UserType: "x" }, { UserType: "x" }, { UserType: "x" }]);
+    if (!a || !b || !c) throw new Error("not added");
+    accounts.change(b, { UserType: "b" });
+    accounts.change(c, { UserType: "c" });
+    expect(kinds()).toEqual(["x", "b", "c"]);
+
+    const [d] = accounts.add({ UserType: "x" });
+    const [e] = accounts.addAll([{ UserType: "x" }]);
+    if (!d || !e) throw new Error("not added");
+    accounts.change(d, { UserType: "d" });
+    accounts.change(e, { UserType: "e" });
+    expect(kinds()).toEqual(["x", "b", "c", "d", "e"]);
+
+    expect(accounts.remove(a)).toBe(true);
+    expect(accounts.remove(a)).toBe(false);
+    accounts.change(a, { UserType: "gone" });
+    expect(a.UserType).toBe("x");
+    expect(kinds()).toEqual(["b", "c", "d", "e"]);
+
+    accounts.removeAll();
+    const [f] = accounts.addAll([{ UserType: "x" }]);
+    if (!f) throw new Error("not added");
+    accounts.change(b, { UserType: "gone" });
+    expect(accounts.remove(c)).toBe(false);
+    accounts.change(f, { UserType: "f" });
+    expect(b.UserType).toBe("b");
+    expect(kinds()).toEqual(["f"]);
   });
 
   it.each([

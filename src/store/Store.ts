@@ -52,10 +52,14 @@ export interface AnyStore {
 export class Store<T extends object> implements AnyStore {
   private entries: Entry<T>[] = [];
   /**
-   * The entry of each record, kept only for a record type without an identifier field: the
-   * others find a record's entry through its identifier, which spares a second large index.
+   * The entry of each record, for a record type without an identifier field (the others find
+   * a record's entry through its identifier, which spares a second large index). A store
+   * filled in bulk (a synchronisation, the usage log read) is seldom asked for one of its
+   * records: the first record looked for is searched for, and the index is made at the second
+   * and kept up from then on.
    */
-  private readonly byRecord: Map<T, Entry<T>> | null;
+  private byRecord: Map<T, Entry<T>> | null = null;
+  private searchedWithoutIndex = false;
   /** One entry per identifier, or the list of them where several records share one. */
   private readonly byID = new Map<string, Entry<T> | Entry<T>[]>();
   private predicate: ((record: T) => boolean) | null = null;
@@ -78,7 +82,6 @@ export class Store<T extends object> implements AnyStore {
   private storageChecked = false;
 
   constructor(readonly type: RecordType) {
-    this.byRecord = type.idField === null ? new Map() : null;
     // The first record of a type lays down the layout that the type's records share. Made of
     // nulls, it lets any field hold any value in place; a number first would have its field
     // laid out for numbers alone, and each record holding a null there laid out anew.
@@ -668,7 +671,15 @@ export class Store<T extends object> implements AnyStore {
   /** The entry holding this very record, if the store holds it. */
   private entryOf(record: T): Entry<T> | undefined {
     const idField = this.type.idField;
-    if (idField === null) return this.byRecord?.get(record);
+    if (idField === null) {
+      if (this.byRecord) return this.byRecord.get(record);
+      if (!this.searchedWithoutIndex) {
+        this.searchedWithoutIndex = true;
+        return this.entries.find((entry) => entry.record === record);
+      }
+      this.byRecord = new Map(this.entries.map((entry) => [entry.record, entry]));
+      return this.byRecord.get(record);
+    }
     const id = (record as Record<string, FieldValue>)[idField];
     const found = id === null || id === undefined ? undefined : this.byID.get(String(id));
     if (found !== undefined) {
@@ -691,7 +702,8 @@ export class Store<T extends object> implements AnyStore {
 
   private clearMemory(): void {
     this.entries = [];
-    this.byRecord?.clear();
+    this.byRecord = null;
+    this.searchedWithoutIndex = false;
     this.byID.clear();
     this.predicate = null;
     this.visible = null;
