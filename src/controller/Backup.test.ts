@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -32,6 +32,10 @@ import {
   BACKUP_FORMAT_VERSION,
   BACKUP_MAX_BYTES,
   BACKUP_STORES,
+  countsOf,
+  currentRecords,
+  encodeBackup,
+  encodeBackupTexts,
   REFUSED_CHANGED,
   REFUSED_NOT_BACKUP,
   REFUSED_TOO_LARGE,
@@ -401,6 +405,109 @@ describe("automatic backups on a phone", () => {
     expect(Clients.all().map((c) => c.FirstName)).toContain("After the backup");
   });
 
+  const storeFile = (name: string) =>
+    join(root, `Android/Data/com.velkoro.kestrova/Tarnwick/${name}.json`);
+  const saveAll = () =>
+    new Promise((resolve) =>
+      SaveStores(
+        BACKUP_STORES,
+        BACKUP_STORES,
+        BACKUP_STORES.map(() => false),
+        resolve,
+      ),
+    );
+  /** A restart that reads every store back from its file, as the app's start does. */
+  async function restartFromFiles(): Promise<void> {
+    device = freshDevice({ files: createNodeFiles(root), phone: {} });
+    AppState.DevicePlatform = "Android";
+    await new Promise<void>((resolve) =>
+      LoadStores(
+        BACKUP_STORES,
+        BACKUP_STORES.map((name) => RECORD_TYPES[name].idField),
+        BACKUP_STORES,
+        () => resolve(),
+      ),
+    );
+  }
+  async function restore(read: (done: Backup.BackupCallback) => void): Promise<void> {
+    const restarts = device.restarts;
+    expect((await call(read))[0]).toBe("OK");
+    Backup.RestoreBackup(() => {});
+    await expect.poll(() => device.restarts).toBe(restarts + 1);
+  }
+  const newestCopy = async () => {
+    const rows = await new Promise<Backup.LocalBackupRow[] | null>((resolve) =>
+      Backup.LocalBackups(resolve),
+    );
+    return rows?.[0]?.fileName ?? "";
+  };
+
+  it.each<[string, (backup: string) => Promise<unknown>, readonly string[]]>([
+    ["just read from their files", async () => {}, BACKUP_STORES],
+    [
+      "changed since, not yet saved",
+      async () => {
+        Clients.add({ FirstName: "Not yet saved" });
+        const [property] = Properties.all();
+        if (!property) throw new Error("seeded");
+        Properties.change(property, { Street: "Changed, not yet saved" });
+      },
+      BACKUP_STORES.filter((name) => name !== "Clients" && name !== "Properties"),
+    ],
+    [
+      "changed and saved since",
+      async () => {
+        Clients.add({ FirstName: "Saved" });
+        expect(await save()).toBe("OK");
+      },
+      BACKUP_STORES,
+    ],
+    [
+      "with a file changed behind the app's back",
+      async () => {
+        const [first, ...rest] = JSON.parse(await readFile(storeFile("Clients"), "utf8"));
+        expect(first).toBeDefined();
+        await writeFile(storeFile("Clients"), JSON.stringify(rest));
+      },
+      BACKUP_STORES,
+    ],
+    [
+      "just stored by a restore",
+      (backup) => restore((done) => Backup.ReadBackupFile(new Blob([backup]), done)),
+      BACKUP_STORES,
+    ],
+  ])(
+    "keeps before a restore a copy that restores the data as it stood: %s",
+    async (_case, step, readBack) => {
+      seed();
+      expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+      const backup = device.delivered[0]?.text ?? "";
+      Clients.add({ FirstName: "After the backup" });
+      Jobs.removeAll();
+      expect(await saveAll()).toBe("OK");
+      await restartFromFiles();
+      await step(backup);
+      const before = snapshot();
+
+      const real = files();
+      const read: string[] = [];
+      device.files = {
+        ...real,
+        read: (path) => {
+          const name = /\/Tarnwick\/(\w+)\.json$/.exec(path)?.[1];
+          if (name) read.push(name);
+          return real.read(path);
+        },
+      };
+      await restore((done) => Backup.ReadBackupFile(new Blob([backup]), done));
+      expect(read.sort()).toEqual([...readBack].sort());
+      device.files = real;
+      const copy = await newestCopy();
+      await restore((done) => Backup.ReadLocalBackup(copy, done));
+      expect(snapshot()).toEqual(before);
+    },
+  );
+
   /** The same backup laid out otherwise (pretty-printed, say), sealed again. */
   async function relaidOut(text: string): Promise<string> {
     const file = JSON.parse(text) as Record<string, unknown>;
@@ -496,6 +603,18 @@ describe("automatic backups on a phone", () => {
     expect(device.delivered[0]?.mimeType).toBe("application/json");
     device = freshDevice({ files: createNodeFiles(root), phone: {}, deliverRefusal: "cancelled" });
     expect(await call(Backup.BackUpNow)).toEqual(["Error", Backup.NOT_DELIVERED]);
+  });
+
+  it("writes a copy made of the stores' texts byte for byte as a backup of their records", async () => {
+    seed();
+    const records = currentRecords();
+    const made = new Date(2026, 2, 4, 9, 30);
+    const texts = Object.fromEntries(
+      BACKUP_STORES.map((name) => [name, JSON.stringify(records[name])]),
+    ) as Record<(typeof BACKUP_STORES)[number], string>;
+    expect(await encodeBackupTexts(texts, countsOf(records), made, "2.0.0")).toBe(
+      await encodeBackup(records, made, "2.0.0"),
+    );
   });
 
   it("holds every store of the app but the sign-in and the usage log", () => {

@@ -195,6 +195,9 @@ export function RestoreBackup(callback: BackupCallback): void {
           held,
           held,
           held.map((name) => texts[name]),
+          // Records taken as they are, in the file's order, are the very objects its text
+          // parses into.
+          held.map((name) => backup.exact && STORES[name].holdsExactly(backup.stores[name])),
           saved,
         );
       } else {

@@ -35,6 +35,11 @@ const known = new Set<string>();
  * only good one, so the next save moves it into place before writing anything.
  */
 const unsettled = new Set<string>();
+/**
+ * The length of the text each file was last read whole as, or written as, by this run, kept
+ * only while nothing else has touched the file since: what this run knows the file holds.
+ */
+const heldLengths = new Map<string, number>();
 /** Whether a journal may be waiting from an earlier run or a save that failed part-way. */
 let journalMayExist = true;
 /**
@@ -92,13 +97,14 @@ async function openDirectory(files: Files, create: boolean): Promise<string> {
   return directory;
 }
 
-type Read = { ok: true; value: unknown } | { ok: false };
+type Read = { ok: true; value: unknown; length: number } | { ok: false };
 
 /** `isFile`: the caller has just seen that the path is a file. */
 async function readJSON(files: Files, path: string, isFile = false): Promise<Read> {
   try {
     if (!isFile && (await files.kind(path)) !== "file") return { ok: false };
-    return { ok: true, value: JSON.parse(await files.read(path)) };
+    const text = await files.read(path);
+    return { ok: true, value: JSON.parse(text), length: text.length };
   } catch {
     return { ok: false };
   }
@@ -129,6 +135,7 @@ const isMove = (item: unknown): item is Move =>
 
 /** Moves a complete temporary copy into place, keeping aside the file it replaces. */
 async function moveIntoPlace(files: Files, directory: string, move: Move): Promise<void> {
+  heldLengths.delete(move.file);
   const path = `${directory}/${move.file}`;
   if (move.aside !== null && (await files.kind(path)) === "file") {
     if ((await files.kind(move.aside)) === null) {
@@ -193,6 +200,7 @@ export function ReadAhead(fileNames: readonly string[]): void {
  */
 export function LoadFile(fileName: string, callback: FileCallback): void {
   run(async (files) => {
+    heldLengths.delete(fileName);
     const directory = await openDirectory(files, false);
     await finishJournal(files, directory).catch(() => {});
     const path = `${directory}/${fileName}`;
@@ -210,10 +218,31 @@ export function LoadFile(fileName: string, callback: FileCallback): void {
     }
     if (read.ok) {
       known.add(fileName);
+      heldLengths.set(fileName, read.length);
       return read.value;
     }
     throw new FileError(read.exists ? "Reader" : "File");
   }, callback);
+}
+
+/**
+ * The text of a file as this run last read it whole or wrote it, read back from the file;
+ * null where the run does not know what the file holds (never read or written whole, a save
+ * or recovery of it stopped part-way, or changed by another step since), or where the file
+ * no longer reads as that text's length.
+ */
+export function ReadHeldFile(fileName: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    run(
+      async (files) => {
+        const length = heldLengths.get(fileName);
+        if (length === undefined || unsettled.has(fileName)) return null;
+        const text = await files.read(`${dataDirectory()}/${fileName}`);
+        return text.length === length ? text : null;
+      },
+      (status, text) => resolve(status === "OK" && typeof text === "string" ? text : null),
+    );
+  });
 }
 
 /**
@@ -239,6 +268,7 @@ async function makeWay(files: Files, directory: string, fileName: string): Promi
  * every file as it was; a file kept aside is moved only once its replacement is complete.
  */
 async function replaceAll(files: Files, items: readonly FileToSave[]): Promise<void> {
+  for (const item of items) heldLengths.delete(item.fileName);
   const directory = await openDirectory(files, true);
   await finishJournal(files, directory);
   const moves: Move[] = [];
@@ -246,12 +276,14 @@ async function replaceAll(files: Files, items: readonly FileToSave[]): Promise<v
     moves.push({ file: item.fileName, aside: await makeWay(files, directory, item.fileName) });
   }
   const written: string[] = [];
+  const lengths: number[] = [];
   try {
     for (const item of items) {
       const text = typeof item.value === "string" ? item.value : JSON.stringify(item.value);
       const temporary = `${directory}/${item.fileName}${TEMPORARY_SUFFIX}`;
       await attempt(files.write(temporary, text), "Writer");
       written.push(temporary);
+      lengths.push(text.length);
     }
   } catch (error) {
     // The complete copies of the files that were written would otherwise stand for a newer
@@ -271,6 +303,7 @@ async function replaceAll(files: Files, items: readonly FileToSave[]): Promise<v
   }
   if (together) await attempt(files.remove(journal), "Writer");
   journalMayExist = false;
+  for (const [index, item] of items.entries()) heldLengths.set(item.fileName, lengths[index] ?? 0);
   for (const item of items) {
     if (item.deactivateBackup) {
       await attempt(flag(files, `${directory}/${item.fileName}`), "SetMetaData");
@@ -303,6 +336,7 @@ export function SaveFiles(items: readonly FileToSave[], callback: FileCallback):
 export function DeleteFile(fileName: string, callback: FileCallback): void {
   run(async (files) => {
     const directory = await openDirectory(files, false);
+    heldLengths.delete(fileName);
     const path = `${directory}/${fileName}`;
     for (const target of [path, `${path}${TEMPORARY_SUFFIX}`]) {
       if ((await files.kind(target)) === "file") await attempt(files.remove(target), "Delete");
@@ -340,6 +374,7 @@ export function whenFilesSettled(callback: () => void): void {
 export function resetFileState(): void {
   known.clear();
   unsettled.clear();
+  heldLengths.clear();
   journalMayExist = true;
   queue = Promise.resolve();
 }

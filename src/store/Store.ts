@@ -30,6 +30,8 @@ export interface AnyStore {
   addAll(fieldSets: readonly Record<string, unknown>[]): object[];
   adoptAll(records: readonly Record<string, unknown>[]): object[];
   fillRead(items: readonly unknown[]): boolean;
+  holdsExactly(items: readonly unknown[]): boolean;
+  readonly revision: number;
   change(record: object, fields: Record<string, unknown>): void;
   remove(record: object): boolean;
   clearFilter(): void;
@@ -211,6 +213,16 @@ export class Store<T extends object> implements AnyStore {
     this.entries = added;
     if (!this.inOrder()) this.sortEntries();
     this.afterWrite(added, false);
+    return true;
+  }
+
+  /** Whether the store's records are these very objects, in this order, and no others. */
+  holdsExactly(items: readonly unknown[]): boolean {
+    const entries = this.entries;
+    if (entries.length !== items.length) return false;
+    for (let index = 0; index < entries.length; index += 1) {
+      if (entries[index]?.record !== items[index]) return false;
+    }
     return true;
   }
 

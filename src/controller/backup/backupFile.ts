@@ -121,6 +121,30 @@ export async function encodeBackup(
   return `${body.slice(0, -1)},"sha256":"${checksum}"}`;
 }
 
+/**
+ * The file's text for the stores' records given as their JSON array texts (each exactly
+ * `JSON.stringify` of a store's records, or a text that parses into the very same records),
+ * with each store's count: the same text `encodeBackup` gives for those records.
+ */
+export async function encodeBackupTexts(
+  texts: Readonly<Record<DataStoreName, string>>,
+  counts: StoreCounts,
+  made: Date,
+  appVersion: string,
+): Promise<string> {
+  const opening = JSON.stringify({
+    kind: BACKUP_KIND,
+    formatVersion: BACKUP_FORMAT_VERSION,
+    appVersion,
+    made: made.toISOString(),
+    counts,
+  });
+  const stores = BACKUP_STORES.map((name) => `${JSON.stringify(name)}:${texts[name]}`);
+  const body = `${opening.slice(0, -1)},"stores":{${stores.join(",")}}}`;
+  const checksum = await sha256Hex(body);
+  return `${body.slice(0, -1)},"sha256":"${checksum}"}`;
+}
+
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 

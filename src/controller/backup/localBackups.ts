@@ -1,10 +1,11 @@
 import type { Files } from "../../platform/Files";
+import { StoreTexts } from "../json/heldFiles";
 import { dataDirectory } from "../VelkoroIO";
 import {
+  BACKUP_STORES,
   backupFileName,
-  countsOf,
-  currentRecords,
-  encodeBackup,
+  type DataStoreName,
+  encodeBackupTexts,
   type StoreCounts,
 } from "./backupFile";
 
@@ -59,16 +60,25 @@ export async function readLocalBackup(files: Files, fileName: string): Promise<s
   return files.read(`${directory()}/${fileName}`);
 }
 
-/** Writes a dated copy of the data in memory, then drops the copies beyond the last seven. */
+/**
+ * Writes a dated copy of the data in memory, then drops the copies beyond the last seven. A
+ * store whose file holds exactly its records is copied from that file's text.
+ */
 export async function writeLocalBackup(files: Files, made: Date, appVersion: string) {
-  const stores = currentRecords();
-  const text = await encodeBackup(stores, made, appVersion);
+  const taken = await StoreTexts(BACKUP_STORES);
+  const texts = {} as Record<DataStoreName, string>;
+  const counts = {} as StoreCounts;
+  for (const [index, name] of BACKUP_STORES.entries()) {
+    texts[name] = taken.texts[index] ?? "[]";
+    counts[name] = taken.counts[index] ?? 0;
+  }
+  const text = await encodeBackupTexts(texts, counts, made, appVersion);
   const dir = directory();
   if ((await files.kind(dir)) !== "directory") await files.makeDirectory(dir);
   const fileName = backupFileName(made);
   await replaceFile(files, `${dir}/${fileName}`, text);
   const earlier = (await listLocalBackups(files)).filter((b) => b.fileName !== fileName);
-  const list = [{ fileName, made, counts: countsOf(stores) }, ...earlier];
+  const list = [{ fileName, made, counts }, ...earlier];
   const kept = list.slice(0, LOCAL_BACKUPS_KEPT);
   await replaceFile(
     files,

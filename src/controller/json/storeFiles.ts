@@ -15,6 +15,7 @@ import {
 import { Add } from "../VelkoroAnalytics";
 import { DeleteFile, LoadFile, ReadAhead, SaveFiles, VERSION } from "../VelkoroIO";
 import { changeSaved } from "./changeNote";
+import { forgetFileHeld, noteFileHeld } from "./heldFiles";
 
 export type StoreCallback = (status: "OK" | "Error", message?: string) => void;
 
@@ -134,6 +135,7 @@ function loadStore(
   const store = storeOrRefuse(storeName, fileName, "Load File", callback);
   if (!store) return;
   store.reset();
+  forgetFileHeld(storeName);
   storeReadable(storeName);
   const read = (attemptsLeft: number) =>
     LoadFile(fileName, (status, message) => {
@@ -142,8 +144,12 @@ function loadStore(
         // identifiers repeat in it, which the merge settles.
         const filled = idField === store.type.idField && store.fillRead(message);
         if (!filled) StoreSync(storeName, idField, message);
-        // What was just read is in its file already.
+        // What was just read is in its file already; where the store took every object read
+        // as it stands, in the file's order, the file holds exactly its records.
         store.takeChangedIDs();
+        if (filled && store.holdsExactly(message)) {
+          noteFileHeld(storeName, fileName, store.revision);
+        }
         callback("OK");
         return;
       }
@@ -195,6 +201,8 @@ interface StoreToSave {
   deactivateBackup: boolean;
   /** The store's records as file text, when the caller holds exactly that already. */
   text?: string;
+  /** Whether that text parses into the very records the store holds, in its order. */
+  exact?: boolean;
 }
 
 /** Set while unsaved stores are tried again, so that the retry does not retry itself. */
@@ -257,9 +265,20 @@ function saveTogether(stores: readonly StoreToSave[], callback: StoreCallback): 
     value: item.text ?? EncodeStore(item.name),
     deactivateBackup: item.deactivateBackup,
   }));
+  // Once written, each file holds exactly the records its store holds now, unless the text
+  // came from elsewhere and is not known to be exactly those.
+  const revisions = stores.map(({ store }) => store.revision);
+  for (const { name } of stores) forgetFileHeld(name);
   SaveFiles(items, (status, message) => {
-    if (status === "OK") finish("OK");
-    else finish("Error", String(message));
+    if (status === "OK") {
+      for (const [index, { name, fileName, text, exact }] of stores.entries()) {
+        const revision = revisions[index];
+        if ((text === undefined || exact) && revision !== undefined) {
+          noteFileHeld(name, fileName, revision);
+        }
+      }
+      finish("OK");
+    } else finish("Error", String(message));
   });
 }
 
@@ -330,6 +349,7 @@ export function SaveStore(
 export function DeleteStore(storeName: StoreName, fileName: string, callback: StoreCallback): void {
   const store = storeOrRefuse(storeName, fileName, "Delete File", callback);
   if (!store) return;
+  forgetFileHeld(storeName);
   store.clearFilter();
   store.removeAll();
   DeleteFile(fileName, (status, message) => {
@@ -396,20 +416,23 @@ export function SaveStores(
 /**
  * Saves the stores as one change, as SaveStores does, each written as the text given for it:
  * the JSON array of exactly the records the store holds (a restore has the checked text of
- * each store's records, and need not write them out again). Desktop storage, which keeps
- * records one by one, takes them from the stores themselves.
+ * each store's records, and need not write them out again). `exact` says of each text whether
+ * it parses into the very records the store holds, in its order, so that the file written
+ * counts as holding them. Desktop storage, which keeps records one by one, takes them from
+ * the stores themselves.
  */
 export function SaveStoreTexts(
   storeNames: readonly StoreName[],
   fileNames: readonly string[],
   texts: readonly string[],
+  exact: readonly boolean[],
   callback: StoreCallback,
 ): void {
   saveStoresAs(
     storeNames,
     fileNames,
     storeNames.map(() => false),
-    texts,
+    { texts, exact },
     callback,
   );
 }
@@ -418,7 +441,7 @@ function saveStoresAs(
   storeNames: readonly StoreName[],
   fileNames: readonly string[],
   deactivateBackup: readonly boolean[],
-  texts: readonly string[] | null,
+  given: { texts: readonly string[]; exact: readonly boolean[] } | null,
   callback: StoreCallback,
 ): void {
   const stores: StoreToSave[] = [];
@@ -426,8 +449,14 @@ function saveStoresAs(
     const fileName = `${fileNames[i]}.json`;
     const store = storeOrRefuse(name, fileName, "Save File", callback);
     if (!store) return;
-    const text = texts?.[i];
-    stores.push({ store, name, fileName, deactivateBackup: deactivateBackup[i] ?? false, text });
+    stores.push({
+      store,
+      name,
+      fileName,
+      deactivateBackup: deactivateBackup[i] ?? false,
+      text: given?.texts[i],
+      exact: given?.exact[i] ?? false,
+    });
   }
   if (stores.length === 0) {
     callback("OK");
