@@ -213,6 +213,35 @@ describe("files done by a worker, in place through access handles", () => {
     expect(readBack).toEqual(texts);
   });
 
+  it("refuses a read ahead still awaited when the worker stops, and every request after", async () => {
+    const root = new MemoryDirectory();
+    const inner = createOpfsFiles(async () => root, { inPlace: true });
+    await inner.write("T/a.json", "[1]");
+    const channel = new MessageChannel();
+    // A worker whose reads never end: it stops before it sends one.
+    serveFiles(end(channel.port2), { ...inner, readBytes: () => new Promise(() => {}) });
+    const page = end(channel.port1);
+    let stop = () => {};
+    const files = createWorkerFiles(
+      () => ({
+        postMessage: page.postMessage,
+        addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+          if (type === "error") stop = listener as () => void;
+          else page.addEventListener("message", listener);
+        },
+      }),
+      refuse,
+    );
+    expect(await files.kind("T")).toBe("directory");
+    files.readAhead?.(["T/a.json"]);
+    // Known to stand: answered here, once the read ahead has been asked for.
+    await files.kind("T");
+    const read = files.read("T/a.json");
+    stop();
+    await expect(read).rejects.toThrow("The files worker stopped");
+    await expect(files.list("T")).rejects.toThrow("The files worker stopped");
+  });
+
   it("counts a read ahead that failed as the file's first read: it is refused, the next one reads", async () => {
     const root = new MemoryDirectory();
     const files = throughWorker(root);

@@ -199,6 +199,8 @@ export function createWorkerFiles(
       };
       let next = 0;
       let decided = false;
+      /** Set once a worker that had started stops: nothing asked of it is answered any more. */
+      let stopped: Error | null = null;
       /**
        * Directories seen standing, by path: only this page's own requests change its files (one
        * tab holds the data), so one that stood still does until a request here changes it.
@@ -224,6 +226,7 @@ export function createWorkerFiles(
       const ask = (operation: Exclude<Operation, "write">, ...args: string[]) =>
         answer((id) => post({ id, operation, args }));
       function answer(send: (id: number) => void): Promise<unknown> {
+        if (stopped !== null) return Promise.reject(stopped);
         next += 1;
         const id = next;
         return new Promise((resolve, reject) => {
@@ -264,6 +267,7 @@ export function createWorkerFiles(
         rename: (from, to) => ask("rename", from, to) as Promise<void>,
         remove: (path) => ask("remove", path) as Promise<void>,
         readAhead: (paths) => {
+          if (stopped !== null) return;
           next += 1;
           for (const path of new Set(paths)) {
             const awaited = awaitedRead();
@@ -282,11 +286,13 @@ export function createWorkerFiles(
           resolve(fallback());
           return;
         }
-        // A worker that stops leaves nothing answered: what waits is refused, not left hanging.
-        const stopped = new Error("The files worker stopped");
-        for (const waiting of pending.values()) waiting.reject(stopped);
+        // A worker that stops leaves nothing answered: what waits, or is asked later, is
+        // refused, not left hanging.
+        const error = new Error("The files worker stopped");
+        stopped = error;
+        for (const waiting of pending.values()) waiting.reject(error);
         pending.clear();
-        for (const ahead of unsent.values()) ahead.settle({ stopped });
+        for (const ahead of unsent.values()) ahead.settle({ stopped: error });
         unsent.clear();
       });
       worker.addEventListener("message", (event) => {
