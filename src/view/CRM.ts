@@ -1,7 +1,7 @@
 import type { CRMScreen, TabID } from "../controller/screens";
 import { Add } from "../controller/VelkoroAnalytics";
 import { forms } from "./forms";
-import { createJobsTab, type JobsTab } from "./JobsTab";
+import { buildHiddenCards, createJobsTab, type JobsTab } from "./JobsTab";
 import {
   buildTabLater,
   forgetLaterTabs,
@@ -73,7 +73,7 @@ export function createCRM(): MainScreen {
   screen = main;
   // The Jobs tab's day view and job summary wait for the same frame, unless reached sooner.
   main.waiting.push(() => {
-    if (screen === main) jobs.stack.buildCard();
+    if (screen === main) buildHiddenCards(jobs, () => screen === main);
   });
   // The code of the other tabs and of the forms is fetched then too, so that the first tap on
   // one finds it here.

@@ -1,23 +1,14 @@
 import "./jobs.css";
-import { html, nothing, render } from "lit-html";
+import { html, nothing } from "lit-html";
 import { AppState } from "../AppState";
 import * as Jobs from "../controller/Jobs";
-import type { HourRow, JobSummaryFill, TitleParts, WeekRow } from "../controller/rows";
-import { type JobsTabScreen, type PropertyCardLocation, screens } from "../controller/screens";
-import * as VelkoroURL from "../controller/VelkoroURL";
+import type { HourRow, TitleParts, WeekRow } from "../controller/rows";
+import type { JobsTabScreen } from "../controller/screens";
 import { addDays, DayName, MonthName } from "../model/dateNumbers";
-import { Jobs as JobsStore } from "../store/stores";
 import { type Card, createCard } from "./cards";
-import {
-  fillSummaryParts,
-  type SummaryParts,
-  summaryParts,
-  summaryPartsInOrder,
-} from "./formParts";
-import { forms } from "./forms";
-import { invoiceScreens } from "./invoicesChunk";
-import { openRecords } from "./recordsLoader";
-import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
+import type { JobSummaryCard } from "./formParts";
+import { forms, loadedForms } from "./forms";
+import { createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
@@ -39,14 +30,6 @@ export interface JobsTab {
   readonly summary: JobSummaryCard;
   /** The sheet "JOB DELETED", laid over the tab's cards. */
   deleteConfirmation: ConfirmationSheet;
-}
-
-/** The job summary's parts that each fill changes. */
-interface JobSummaryCard extends SummaryParts {
-  details: HTMLElement;
-  block: HTMLElement;
-  /** What the card shows now; the contact buttons act on its values. */
-  shown: JobSummaryFill | null;
 }
 
 let tab: JobsTab | null = null;
@@ -117,6 +100,17 @@ function hourRow(row: HourRow) {
 }
 
 /** Forgets the tab (a restart, or a fresh test); the main screen's removal takes its DOM. */
+/**
+ * Builds the cards not on show in their places after the first frame: the day view at once, the
+ * job summary once the forms' code, which it travels with, is here (while `current` holds).
+ */
+export function buildHiddenCards(view: JobsTab, current: () => boolean): void {
+  view.stack.buildCard("DayView");
+  forms.whenHere(() => {
+    if (current()) view.stack.buildCard("JobSummary");
+  });
+}
+
 export function resetJobsTab(): void {
   tab = null;
 }
@@ -158,8 +152,9 @@ export function createJobsTab(): JobsTab {
     day = createDayViewCard();
     return day.card.element;
   });
+  // The summary's code travels with the forms: the card is built once it is here.
   stack.pushLater("JobSummary", () => {
-    job = createJobSummaryCard();
+    job = loadedForms().createJobSummaryCard();
     return job.card.element;
   });
   const built = <T>(cardId: string, part: () => T | undefined): T => {
@@ -237,91 +232,6 @@ function createDayViewCard(): DayViewCard {
   return { card, list };
 }
 
-function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {
-  const card = createCard("JobSummary", {
-    left: [
-      createIconButton({
-        id: "JobSummaryBack",
-        glyph: Glyph.BackArrow,
-        label: "Back to the day",
-        onTap: onJobSummaryBackTap,
-      }),
-    ],
-    title: ["JOB ", highlight("SUMMARY")],
-    right: [
-      createIconButton({
-        id: "JobSummaryEdit",
-        glyph: Glyph.Edit,
-        label: "Change the job",
-        onTap: onJobSummaryEditTap,
-      }),
-    ],
-  });
-  const details = card.body;
-  details.dataset.id = "Details";
-  const column = document.createElement("div");
-  column.className = "card-section";
-  const block = document.createElement("div");
-  block.className = "panel summary-block";
-  const summary: JobSummaryCard = {
-    details,
-    block,
-    ...summaryParts("JobSummary", {
-      Mobile: onJobSummaryMobileTap,
-      Telephone: onJobSummaryTelephoneTap,
-      Email: onJobSummaryEmailTap,
-    }),
-    shown: null,
-  };
-  const deleteButton = createButton({
-    id: "DeleteJob",
-    text: "DELETE JOB",
-    glyph: Glyph.Cross,
-    tone: "grey",
-    onTap: onDeleteJobTap,
-  });
-  deleteButton.classList.add("delete-row-button");
-  const records = createRowButton({
-    id: "Records",
-    text: "GAS RECORDS",
-    glyph: Glyph.ForwardChevron,
-    onTap: onRecordsTap,
-  });
-  records.classList.add("summary-row-button");
-  const invoiceButton = createRowButton({
-    id: "Invoice",
-    text: "INVOICE",
-    glyph: Glyph.ForwardChevron,
-    onTap: onInvoiceTap,
-  });
-  invoiceButton.classList.add("summary-row-button");
-  column.append(block, ...summaryPartsInOrder(summary), records, invoiceButton, deleteButton);
-  details.append(column);
-  return { card, summary };
-}
-
-export function showJobSummary(
-  fill: JobSummaryFill,
-  card: (location: PropertyCardLocation) => HTMLElement | null,
-): void {
-  const { summary } = jobsTabView();
-  summary.details.scrollTop = 0;
-  summary.shown = fill;
-  render(
-    html`<span data-id="Name">${fill.Name}</span>
-      <span class="summary-line" data-id="Type">${fill.Type}</span>
-      <span class="summary-line" data-id="DateTime"><span class="start-hour">${fill.Hour}</span> ${fill.Day}</span>
-      <span class="summary-line" data-id="Duration">${fill.Duration}</span>
-      ${fill.Others.map(
-        (other) =>
-          html`<button type="button" class="summary-line also-booked" data-id="OtherJob" data-key=${other.JobID}
-            @click=${() => onOtherJobTap(other.JobID)}>ALSO BOOKED AT ${other.Hour}: ${other.Type}</button>`,
-      )}`,
-    summary.block,
-  );
-  fillSummaryParts(summary, fill, card);
-}
-
 export function showWeek(title: TitleParts, rows: readonly WeekRow[]): void {
   const view = jobsTabView();
   view.weekView.bar.setTitle([highlight(title.highlighted), ` ${title.rest}`]);
@@ -341,7 +251,7 @@ export const jobsTabScreen: JobsTabScreen = {
   showWeek,
   showDay,
   clearDaySelection: () => jobsTabView().dayList.clearSelection(),
-  showJobSummary,
+  showJobSummary: (fill, card) => forms.whenHere((module) => module.showJobSummary(fill, card)),
   showDeleteConfirmation: () => holdDeletedSummary(true),
   hideDeleteConfirmation: () => holdDeletedSummary(false),
 };
@@ -399,7 +309,7 @@ export function onDayViewNextTap(): void {
  * Whether a tap may act: not while the tab is between two cards, nor while a deleted job's
  * summary waits for its slide away.
  */
-function settled(): boolean {
+export function settled(): boolean {
   const view = jobsTabView();
   return !view.stack.sliding && !view.deleteConfirmation.shown;
 }
@@ -432,63 +342,10 @@ export function onDayViewListSelect(row: HourRow): void {
     openJobForm("DayView", row.DayDateTime);
     return;
   }
-  Jobs.SetJobSummary(row.JobID, () => {
-    view.stack.slideTo("JobSummary", "left", () => view.dayList.clearSelection());
-  });
-}
-
-/** A job booked in the hours of the one shown (older data) opens in its place. */
-export function onOtherJobTap(JobID: string): void {
-  if (settled()) Jobs.SetJobSummary(JobID, () => {});
-}
-
-export function onJobSummaryBackTap(): void {
-  if (settled()) jobsTabView().stack.slideTo("DayView", "right");
-}
-
-/** The records of the job's property, made from this job. */
-export function onRecordsTap(): void {
-  const job = JobsStore.find(AppState.CurrentJobID);
-  if (!job?.PropertyID) return;
-  openRecords(jobsTabView().stack, job.PropertyID, job.JobID, "JobSummary");
-}
-
-export function onJobSummaryEditTap(): void {
-  if (!settled()) return;
-  const stack = jobsTabView().stack;
-  forms.use(({ JobForm }) => {
-    const context = JobForm.Update(stack, "JobSummary", AppState.CurrentJobID, () =>
-      Jobs.SetJobSummary(AppState.CurrentJobID, () => JobForm.returnFrom(context, "JobSummary")),
-    );
-  });
-}
-
-export function onJobSummaryMobileTap(): void {
-  if (!settled()) return;
-  const number = jobsTabView().summary.shown?.Mobile ?? "";
-  if (number !== "") VelkoroURL.Call(number, () => {});
-}
-
-export function onJobSummaryTelephoneTap(): void {
-  if (!settled()) return;
-  const number = jobsTabView().summary.shown?.Telephone ?? "";
-  if (number !== "") VelkoroURL.Call(number, () => {});
-}
-
-export function onJobSummaryEmailTap(): void {
-  if (!settled()) return;
-  const address = jobsTabView().summary.shown?.EmailAddress ?? "";
-  if (address !== "") VelkoroURL.Mail(address, "", "", () => {});
-}
-
-/** The job's invoice, on this stack; its screens are a chunk fetched on the first tap. */
-export function onInvoiceTap(): void {
-  if (!settled()) return;
-  const stack = jobsTabView().stack;
-  const JobID = AppState.CurrentJobID;
-  invoiceScreens.use((screens) => screens.openJobInvoice(stack, "JobSummary", JobID));
-}
-
-export function onDeleteJobTap(): void {
-  if (settled()) screens().DeleteJobPrompt.show();
+  // The summary's code travels with the forms: a tap before it has come waits for it, once.
+  forms.use(() =>
+    Jobs.SetJobSummary(row.JobID, () => {
+      view.stack.slideTo("JobSummary", "left", () => view.dayList.clearSelection());
+    }),
+  );
 }

@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import type { JobSummaryFill } from "../controller/rows";
 import type { BoxLook, PropertyCardLocation } from "../controller/screens";
 import type { JobTypeRecord } from "../model/Records";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
@@ -113,6 +114,14 @@ export interface SummaryParts {
 }
 
 /** A summary card's client parts; `card` names the contact buttons (`JobSummaryMobile`, ...). */
+/** The job summary's parts that each fill changes. */
+export interface JobSummaryCard extends SummaryParts {
+  details: HTMLElement;
+  block: HTMLElement;
+  /** What the card shows now; the contact buttons act on its values. */
+  shown: JobSummaryFill | null;
+}
+
 export function summaryParts(card: string, onTap: Record<ContactKind, () => void>): SummaryParts {
   const property = document.createElement("div");
   property.dataset.id = "Property";

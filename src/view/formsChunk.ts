@@ -13,5 +13,6 @@ export { showDeleteReminderPrompt } from "./DeleteReminderPrompt";
 export { showJobClash } from "./JobClash";
 export { createJobForm } from "./JobForm";
 export { createJobTypeForm } from "./JobTypeForm";
+export { createJobSummaryCard, showJobSummary } from "./jobSummary";
 export { createPropertyForm } from "./PropertyForm";
 export { createReminderForm } from "./ReminderForm";
