@@ -5,7 +5,7 @@ import {
   GAS_RECORD_STORES,
   RECORD_TYPES,
 } from "../../model/RecordTypes";
-import { sha256Hex } from "../../platform/digest";
+import { sha256Hex, sha256HexOfParts } from "../../platform/digest";
 import { STORES } from "../../store/stores";
 
 /**
@@ -139,10 +139,15 @@ export async function encodeBackupTexts(
     made: made.toISOString(),
     counts,
   });
-  const stores = BACKUP_STORES.map((name) => `${JSON.stringify(name)}:${texts[name]}`);
-  const body = `${opening.slice(0, -1)},"stores":{${stores.join(",")}}}`;
-  const checksum = await sha256Hex(body);
-  return `${body.slice(0, -1)},"sha256":"${checksum}"}`;
+  // The body is digested from its parts: the stores' texts are not copied into one text
+  // only to be read once more.
+  const parts = [`${opening.slice(0, -1)},"stores":{`];
+  for (const [index, name] of BACKUP_STORES.entries()) {
+    parts.push(`${index === 0 ? "" : ","}${JSON.stringify(name)}:`, texts[name]);
+  }
+  const checksum = await sha256HexOfParts([...parts, "}}"]);
+  parts.push(`},"sha256":"${checksum}"}`);
+  return parts.join("");
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -159,7 +164,7 @@ export async function decodeBackup(text: string): Promise<BackupReading> {
   const tail = checksumTail(text);
   // The digest is worked out (off the main thread where the platform can) while the text is
   // parsed; a file refused before it is looked at has its digest dropped unread.
-  const digest = tail ? sha256Hex(`${text.slice(0, tail.index)}}`) : null;
+  const digest = tail ? sha256HexOfParts([text.slice(0, tail.index), "}"]) : null;
   digest?.catch(() => {});
   const split = tail ? splitStores(text.slice(0, tail.index)) : null;
   let parsed: unknown = split?.parsed;
