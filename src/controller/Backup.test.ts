@@ -558,6 +558,27 @@ describe("automatic backups on a phone", () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it("takes the records of a backup whose fields stand in another order in the store's own order", async () => {
+    seed();
+    expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+    const file = JSON.parse(device.delivered[0]?.text ?? "") as {
+      stores: Record<string, Record<string, unknown>[]>;
+    };
+    for (const [name, records] of Object.entries(file.stores)) {
+      file.stores[name] = records.map((record) =>
+        Object.fromEntries(Object.entries(record).reverse()),
+      );
+    }
+    const body = JSON.stringify({ ...file, sha256: undefined });
+    const text = `${body.slice(0, -1)},"sha256":"${await sha256Hex(body)}"}`;
+    await restore((done) => Backup.ReadBackupFile(new Blob([text]), done));
+    for (const name of BACKUP_STORES) {
+      for (const record of STORES[name].all()) {
+        expect(Object.keys(record)).toEqual(RECORD_TYPES[name].fields.map((field) => field.name));
+      }
+    }
+  });
+
   it("restores nothing when the copy of the current data cannot be written", async () => {
     seed();
     expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);

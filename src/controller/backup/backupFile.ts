@@ -288,6 +288,7 @@ function checkRecords(
   const type = RECORD_TYPES[name];
   const fieldTypes = new Map(type.fields.map((field) => [field.name, field.type]));
   const order = type.fields.map((field) => field.name);
+  const typesInOrder = type.fields.map((field) => field.type);
   const idField = type.idField;
   const seen = new Set<string>();
   let exact = true;
@@ -298,12 +299,14 @@ function checkRecords(
     // costs more than the checks themselves.
     let position = 0;
     for (const field in record) {
-      const fieldType = fieldTypes.get(field);
+      // A field in its declared place is known by its place, without a look-up.
+      const inPlace = order[position] === field;
+      const fieldType = inPlace ? typesInOrder[position] : fieldTypes.get(field);
       if (!fieldType) return refused(index, field);
       const value = record[field];
       // A value is taken only as its field's own type holds it: nothing is converted.
       if (!holdsOwnType(fieldType, value)) return refused(index, field);
-      if (order[position] !== field) exact = false;
+      if (!inPlace) exact = false;
       position += 1;
     }
     if (position !== order.length) exact = false;
