@@ -141,6 +141,9 @@ describe("the diary as a calendar", () => {
     ["a tab, kept", "one\ttwo", "one\ttwo", "one\ttwo"],
     ["a control character, dropped", "bell\u0007 and \u001b", "bell and ", "bell and "],
     ["an escaped-looking text", "a\\;b,c", "a\\\\\\;b\\,c", "a\\;b,c"],
+    ["line ends of each kind in a row", "a\r\r\nb\n\rc", "a\\n\\nb\\n\\nc", "a\n\nb\n\nc"],
+    ["a line end split by a control character", "a\u0000\r\u0000\nb", "a\\n\\nb", "a\n\nb"],
+    ["escapes at both ends", ",a;", "\\,a\\;", ",a;"],
   ])("escapes %s in a text value", (_case, text, escaped, readBack) => {
     expect(escapeText(text)).toBe(escaped);
     const [event] = parse(

@@ -16,25 +16,35 @@ export interface CalendarSource {
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
-const LINE_BREAK = /[\r\n]/;
-const LINE_BREAKS = /\r\n?|\n/g;
-// Control characters other than tab have no place in a TEXT value; some calendars refuse them.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what it removes
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: as above, to find one
-const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: as above, to find them
-const NEEDS_ESCAPING = /[\\;,\u0000-\u0008\u000A-\u001F\u007F]/;
-
-/** A TEXT value (RFC 5545 3.3.11): backslash, semicolon, comma and line breaks escaped. */
+/**
+ * A TEXT value (RFC 5545 3.3.11): backslash, semicolon and comma escaped, each line break
+ * (CRLF, CR or LF) written as \n, and control characters other than tab, which some calendars
+ * refuse, left out. Looked at in one pass: most texts hold only a comma or a semicolon.
+ */
 export function escapeText(text: string): string {
-  if (!NEEDS_ESCAPING.test(text)) return text;
-  // Plain replacements, the backslash first: most texts hold only a comma or a semicolon.
-  let escaped = text.includes("\\") ? text.replaceAll("\\", "\\\\") : text;
-  if (escaped.includes(";")) escaped = escaped.replaceAll(";", "\\;");
-  if (escaped.includes(",")) escaped = escaped.replaceAll(",", "\\,");
-  if (LINE_BREAK.test(escaped)) escaped = escaped.replace(LINE_BREAKS, "\\n");
-  return CONTROL_CHARACTER.test(escaped) ? escaped.replace(CONTROL, "") : escaped;
+  let escaped = "";
+  let from = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    const plain =
+      code >= 0x20
+        ? code !== 0x5c && code !== 0x3b && code !== 0x2c && code !== 0x7f
+        : code === 0x09;
+    if (plain) continue;
+    escaped += text.slice(from, index);
+    from = index + 1;
+    if (code === 0x5c) escaped += "\\\\";
+    else if (code === 0x3b) escaped += "\\;";
+    else if (code === 0x2c) escaped += "\\,";
+    else if (code === 0x0a || code === 0x0d) {
+      escaped += "\\n";
+      if (code === 0x0d && text.charCodeAt(index + 1) === 0x0a) {
+        index += 1;
+        from = index + 1;
+      }
+    }
+  }
+  return from === 0 ? text : escaped + text.slice(from);
 }
 
 /** The separator of the names of a summary and the parts of a location, escaped. */
@@ -91,26 +101,39 @@ export function foldLine(line: string): string {
 const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0"));
 const twoDigits = (n: number) => TWO_DIGITS[n] ?? String(n);
 
-/** Instants in UTC as DATE-TIMEs (20260329T080000Z), each day's date worked out once. */
+/** The seconds of one day: a time of day is looked up by its second. */
+const DAY_SECONDS = 24 * 60 * 60;
+
+/**
+ * Instants in UTC as DATE-TIMEs (20260329T080000Z), each day's date and each time of day
+ * worked out once. The jobs come in order of date, so most follow one of the same day.
+ */
 function utcTexts(): (time: number) => string {
   const days = new Map<number, string>();
-  const clocks = new Map<number, string>();
+  const clocks: (string | undefined)[] = new Array(DAY_SECONDS);
+  let lastDay = Number.NaN;
+  let lastDate = "";
   return (time) => {
     const day = Math.floor(time / DAY_MS);
-    let date = days.get(day);
-    if (date === undefined) {
-      const midnight = new Date(day * DAY_MS);
-      date = `${midnight.getUTCFullYear()}${twoDigits(midnight.getUTCMonth() + 1)}${twoDigits(midnight.getUTCDate())}T`;
-      days.set(day, date);
+    if (day !== lastDay) {
+      let date = days.get(day);
+      if (date === undefined) {
+        const midnight = new Date(day * DAY_MS);
+        date = `${midnight.getUTCFullYear()}${twoDigits(midnight.getUTCMonth() + 1)}${twoDigits(midnight.getUTCDate())}T`;
+        days.set(day, date);
+      }
+      lastDay = day;
+      lastDate = date;
     }
     const seconds = Math.floor((time - day * DAY_MS) / 1000);
     // Jobs start on few times of day: each is written once.
-    let clock = clocks.get(seconds);
+    const inDay = seconds >= 0 && seconds < DAY_SECONDS;
+    let clock = inDay ? clocks[seconds] : undefined;
     if (clock === undefined) {
       clock = `${twoDigits(Math.floor(seconds / 3600))}${twoDigits(Math.floor(seconds / 60) % 60)}${twoDigits(seconds % 60)}Z`;
-      clocks.set(seconds, clock);
+      if (inDay) clocks[seconds] = clock;
     }
-    return date + clock;
+    return lastDate + clock;
   };
 }
 
@@ -121,20 +144,37 @@ function utcTexts(): (time: number) => string {
  */
 function instants(): (dateNumber: number) => number {
   const midnights = new Map<number, number | null>();
+  // The jobs come in order of date: most share the day of the one before.
+  let lastDayNumber = -1;
+  let lastMidnight: number | null = null;
   return (dateNumber) => {
     if (!Number.isSafeInteger(dateNumber) || dateNumber < 0) {
       return DateReverse(dateNumber).getTime();
     }
     const dayNumber = Math.floor(dateNumber / 1_000_000);
-    let midnight = midnights.get(dayNumber);
+    let midnight = dayNumber === lastDayNumber ? lastMidnight : midnights.get(dayNumber);
     if (midnight === undefined) {
-      const start = DateReverse(dayNumber * 1_000_000);
+      // The day's first moment, as DateReverse gives it for the day's date number.
+      const start =
+        dateNumber < 1e14
+          ? new Date(
+              Math.floor(dayNumber / 10_000),
+              (Math.floor(dayNumber / 100) % 100) - 1,
+              dayNumber % 100,
+              0,
+              0,
+              0,
+              0,
+            )
+          : DateReverse(dayNumber * 1_000_000);
       const next = new Date(start.getTime());
       next.setDate(next.getDate() + 1);
       const whole = next.getTime() - start.getTime() === DAY_MS && start.getHours() === 0;
       midnight = whole ? start.getTime() : null;
       midnights.set(dayNumber, midnight);
     }
+    lastDayNumber = dayNumber;
+    lastMidnight = midnight;
     const clock = dateNumber % 1_000_000;
     const hours = Math.floor(clock / 10_000);
     const minutes = Math.floor(clock / 100) % 100;
