@@ -360,6 +360,48 @@ describe("Store in local key-value storage", () => {
     expect(roomy.entries.size).toBe(1);
   });
 
+  it("writes what is pending once each, in the order it changed: never a record removed first, the rest of a refused write later, and a record changed after its write again", () => {
+    const storage = createMemoryStorage();
+    let room = Number.POSITIVE_INFINITY;
+    const set = storage.set.bind(storage);
+    storage.set = (key, value) => {
+      if (room <= 0) return false;
+      room -= 1;
+      return set(key, value);
+    };
+    const store = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    store.bind(new KeyValueBinding(storage, "Clients", CLIENT_FIELDS), false);
+    const [anna, bob, cara] = store.add(
+      { FirstName: "Anna" },
+      { FirstName: "Bob" },
+      { FirstName: "Cara" },
+    );
+    if (!anna || !bob || !cara) throw new Error("not added");
+    store.change(bob, { Surname: "One" });
+    store.change(bob, { Surname: "Two" });
+    store.remove(anna);
+    room = 1;
+    expect(store.writeToStorage()).toBe(false);
+    store.change(bob, { Surname: "Three" });
+    room = Number.POSITIVE_INFINITY;
+    expect(store.writeToStorage()).toBe(true);
+
+    // Staged writes that stand are no longer pending, and a later change is pending anew.
+    store.change(cara, { Surname: "Staged" });
+    expect(store.stageWrites(storage)).toBe(true);
+    store.writesStaged();
+    store.change(cara, { Surname: "After" });
+    expect(store.writeToStorage()).toBe(true);
+
+    const restarted = new Store<ClientRecord>(RECORD_TYPES.Clients);
+    restarted.bind(new KeyValueBinding(storage, "Clients", CLIENT_FIELDS), false);
+    restarted.loadFromStorage();
+    expect(restarted.all().map((c) => [c.FirstName, c.Surname])).toEqual([
+      ["Bob", "Three"],
+      ["Cara", "After"],
+    ]);
+  });
+
   it("a store never read this run writes past the records already stored, never over them", () => {
     const storage = createMemoryStorage();
     const earlier = new Store<ClientRecord>(RECORD_TYPES.Clients);

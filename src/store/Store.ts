@@ -13,6 +13,8 @@ interface Entry<T> {
   seq: number;
   /** Whether local key-value storage holds the record under its key. */
   stored: boolean;
+  /** Whether the record was added or changed since it was last written to storage. */
+  pending: boolean;
 }
 
 /** A store of any record type, as the code that works on every store sees it. */
@@ -71,8 +73,12 @@ export class Store<T extends object> implements AnyStore {
   private notifyScheduled = false;
   private changes = 0;
   private binding: KeyValueBinding | null = null;
-  /** Records added or changed, and records removed, since the last write to storage. */
-  private readonly pendingWrites = new Set<Entry<T>>();
+  /**
+   * Records added or changed, and records removed, since the last write to storage: the
+   * entries in the order they first changed, those no longer pending passed over (a list and
+   * a mark on each entry cost less than a set when thousands of records are added at once).
+   */
+  private pendingWrites: Entry<T>[] = [];
   private readonly pendingRemovals = new Set<number>();
   private writeThrough = false;
   /**
@@ -201,7 +207,7 @@ export class Store<T extends object> implements AnyStore {
         return false;
       }
       const record = this.adopt(item as Fields<T>);
-      added.push({ record, seq: this.nextSeq++, stored: false });
+      added.push({ record, seq: this.nextSeq++, stored: false, pending: false });
     }
     if (!this.indexFresh(added)) {
       this.clearMemory();
@@ -234,7 +240,7 @@ export class Store<T extends object> implements AnyStore {
       const record = records[index] as T;
       const seq = seqs?.[index] ?? this.nextSeq++;
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
-      const entry: Entry<T> = { record, seq, stored: false };
+      const entry: Entry<T> = { record, seq, stored: false, pending: false };
       this.byRecord?.set(record, entry);
       if (!fresh) this.index(entry);
       added[index] = entry;
@@ -359,7 +365,7 @@ export class Store<T extends object> implements AnyStore {
   reset(): void {
     this.clearMemory();
     this.changed_.clear();
-    this.pendingWrites.clear();
+    this.pendingWrites = [];
     this.pendingRemovals.clear();
     this.storageChecked = false;
     this.changed();
@@ -427,6 +433,7 @@ export class Store<T extends object> implements AnyStore {
         record,
         seq,
         stored: true,
+        pending: false,
       };
       entries.push(entry);
       if (idField !== null && unique) unique = this.indexFirst(entry, idField);
@@ -459,13 +466,20 @@ export class Store<T extends object> implements AnyStore {
     this.clearOfStoredKeys(binding);
     for (const seq of this.pendingRemovals) binding.remove(seq);
     this.pendingRemovals.clear();
-    for (const entry of this.pendingWrites) {
+    const pending = this.pendingWrites;
+    for (let index = 0; index < pending.length; index += 1) {
+      const entry = pending[index] as Entry<T>;
+      if (!entry.pending) continue;
       // A full storage refuses the next write as well: stop at the first refusal, so a
       // long backlog is not tried record by record on every change.
-      if (!binding.write(entry.seq, entry.record)) return false;
+      if (!binding.write(entry.seq, entry.record)) {
+        pending.splice(0, index);
+        return false;
+      }
       entry.stored = true;
-      this.pendingWrites.delete(entry);
+      entry.pending = false;
     }
+    this.pendingWrites = [];
     return true;
   }
 
@@ -479,15 +493,19 @@ export class Store<T extends object> implements AnyStore {
     this.clearOfStoredKeys(binding);
     for (const seq of this.pendingRemovals) binding.remove(seq, journal);
     for (const entry of this.pendingWrites) {
-      if (!binding.write(entry.seq, entry.record, journal)) return false;
+      if (entry.pending && !binding.write(entry.seq, entry.record, journal)) return false;
     }
     return true;
   }
 
   /** The staged writes stand: nothing of them is pending any more. */
   writesStaged(): void {
-    for (const entry of this.pendingWrites) entry.stored = true;
-    this.pendingWrites.clear();
+    for (const entry of this.pendingWrites) {
+      if (!entry.pending) continue;
+      entry.stored = true;
+      entry.pending = false;
+    }
+    this.pendingWrites = [];
     this.pendingRemovals.clear();
   }
 
@@ -569,6 +587,7 @@ export class Store<T extends object> implements AnyStore {
       record,
       seq,
       stored: false,
+      pending: false,
     };
     this.entries.splice(this.insertionPoint(record, seq), 0, entry);
     this.byRecord?.set(record, entry);
@@ -724,7 +743,7 @@ export class Store<T extends object> implements AnyStore {
   private recordRemoval(entry: Entry<T>): void {
     this.noteChanged(entry);
     if (!this.binding) return;
-    this.pendingWrites.delete(entry);
+    entry.pending = false;
     // A record never written has no key of its own to remove: the key of its number may
     // belong to a record of an earlier run.
     if (entry.stored) this.pendingRemovals.add(entry.seq);
@@ -733,7 +752,13 @@ export class Store<T extends object> implements AnyStore {
   /** `changes`: whether the records touched are changes that no file holds yet. */
   private afterWrite(touched: Entry<T>[], changes = true): void {
     if (changes) for (const entry of touched) this.noteChanged(entry);
-    if (this.binding) for (const entry of touched) this.pendingWrites.add(entry);
+    if (this.binding) {
+      for (const entry of touched) {
+        if (entry.pending) continue;
+        entry.pending = true;
+        this.pendingWrites.push(entry);
+      }
+    }
     if (this.writeThrough) this.writeToStorage();
     this.changed();
   }

@@ -48,16 +48,16 @@ const keyOf = (id: unknown) => (id === null || id === undefined ? null : String(
 export function StoreSync(storeName: StoreName, idField: string | null, data: unknown): void {
   const store = storeNamed(storeName);
   if (!store || !Array.isArray(data)) return;
-  const objects = data.filter(isObject);
   if (!idField) {
-    store.addAll(objects);
+    store.addAll(data.filter(isObject));
     return;
   }
   const present = presentRecords(store, idField);
   const changes = new Map<object, Record<string, unknown>>();
   const added: Record<string, unknown>[] = [];
   const addedAt = new Map<string, number>();
-  for (const object of objects) {
+  for (const object of data) {
+    if (!isObject(object)) continue;
     const key = keyOf(object[idField]);
     const record = key === null ? undefined : present(key);
     if (record) {
