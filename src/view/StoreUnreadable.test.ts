@@ -1,17 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshApp } from "../testing/freshApp";
-import { createCRM, mainScreen, resetCRM } from "./CRM";
+import { freshShownApp } from "../testing/shownApp";
 import { showStoreUnreadable } from "./StoreUnreadable";
 
 describe("the notice of data that could not be read", () => {
-  beforeEach(() => {
-    document.body.innerHTML = "";
-    resetCRM();
-    freshApp();
-    createCRM();
-    mainScreen().element.hidden = false;
-  });
+  beforeEach(freshShownApp);
 
   const notice = () => document.querySelector<HTMLElement>("[data-id=StoreUnreadable]");
   const button = (id: string) => notice()?.querySelector<HTMLButtonElement>(`[data-id=${id}]`);

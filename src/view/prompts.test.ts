@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshApp } from "../testing/freshApp";
-import { createCRM, mainScreen, resetCRM } from "./CRM";
+import { freshShownApp } from "../testing/shownApp";
+import { mainScreen } from "./CRM";
 import { openPrompt } from "./prompts";
 
 describe("prompts", () => {
-  beforeEach(() => {
-    document.body.innerHTML = "";
-    resetCRM();
-    freshApp();
-    createCRM();
-    mainScreen().element.hidden = false;
-  });
+  beforeEach(freshShownApp);
 
   it("hides the main screen while asking and brings it back unchanged on CANCEL", () => {
     mainScreen().tabs.showTab("Clients");
