@@ -1,7 +1,7 @@
 import "./backup.css";
 import type * as BackupOperations from "../controller/Backup";
 import { createCard } from "./cards";
-import { backButton, switchBox } from "./formParts";
+import { backButton, sectionHeading, switchBox } from "./formParts";
 import { openPrompt } from "./prompts";
 import { createButton } from "./toolkit/buttons";
 import { highlight } from "./toolkit/title";
@@ -37,13 +37,6 @@ function card(): BackupCardParts {
   if (!parts) throw new Error("The backup card is built with the Settings tab");
   return parts;
 }
-
-const heading = (text: string) => {
-  const element = document.createElement("h2");
-  element.className = "section-label";
-  element.textContent = text;
-  return element;
-};
 
 const line = (id: string, className: string) => {
   const element = document.createElement("p");
@@ -137,13 +130,13 @@ export function createBackupCard(onBack: () => void): HTMLElement {
   shell.body.classList.add("backup-card");
   shell.body.append(
     section(status, refused),
-    heading("BACKUP"),
+    sectionHeading("BACKUP"),
     section(exportButton, restoreButton, file),
-    heading("AUTOMATIC BACKUPS"),
+    sectionHeading("AUTOMATIC BACKUPS"),
     section(localNote, localList),
-    heading("EXPORT"),
+    sectionHeading("EXPORT"),
     section(calendarButton, allJobs.box, clientsButton),
-    heading("FOR THE ACCOUNTANT"),
+    sectionHeading("FOR THE ACCOUNTANT"),
     section(period, invoicesButton),
   );
   parts = {

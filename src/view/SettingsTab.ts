@@ -17,7 +17,7 @@ import { JobTypes } from "../store/stores";
 import { createBackupCard, resetBackupCard, showBackupCard } from "./BackupCard";
 import { createCard } from "./cards";
 import { createConfirmCard } from "./confirmCard";
-import { backButton, helpText } from "./formParts";
+import { backButton, helpText, sectionHeading } from "./formParts";
 import { type Forms, forms } from "./forms";
 import { invoiceScreens } from "./invoicesChunk";
 import { showLogOutPrompt } from "./LogOutPrompt";
@@ -271,18 +271,12 @@ function reminderSettingsCard(parts: {
   control.className = "settings-days-control";
   control.append(parts.dayLabel, parts.days);
   daysBox.append(control, helpButton("ReminderSettingsHelp", onReminderSettingsHelpTap));
-  const heading = (text: string) => {
-    const element = document.createElement("h2");
-    element.className = "section-label";
-    element.textContent = text;
-    return element;
-  };
   form.append(
     daysBox,
-    heading("EMAIL TEMPLATE"),
+    sectionHeading("EMAIL TEMPLATE"),
     createFieldBox({ content: [parts.subject] }),
     createFieldBox({ content: [parts.emailTemplate] }),
-    heading("SMS TEMPLATE"),
+    sectionHeading("SMS TEMPLATE"),
     createFieldBox({ content: [parts.smsTemplate] }),
   );
   card.body.append(form);

@@ -70,6 +70,14 @@ export function switchBox(
   return { box, field };
 }
 
+/** A heading over a section of a card. */
+export function sectionHeading(text: string): HTMLElement {
+  const element = document.createElement("h2");
+  element.className = "section-label";
+  element.textContent = text;
+  return element;
+}
+
 export function helpText(paragraphs: readonly string[]): HTMLElement {
   const section = document.createElement("div");
   section.className = "card-section help-text";

@@ -4,7 +4,7 @@ import * as Calculators from "../../controller/Calculators";
 import type { Checked } from "../../model/calculatorNumbers";
 import { StoreView } from "../../store/StoreView";
 import { createCard } from "../cards";
-import { backButton } from "../formParts";
+import { backButton, sectionHeading } from "../formParts";
 import { createButton } from "../toolkit/buttons";
 import type { CardStack } from "../toolkit/cardStack";
 import { Glyph, glyphTemplate } from "../toolkit/glyphs";
@@ -107,9 +107,7 @@ export class CalculatorCard<I, F, R, K extends CalculatorStore> {
       empty: () => html`<p class="calculator-empty">No saved calculations yet.</p>`,
     });
     saved.bind(new StoreView(Calculators.storeOf(store)));
-    const savedHeading = document.createElement("h2");
-    savedHeading.className = "section-label";
-    savedHeading.textContent = "SAVED";
+    const savedHeading = sectionHeading("SAVED");
     const aid = document.createElement("p");
     aid.className = "calculator-aid";
     aid.textContent = AID_LINE;

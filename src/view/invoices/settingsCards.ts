@@ -6,7 +6,7 @@ import { StoreView } from "../../store/StoreView";
 import { JobTypes, PriceItems } from "../../store/stores";
 import { createCard } from "../cards";
 import { createConfirmCard } from "../confirmCard";
-import { backButton, switchBox } from "../formParts";
+import { backButton, sectionHeading, switchBox } from "../formParts";
 import { createButton, createRowButton } from "../toolkit/buttons";
 import type { CardStack } from "../toolkit/cardStack";
 import { createFieldBox } from "../toolkit/fieldBox";
@@ -20,13 +20,6 @@ function line(className: string, id?: string): HTMLParagraphElement {
   const made = document.createElement("p");
   made.className = className;
   if (id) made.dataset.id = id;
-  return made;
-}
-
-function heading(text: string): HTMLElement {
-  const made = document.createElement("h2");
-  made.className = "section-label";
-  made.textContent = text;
   return made;
 }
 
@@ -118,10 +111,10 @@ export function createBillingCard(stack: CardStack): { element: HTMLElement; sho
     createFieldBox({ content: [terms] }),
     createFieldBox({ content: [prefix] }),
     createFieldBox({ content: [bank] }),
-    heading("CHASING EMAIL"),
+    sectionHeading("CHASING EMAIL"),
     createFieldBox({ content: [subject] }),
     createFieldBox({ content: [emailTemplate] }),
-    heading("CHASING SMS"),
+    sectionHeading("CHASING SMS"),
     createFieldBox({ content: [smsTemplate] }),
     help,
     message,
