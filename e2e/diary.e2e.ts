@@ -131,6 +131,39 @@ describe("the jobs diary of a signed-in desktop device", () => {
     expect(await week().isVisible()).toBe(true);
   });
 
+  it("keeps the week out of sight and out of reach under the day, and shows it again as it was", async () => {
+    await week().locator("[data-row]").nth(2).click();
+    await settled();
+    expect(await week().getAttribute("hidden")).toBe("");
+    expect(await week().isVisible()).toBe(false);
+    for (const part of ["[data-id=WeekViewAddJob]", "[data-row]", "[data-glyph]"])
+      expect(await week().locator(part).first().isVisible()).toBe(false);
+    // Nothing of the week takes the focus, by Tab or otherwise, nor a tap where it stood.
+    const reached = await week().evaluate((card) => {
+      const add = card.querySelector<HTMLElement>("[data-id=WeekViewAddJob]");
+      add?.focus();
+      const box = add?.getBoundingClientRect();
+      const hit =
+        box === undefined || box.width === 0
+          ? null
+          : document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        focused: card.contains(document.activeElement),
+        hit: hit !== null && card.contains(hit),
+      };
+    });
+    expect(reached).toEqual({ focused: false, hit: false });
+    await expectAccessible(app.page, "the day view over the week");
+
+    await crm().locator("[data-id=BackToWeekView]").click();
+    await settled();
+    expect(await week().isVisible()).toBe(true);
+    expect(await day().isVisible()).toBe(false);
+    expect(
+      await week().locator("[data-id=WeekViewList] [data-id=Hours]").allTextContents(),
+    ).toEqual(["", "", "5 hrs", "1 hr", "", "", ""]);
+  });
+
   it("shows a day's rows with the demo jobs each on one line", async () => {
     await week().locator("[data-row]").nth(2).click();
     await settled();

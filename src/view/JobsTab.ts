@@ -9,7 +9,7 @@ import { type Card, createCard } from "./cards";
 import type { JobSummaryCard } from "./formParts";
 import { forms, loadedForms } from "./forms";
 import { createIconButton, createRowButton } from "./toolkit/buttons";
-import { CardStack } from "./toolkit/cardStack";
+import { CardStack, keepRenderedWhenHidden } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
 import { ConfirmationSheet } from "./toolkit/sheet";
@@ -144,6 +144,7 @@ export function createJobsTab(): JobsTab {
     ],
   });
   weekView.body.append(addJobButton("WeekViewAddJob", onWeekViewAddJobTap), weekList.element);
+  keepRenderedWhenHidden(weekView.element);
 
   const stack = new CardStack({ id: "Jobs", cards: [weekView.element] });
   let day: DayViewCard | undefined;

@@ -4,6 +4,17 @@ import { focusCard, isShown } from "./topLevel";
 
 export const ACTIVE_ATTRIBUTE = "data-active";
 const CARD_ATTRIBUTE = "data-card";
+const KEEPS_RENDERING_CLASS = "keeps-rendering";
+
+/**
+ * Marks a card that is often come back to (the diary's week): slid away it is hidden all the
+ * same, out of sight and out of reach, but keeps the styles and layout the browser worked out
+ * for it, so the frame that brings it back, and the focus given to it then, work out only what
+ * changed meanwhile rather than the whole card.
+ */
+export function keepRenderedWhenHidden(card: HTMLElement): void {
+  card.classList.add(KEEPS_RENDERING_CLASS);
+}
 
 export interface CardStackOptions {
   /** The stack's own identifier (`data-id`), when it has one. */
@@ -140,13 +151,15 @@ export class CardStack {
     const focusWasOnIt =
       leaving !== undefined && focused instanceof HTMLElement && leaving.contains(focused);
     if (focusWasOnIt) this.focusLeft.set(leaving, focused);
-    if (leaving !== undefined) leaving.inert = true;
     this.motion = slideBetween(this.element, current, target, direction, () => {
       if (leaving !== undefined) leaving.inert = false;
       this.motion = undefined;
       onEnd?.();
     });
     if (focusWasOnIt) this.focusOnArrival(target);
+    // Only once the focus has moved: the focus brings the card shown up to date there and
+    // then, and the card left, restyled by this, can wait for the frame that draws the slide.
+    if (leaving !== undefined) leaving.inert = true;
   }
 
   private focusOnArrival(card: HTMLElement): void {
