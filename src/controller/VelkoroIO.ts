@@ -226,21 +226,26 @@ export function LoadFile(fileName: string, callback: FileCallback): void {
 }
 
 /**
- * The text of a file as this run last read it whole or wrote it, read back from the file;
- * null where the run does not know what the file holds (never read or written whole, a save
- * or recovery of it stopped part-way, or changed by another step since), or where the file
- * no longer reads as that text's length.
+ * The texts of files as this run last read them whole or wrote them, read back from the files
+ * together, between the file operations asked for before and after; null for a file where the
+ * run does not know what it holds (never read or written whole, a save or recovery of it
+ * stopped part-way, or changed by another step since), or that no longer reads as that text's
+ * length.
  */
-export function ReadHeldFile(fileName: string): Promise<string | null> {
+export function ReadHeldFiles(fileNames: readonly string[]): Promise<(string | null)[]> {
+  const none = () => fileNames.map(() => null);
   return new Promise((resolve) => {
     run(
-      async (files) => {
-        const length = heldLengths.get(fileName);
-        if (length === undefined || unsettled.has(fileName)) return null;
-        const text = await files.read(`${dataDirectory()}/${fileName}`);
-        return text.length === length ? text : null;
-      },
-      (status, text) => resolve(status === "OK" && typeof text === "string" ? text : null),
+      (files) =>
+        Promise.all(
+          fileNames.map(async (fileName) => {
+            const length = heldLengths.get(fileName);
+            if (length === undefined || unsettled.has(fileName)) return null;
+            const text = await files.read(`${dataDirectory()}/${fileName}`).catch(() => null);
+            return text?.length === length ? text : null;
+          }),
+        ),
+      (status, texts) => resolve(status === "OK" && Array.isArray(texts) ? texts : none()),
     );
   });
 }

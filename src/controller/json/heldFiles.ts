@@ -1,6 +1,6 @@
 import type { StoreName } from "../../model/RecordTypes";
 import { storeNamed } from "../../store/stores";
-import { ReadHeldFile } from "../VelkoroIO";
+import { ReadHeldFiles } from "../VelkoroIO";
 
 /**
  * The file each store was last read from or written to whole, with the store's revision at
@@ -33,15 +33,13 @@ function fileHolding(name: StoreName): string | null {
 export async function StoreTexts(
   storeNames: readonly StoreName[],
 ): Promise<{ texts: string[]; counts: number[] }> {
-  const reads = await Promise.all(
-    storeNames.map((name) => {
-      const fileName = fileHolding(name);
-      return fileName === null ? null : ReadHeldFile(fileName);
-    }),
-  );
+  const held = storeNames.map(fileHolding);
+  const readBack = await ReadHeldFiles(held.filter((fileName) => fileName !== null));
+  const reads = held.map((fileName) => (fileName === null ? null : (readBack.shift() ?? null)));
   const texts = storeNames.map((name, index) => {
     const read = reads[index];
-    if (typeof read === "string" && fileHolding(name) !== null) return read;
+    // Still exactly what the store holds once every file has been read.
+    if (typeof read === "string" && fileHolding(name) === held[index]) return read;
     const store = storeNamed(name);
     return store ? JSON.stringify(store.all()) : "[]";
   });
