@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_USER } from "../server/settings.ts";
 import { expectAccessible } from "./axe";
-import { type AppPage, closeEachApp, openApp, signInAsDemoUser, storeMoreClients } from "./browser";
+import {
+  type AppPage,
+  closeEachApp,
+  openApp,
+  reachedScreen,
+  signInAsDemoUser,
+  storeMoreClients,
+} from "./browser";
 
 // Wednesday 4 March 2026, mid-morning: the demo jobs fall today (08:00, 14:00) and tomorrow.
 const TODAY = new Date("2026-03-04T10:30:00Z");
@@ -144,6 +151,32 @@ describe("Kestrova by keyboard alone", () => {
   const press = async (key: string, times = 1) => {
     for (let time = 0; time < times; time++) await app.page.keyboard.press(key);
   };
+
+  it("reaches nothing of the main screen while a signed-in start waits for the answer, then starts at its week", async () => {
+    app = await openApp(TODAY);
+    await signInAsDemoUser(app);
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await app.page.route("**/WebService.aspx", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.page.reload();
+    await screen("Busy").waitFor({ state: "visible" });
+    // Laid out while it waits, and neither seen nor reached.
+    await screen("CRM").waitFor({ state: "attached" });
+    expect(await screen("CRM").isVisible()).toBe(false);
+    expect(await tabStops(app, 3)).toEqual(["(the page)", "(the page)", "(the page)"]);
+    await reachedScreen(app, "waiting for the answer at a signed-in start");
+
+    answer();
+    await screen("CRM").waitFor({ state: "visible" });
+    expect(await screen("Busy").count()).toBe(0);
+    expect(await focused(app)).toBe("h1: 02-08 MAR 2026");
+    await reachedScreen(app, "the main screen after a signed-in start");
+  });
 
   it("books a job from a free hour of the day view by keys alone, and finds it after a reload", async () => {
     app = await openApp(TODAY);

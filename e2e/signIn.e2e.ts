@@ -110,7 +110,7 @@ describe("a new device signing in against the reference web service", () => {
       expect(await screen("UpdateAlert").textContent()).toContain(
         "An update to the latest version from the app store is now required.",
       );
-      expect(await screen("CRM").count()).toBe(0);
+      expect(await screen("CRM").isVisible()).toBe(false);
     } finally {
       await setPolicy(db, "minimum", null);
       await db.close();

@@ -18,7 +18,7 @@ import {
   VelkoroAnalytics,
 } from "../store/stores";
 import { freshApp } from "../testing/freshApp";
-import { RegisterDevice, Start } from "./Application";
+import { ACCOUNT_LOAD_DELAY_MS, RegisterDevice, Start } from "./Application";
 import * as JobForm from "./JobForm";
 import { SetDayView, SetJobSummary } from "./Jobs";
 import * as ReminderForm from "./ReminderForm";
@@ -230,7 +230,7 @@ describe("start-up", () => {
     });
     await vi.advanceTimersByTimeAsync(600);
     expect(visible("UpdateAlert")).toBe(true);
-    expect(document.querySelector("[data-id=CRM]")).toBeNull();
+    expect(visible("CRM")).toBe(false);
   });
 });
 
@@ -385,6 +385,36 @@ describe("the main screen's first frame", () => {
   };
   const JOBS_BUILT = ["WeekView", "DayView", "JobSummary", "DeleteConfirmation"];
 
+  it("draws the indicator, and lays the main screen out unseen, before the stores are read", async () => {
+    const device = signedInDevice();
+    Jobs.add({ Date: 20260304090000, Hours: 2 }, { Date: 20260304140000, Hours: 1 });
+    Jobs.writeToStorage();
+    const recorded = begin(new Date(2026, 2, 4, 9), {
+      storage: device.storage,
+      answer: service(accepted),
+    });
+    await vi.advanceTimersByTimeAsync(ACCOUNT_LOAD_DELAY_MS);
+    expect(visible("Busy")).toBe(true);
+    const main = document.querySelector<HTMLElement>("#viewport > [data-id=CRM]");
+    expect(main?.hidden).toBe(true);
+    expect(rows("WeekViewList")).toBe(7);
+    // Nothing is read, sent or logged but the launch until that frame has been drawn.
+    expect(Jobs.size()).toBe(0);
+    expect(services(recorded)).toEqual([]);
+    expect(entries()).toEqual(["Launch/n/a/0/OK"]);
+
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services(recorded)).toEqual(["Synchronise"]);
+    await vi.advanceTimersByTimeAsync(100);
+    // The screen laid out is the one shown, filled from the stores as they are now.
+    expect(document.querySelector("#viewport > [data-id=CRM]")).toBe(main);
+    expect(visible("CRM")).toBe(true);
+    expect(visible("Busy")).toBe(false);
+    expect(badge("Jobs")).toBe("2");
+    expect(services(recorded)).toEqual(["Synchronise"]);
+  });
+
   it("builds the Jobs tab's day view and job summary, hidden, in their places in the frame after the first", async () => {
     await started();
     expect(document.querySelector("[data-id=CRM] [data-id=DayView]")).toBeNull();
@@ -440,10 +470,20 @@ describe("the main screen's first frame", () => {
 describe("the main screen while the Synchronise request is on the wire", () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    // Frames come on the test's clock, as its waits expect them to.
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) =>
+      setTimeout(() => callback(performance.now()), 16),
+    );
+    vi.stubGlobal("cancelAnimationFrame", (frame: ReturnType<typeof setTimeout>) =>
+      clearTimeout(frame),
+    );
     document.body.innerHTML = "";
     freshApp();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   /** A web service that holds its answers to Synchronise until `answer()`; others come at once. */
   function heldSynchronise(reply: Reply | null) {
@@ -505,7 +545,9 @@ describe("the main screen while the Synchronise request is on the wire", () => {
       const service = heldSynchronise(reply);
       const recorded = await startSignedIn(service.answer);
       expect(services(recorded)).toEqual(["Synchronise"]);
-      expect(mainScreens()).toHaveLength(0);
+      // Laid out ahead, and still hidden.
+      expect(mainScreens()).toHaveLength(1);
+      expect(visible("CRM")).toBe(false);
       expect(log()).toEqual(["Launch/n/a/0"]);
 
       await service.release();
@@ -531,12 +573,12 @@ describe("the main screen while the Synchronise request is on the wire", () => {
     expect(log()).toEqual(["WebService/Synchronise/", ...MENU_ENTRIES]);
   });
 
-  it("places nothing of it when the answer requires an update", async () => {
+  it("shows nothing of it when the answer requires an update", async () => {
     const service = heldSynchronise(() => ({ Status: "OK", UpdateRequired: 1 }));
     await startSignedIn(service.answer);
     await service.release();
     expect(visible("UpdateAlert")).toBe(true);
-    expect(mainScreens()).toHaveLength(0);
+    expect(visible("CRM")).toBe(false);
     expect(document.querySelectorAll("#viewport > :not([hidden])")).toHaveLength(1);
     expect(log()).toEqual([]);
   });

@@ -102,7 +102,14 @@ export function GetUser(): void {
       copySession();
       Add("App", "Launch", "n/a", 0, "OK", "n/a");
       screens().Busy.show();
-      loadAllStores(() => completeNotedChange(synchroniseThenMenu));
+      // The indicator is drawn, and the main screen built and laid out unseen, before the
+      // stores are read: the wait is on show while they load, and the answer has only to fill
+      // and show the screen. Its week is drawn from the stores as they are now; the menu draws
+      // it again from what they hold then.
+      screens().CRM.prepareAhead(
+        () => showWeekView(AppState.WeekCommencementDate),
+        () => loadAllStores(() => completeNotedChange(synchroniseThenMenu)),
+      );
     });
   }, ACCOUNT_LOAD_DELAY_MS);
 }
@@ -129,10 +136,11 @@ export function SetUser(): void {
 
 /**
  * Synchronises, then runs the menu whatever the answer. The main screen shows nothing that the
- * answer changes, so it is built, and its week drawn, while the request is on the wire, and the
- * answer is left only to place, fill and show it. That building adds no usage-log entry: an
- * accepted answer empties the log, entries added since the request was sent among them, so the
- * screen's entries are added by the menu, after the answer, as they always were.
+ * answer changes, so it is built, and its week drawn, while the request is on the wire (unless
+ * it was built ahead, while the stores were read), and the answer is left only to place, fill
+ * and show it. That building adds no usage-log entry: an accepted answer empties the log,
+ * entries added since the request was sent among them, so the screen's entries are added by the
+ * menu, after the answer, as they always were.
  */
 function synchroniseThenMenu(): void {
   Synchronise("", () => Menu());

@@ -12,6 +12,11 @@ export function recordingScreens(): { screens: Screens; calls: ScreenCall[] } {
     };
   const screens: Screens = {
     CRM: {
+      // With no frames to wait for, the screen goes on at once.
+      prepareAhead: (_fill, then) => {
+        calls.push(["CRM.prepareAhead"]);
+        then();
+      },
       prepare: record("CRM.prepare"),
       create: record("CRM.create"),
       show: record("CRM.show"),

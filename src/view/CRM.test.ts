@@ -97,3 +97,93 @@ describe("the main screen prepared ahead of the menu", () => {
     expect(filled.some((list) => list === week || list.isConnected)).toBe(false);
   });
 });
+
+describe("the main screen built ahead of the stores", () => {
+  let frames: FrameRequestCallback[] = [];
+  const drawFrame = () => {
+    for (const callback of frames.splice(0)) callback(performance.now());
+  };
+  let wentOn: number;
+  const goOn = () => {
+    wentOn += 1;
+  };
+  const fill = () => Jobs.showWeekView(AppState.WeekCommencementDate);
+  const main = () => document.querySelector<HTMLElement>("#viewport > [data-id=CRM]");
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    document.body.innerHTML = "";
+    freshApp();
+    setToday(at(2026, 3, 4));
+    wentOn = 0;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("is placed at once, filled, hidden and unlogged, and goes on once its frame has been drawn", () => {
+    screens().CRM.prepareAhead(fill, goOn);
+    const placed = main();
+    expect(placed?.hidden).toBe(true);
+    expect(placed?.classList.contains("laid-out-ahead")).toBe(true);
+    expect(weekRows(jobsTabView().weekList.element)).toBe(7);
+    expect(logged()).toEqual([]);
+    vi.advanceTimersByTime(10);
+    expect(wentOn).toBe(0);
+    drawFrame();
+    expect(wentOn).toBe(0);
+    vi.advanceTimersByTime(0);
+    expect(wentOn).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(wentOn).toBe(1);
+  });
+
+  it("goes on shortly when the page draws no frame, and once only", () => {
+    screens().CRM.prepareAhead(fill, goOn);
+    vi.advanceTimersByTime(49);
+    expect(wentOn).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(wentOn).toBe(1);
+    drawFrame();
+    vi.advanceTimersByTime(1000);
+    expect(wentOn).toBe(1);
+  });
+
+  it("is taken, where it was placed, by the menu, which logs and shows it", () => {
+    screens().CRM.prepareAhead(fill, goOn);
+    const placed = main();
+    const moves: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => moves.push(...records));
+    if (placed?.parentElement) watcher.observe(placed.parentElement, { childList: true });
+    // The menu's own fill after the stores are read; the screen is not built again.
+    screens().CRM.prepare(() => {
+      throw new Error("A screen built ahead is not prepared again");
+    });
+    vi.advanceTimersByTime(0);
+    screens().CRM.create();
+    screens().CRM.show();
+    watcher.disconnect();
+    expect(moves.length + watcher.takeRecords().length).toBe(0);
+    expect(mainScreens()).toHaveLength(1);
+    expect(main()).toBe(placed);
+    expect(placed?.hidden).toBe(false);
+    expect(placed?.classList.contains("laid-out-ahead")).toBe(false);
+    expect(logged()).toEqual(["All Clients", "Menu", "Job Types"]);
+  });
+
+  it("is taken away by a restart, which calls off its going on", () => {
+    screens().CRM.prepareAhead(fill, goOn);
+    freshApp();
+    drawFrame();
+    vi.advanceTimersByTime(1000);
+    expect(wentOn).toBe(0);
+    expect(mainScreens()).toHaveLength(0);
+  });
+});

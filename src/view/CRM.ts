@@ -42,13 +42,57 @@ const LATER_PANELS: Record<LaterTabID, () => HTMLElement> = {
   Settings: () => loadedTabs().panels.Settings(),
 };
 
-/** The main screen's cards, built but not yet placed, logged or registered. */
+/** The main screen's cards, built but not yet logged or registered. */
 type BuiltScreen = Pick<MainScreen, "element" | "tabs" | "jobs">;
 
-/** A main screen built while the menu waits for the web service; the menu takes it. */
+/** A main screen built ahead of the menu; the menu takes it. */
 let prepared: BuiltScreen | null = null;
 /** The build asked for and not yet made: a restart meanwhile calls it off. */
 let preparing: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Marks a screen placed ahead of its showing: it keeps its boxes while hidden, unseen and out of
+ * reach, so that showing it needs no style and layout from nothing.
+ */
+const LAID_OUT_AHEAD = "laid-out-ahead";
+
+/** Long enough for a page on show to draw its next frame; a page out of sight draws none. */
+const FRAME_WAIT_LIMIT_MS = 50;
+
+/** The wait for the frame that lays out a screen built ahead: a restart meanwhile calls it off. */
+let aheadWait: { frame: number; timers: ReturnType<typeof setTimeout>[] } | null = null;
+
+function cancelAheadWait(): void {
+  if (aheadWait === null) return;
+  cancelAnimationFrame(aheadWait.frame);
+  for (const timer of aheadWait.timers) clearTimeout(timer);
+  aheadWait = null;
+}
+
+/**
+ * Builds the main screen at once, fills it and places it hidden, under whatever is on show, and
+ * runs `then` once the browser has drawn the frame that lays it out (or shortly, should the page
+ * draw none); nothing is logged.
+ */
+export function prepareCRMAhead(fill: () => void, then: () => void): void {
+  if (screen === null && prepared === null) {
+    prepared = buildCRM();
+    fill();
+    prepared.element.classList.add(LAID_OUT_AHEAD);
+    placeScreen(prepared.element);
+  }
+  cancelAheadWait();
+  const wait: NonNullable<typeof aheadWait> = { frame: 0, timers: [] };
+  const go = () => {
+    if (aheadWait !== wait) return;
+    cancelAheadWait();
+    then();
+  };
+  // A frame callback runs before its frame is drawn; a task queued from it, after.
+  wait.frame = requestAnimationFrame(() => wait.timers.push(setTimeout(go, 0)));
+  wait.timers.push(setTimeout(go, FRAME_WAIT_LIMIT_MS));
+  aheadWait = wait;
+}
 
 /** Builds the main screen off the display, ahead of the menu, once this task has ended. */
 export function prepareCRM(fill: () => void): void {
@@ -68,7 +112,8 @@ export function createCRM(): MainScreen {
   Add("Clients", "Page", "All Clients", "", "OK", "n/a");
   Add("Settings", "Page", "Menu", "", "OK", "n/a");
   Add("Settings", "Page", "Job Types", "", "OK", "n/a");
-  placeScreen(element);
+  // A screen placed ahead stays where it was laid out, unless another has come above it since.
+  if (!element.isConnected || element.nextElementSibling !== null) placeScreen(element);
   const main: MainScreen = { element, tabs, jobs, shown: false, waiting: [] };
   screen = main;
   // The Jobs tab's day view and job summary wait for the same frame, unless reached sooner.
@@ -132,6 +177,7 @@ function buildCRM(): BuiltScreen {
 /** Shows the main screen at once, without animation. */
 export function showCRM(): void {
   const main = mainScreen();
+  main.element.classList.remove(LAID_OUT_AHEAD);
   showScreen(main.element);
   if (main.shown) return;
   main.shown = true;
@@ -168,6 +214,7 @@ function fillAfterFirstFrame(tab: TabID, work: () => void): void {
 
 /** The main screen as controllers fill it. */
 export const crmScreen: CRMScreen = {
+  prepareAhead: prepareCRMAhead,
   prepare: prepareCRM,
   create: () => {
     createCRM();
@@ -182,7 +229,9 @@ export const crmScreen: CRMScreen = {
 export function resetCRM(): void {
   screen?.element.remove();
   screen = null;
+  prepared?.element.remove();
   prepared = null;
+  cancelAheadWait();
   clearTimeout(preparing);
   preparing = undefined;
   forgetLaterTabs();
