@@ -4,8 +4,8 @@ import remindersUrl from "../resources/pictures/GettingStartedReminders.svg?url"
 import phoneUrl from "../resources/pictures/iPhone.svg?url";
 import { createButton, createIconButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
-import { createSwitch } from "./toolkit/fields";
 import { Glyph, type GlyphLetter } from "./toolkit/glyphs";
+import { createSwitch } from "./toolkit/switches";
 
 export interface PageTip {
   page: "Jobs" | "Reminders" | "Clients";

@@ -14,9 +14,10 @@ import { createDayStep } from "./dayStep";
 import { cancelButton, createJobTypeList, formBox, onceRemoved, subBar } from "./formParts";
 import { createContinueButton, setReady } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
-import { createSlider, createTextArea, setSliderRange, sliderValue } from "./toolkit/fields";
+import { createTextArea } from "./toolkit/fields";
 import { ListView } from "./toolkit/list";
 import { ConfirmationSheet } from "./toolkit/sheet";
+import { createSlider, setSliderRange, sliderValue } from "./toolkit/switches";
 import { highlight } from "./toolkit/title";
 
 function timeRow(row: HourRow) {

@@ -32,18 +32,16 @@ import {
 import { CardStack } from "./toolkit/cardStack";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
 import {
-  createSlider,
   createTextArea,
   createTextField,
-  setSliderValue,
   setTextAreaHeight,
-  sliderValue,
   type TextFieldKind,
   withFilledLabel,
 } from "./toolkit/fields";
 import { Glyph, type GlyphLetter, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
 import { ConfirmationSheet } from "./toolkit/sheet";
+import { createSlider, setSliderValue, sliderValue } from "./toolkit/switches";
 import { highlight } from "./toolkit/title";
 
 /** A text area with the focus grows to this height, to show more of a template. */

@@ -4,14 +4,10 @@ import type { BoxLook, PropertyCardLocation } from "../controller/screens";
 import type { JobTypeRecord } from "../model/Records";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
-import {
-  createSwitch,
-  createTextField,
-  type TextFieldKind,
-  withFilledLabel,
-} from "./toolkit/fields";
+import { createTextField, type TextFieldKind, withFilledLabel } from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
+import { createSwitch } from "./toolkit/switches";
 
 /**
  * A form's box around one field. A box that shares its name with its field leaves the

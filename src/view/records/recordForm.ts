@@ -42,6 +42,7 @@ import type { Card } from "../cards";
 import { createConfirmCard } from "../confirmCard";
 import { createButton, createRowButton, firstTapOnly, setButtonText } from "../toolkit/buttons";
 import { CardStack } from "../toolkit/cardStack";
+import "../toolkit/switches.css";
 import { Alert } from "../toolkit/dialogs";
 import { Glyph } from "../toolkit/glyphs";
 import { ListView } from "../toolkit/list";

@@ -1,15 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import {
-  createSearchBox,
-  createSlider,
-  createSwitch,
-  createTextArea,
-  createTextField,
-  setSliderRange,
-  sliderValue,
-  type TextFieldKind,
-} from "./fields";
+import { createSearchBox, createTextArea, createTextField, type TextFieldKind } from "./fields";
+import { createSlider, createSwitch, setSliderRange, sliderValue } from "./switches";
 
 describe("text fields", () => {
   it.each<[TextFieldKind, string]>([

@@ -12,6 +12,7 @@ export * from "./motion";
 export * from "./navigationBar";
 export * from "./sheet";
 export * from "./slide";
+export * from "./switches";
 export * from "./tabBar";
 export * from "./tabView";
 export * from "./title";
