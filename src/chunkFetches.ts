@@ -1,6 +1,7 @@
-import { fetchRecoveryWith } from "./controller/recoveryPort";
+import { fetchLaterCodeWith } from "./controller/laterCode";
 import type * as StoreRecovery from "./controller/storeRecovery";
 import type { ModeFetches } from "./platform/platformParts";
+import type * as DemoData from "./store/demoData";
 import { chunk } from "./view/chunks";
 import { gettingStarted } from "./view/firstRun";
 import { forms } from "./view/forms";
@@ -12,6 +13,8 @@ const phoneParts = chunk<Awaited<ReturnType<ModeFetches["phone"]>>>();
 const webAppParts = chunk<Awaited<ReturnType<ModeFetches["webApp"]>>>();
 /** What offers back a store that could not be read: fetched only when one could not be. */
 const storeRecovery = chunk<typeof StoreRecovery>();
+/** Desktop's sample records: fetched beside its sign-in request, used once the answer is in. */
+const demoData = chunk<typeof DemoData>();
 
 /** A phone's and a web app's own platform parts, fetched (and tried again) as chunks. */
 export const modeFetches: ModeFetches = {
@@ -33,5 +36,9 @@ export function installChunkFetches(): void {
   phoneParts.fetchWith(() => import("./platform/phonePlatform"));
   webAppParts.fetchWith(() => import("./platform/webAppPlatform"));
   storeRecovery.fetchWith(() => import("./controller/storeRecovery"));
-  fetchRecoveryWith(() => storeRecovery.load());
+  demoData.fetchWith(() => import("./store/demoData"));
+  fetchLaterCodeWith({
+    storeRecovery: () => storeRecovery.load(),
+    demoData: () => demoData.load(),
+  });
 }

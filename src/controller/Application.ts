@@ -10,14 +10,13 @@ import {
 } from "../model/RecordTypes";
 import { Int, Txt } from "../model/values";
 import { platform } from "../platform/Platform";
-import { addDemoData } from "../store/demoData";
 import { Authentication, JobTypes, Settings, STORES } from "../store/stores";
 import { isSession, signInAccount } from "./accountAnswer";
 import { claimData } from "./dataOwner";
 import { SetJobsBadge, SetWeekView, showWeekView } from "./Jobs";
 import { applyNotedChange } from "./json/changeNote";
 import type { StoreCallback } from "./json/storeFiles";
-import { offerUnreadable } from "./recoveryPort";
+import { laterCode, offerUnreadable } from "./laterCode";
 import { SetReminderStatus, SetRemindersBadge } from "./remindersDue";
 import { completeNotedChange } from "./saveWait";
 import { screens } from "./screens";
@@ -125,13 +124,24 @@ export function SetUser(): void {
   askPersistentStorage();
   // Sample records go only onto a device that holds none of its user's own.
   const holdsRecords = USER_DATA_STORES.some((name) => STORES[name].size() > 0);
-  if (platform().device.desktop && !holdsRecords) addDemoData(AppState.TodayDate);
-  SaveStores(
-    DATA_STORES,
-    DATA_STORES,
-    DATA_STORES.map(() => false),
-    synchroniseThenMenu,
-  );
+  const saveAll = () =>
+    SaveStores(
+      DATA_STORES,
+      DATA_STORES,
+      DATA_STORES.map(() => false),
+      synchroniseThenMenu,
+    );
+  if (platform().device.desktop && !holdsRecords) {
+    // Asked for beside the sign-in request, so here by now as a rule.
+    void laterCode()
+      .demoData()
+      .then(({ addDemoData }) => {
+        addDemoData(AppState.TodayDate);
+        saveAll();
+      });
+    return;
+  }
+  saveAll();
 }
 
 /**
@@ -182,6 +192,8 @@ export function RegisterDevice(
   };
   // The sign-in screen has gone: until an answer comes, the wait itself is on show.
   screens().Busy.show();
+  // A desktop's first sign-in fills its diary with sample records: their code comes meanwhile.
+  if (platform().device.desktop) void laterCode().demoData();
   Ajax(
     AppState.WebServicePath,
     request,

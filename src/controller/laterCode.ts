@@ -1,16 +1,30 @@
+import type * as DemoData from "../store/demoData";
 import { unreadableStores } from "./saveStatus";
 import type * as StoreRecovery from "./storeRecovery";
 
-type Recovery = typeof StoreRecovery;
+/** Code that a start needs only on a rarer path, fetched when that path is taken. */
+export interface LaterCode {
+  /** What offers back a store that could not be read. */
+  storeRecovery(): Promise<typeof StoreRecovery>;
+  /** Desktop's sample records, for its first sign-in. */
+  demoData(): Promise<typeof DemoData>;
+}
 
-let fetchRecovery: () => Promise<Recovery> = () => import("./storeRecovery");
+let fetches: LaterCode = {
+  storeRecovery: () => import("./storeRecovery"),
+  demoData: () => import("../store/demoData"),
+};
 
 /**
- * How the code that offers a store back is fetched: start-up installs a fetch that is tried
- * again until it succeeds (`chunkFetches.ts`).
+ * How that code is fetched: start-up installs fetches that are tried again until they succeed
+ * (`chunkFetches.ts`).
  */
-export function fetchRecoveryWith(fetch: () => Promise<Recovery>): void {
-  fetchRecovery = fetch;
+export function fetchLaterCodeWith(how: LaterCode): void {
+  fetches = how;
+}
+
+export function laterCode(): LaterCode {
+  return fetches;
 }
 
 /**
@@ -19,5 +33,5 @@ export function fetchRecoveryWith(fetch: () => Promise<Recovery>): void {
  */
 export function offerUnreadable(): void {
   if (unreadableStores().length === 0) return;
-  void fetchRecovery().then((recovery) => recovery.offerUnreadable());
+  void fetches.storeRecovery().then((recovery) => recovery.offerUnreadable());
 }

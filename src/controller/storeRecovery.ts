@@ -73,7 +73,7 @@ async function newestDailyCopy(
  * Once the main screen is up: a store whose file could not be read is named to the user, who
  * chooses between the newest copy that reads and going on without it. Until then nothing
  * is written over that file. (A start with every store read never fetches this code:
- * `recoveryPort.ts`.)
+ * `laterCode.ts`.)
  */
 export function offerUnreadable(): void {
   const names = unreadableStores().map(([name]) => name);

@@ -12,6 +12,14 @@ beforeAll(async () => {
   const { laterTabs } = await import("../view/laterTabs");
   const { gettingStarted } = await import("../view/firstRun");
   const { notices } = await import("../view/notices");
+  const { laterCode } = await import("../controller/laterCode");
   installChunkFetches();
-  await Promise.all([laterTabs.load(), forms.load(), gettingStarted.load(), notices.load()]);
+  await Promise.all([
+    laterTabs.load(),
+    forms.load(),
+    gettingStarted.load(),
+    notices.load(),
+    laterCode().demoData(),
+    laterCode().storeRecovery(),
+  ]);
 });
