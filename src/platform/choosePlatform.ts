@@ -2,7 +2,7 @@ import { browserFilesAvailable } from "./browserFilesAvailable";
 import { createBrowserLifecycle } from "./browserLifecycle";
 import { desktopDevice } from "./Device";
 import { createDesktopMessaging } from "./desktopMessaging";
-import { createDownloadExports } from "./Exports";
+import { exportsWhenAsked } from "./exportsWhenAsked";
 import { createFetchHttp } from "./Http";
 import type { FaultHandler } from "./heldFaults";
 import { createBrowserStorage } from "./KeyValueStorage";
@@ -60,7 +60,9 @@ export function choosePlatform(
     ...shared,
     mode,
     files: null,
-    exports: createDownloadExports(target.document),
+    exports: exportsWhenAsked(() =>
+      import("./Exports").then((made) => made.createDownloadExports(target.document)),
+    ),
     device: desktopDevice,
     http: createFetchHttp(),
     handlers: null,
