@@ -1,3 +1,4 @@
+import "./summary.css";
 import "./clients.css";
 import { html, nothing } from "lit-html";
 import { AppState } from "../AppState";
@@ -16,9 +17,9 @@ import { openAppliances, openRecords } from "./recordsLoader";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import type { CardStack } from "./toolkit/cardStack";
 import { Carousel } from "./toolkit/carousel";
-import { createSearchBox } from "./toolkit/fields";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
+import { createSearchBox } from "./toolkit/searchBox";
 import { highlight } from "./toolkit/title";
 
 /** The heights the client list counts with (its styles hold rows and headers to them). */

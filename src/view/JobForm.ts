@@ -1,3 +1,4 @@
+import "./summary.css";
 import "./jobForm.css";
 import { html, nothing, render } from "lit-html";
 import type { JobContext } from "../controller/JobForm";

@@ -6,13 +6,13 @@ import type { HourRow, TitleParts, WeekRow } from "../controller/rows";
 import type { JobsTabScreen } from "../controller/screens";
 import { addDays, DayName, MonthName } from "../model/dateNumbers";
 import { type Card, createCard } from "./cards";
-import type { JobSummaryCard } from "./formParts";
+import type { JobSummaryCard, JobSummaryParts } from "./formParts";
 import { forms, loadedForms } from "./forms";
 import { createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack, keepRenderedWhenHidden } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
-import { ConfirmationSheet } from "./toolkit/sheet";
+import type { ConfirmationSheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
 
 export interface JobsTab {
@@ -28,8 +28,10 @@ export interface JobsTab {
   readonly dayList: ListView<HourRow>;
   readonly jobSummary: Card;
   readonly summary: JobSummaryCard;
-  /** The sheet "JOB DELETED", laid over the tab's cards. */
-  deleteConfirmation: ConfirmationSheet;
+  /** The sheet "JOB DELETED", laid over the tab's cards: it comes with the job summary. */
+  readonly deleteConfirmation: ConfirmationSheet;
+  /** Whether that sheet is on show (a deleted job's summary waits for its slide away). */
+  readonly deleting: boolean;
 }
 
 let tab: JobsTab | null = null;
@@ -148,25 +150,26 @@ export function createJobsTab(): JobsTab {
 
   const stack = new CardStack({ id: "Jobs", cards: [weekView.element] });
   let day: DayViewCard | undefined;
-  let job: { card: Card; summary: JobSummaryCard } | undefined;
+  let job: JobSummaryParts | undefined;
   stack.pushLater("DayView", () => {
     day = createDayViewCard();
     return day.card.element;
   });
   // The summary's code travels with the forms: the card is built once it is here.
+  // Its "JOB DELETED" sheet, which comes with it, keeps its place after the tab's cards.
+  const sheetPlace = document.createComment("DeleteConfirmation");
   stack.pushLater("JobSummary", () => {
     job = loadedForms().createJobSummaryCard();
+    sheetPlace.replaceWith(job.deleteConfirmation.element);
     return job.card.element;
   });
+  stack.element.append(sheetPlace);
   const built = <T>(cardId: string, part: () => T | undefined): T => {
     stack.buildCard(cardId);
     const value = part();
     if (value === undefined) throw new Error(`The ${cardId} card was not built`);
     return value;
   };
-  const deleteConfirmation = new ConfirmationSheet("DeleteConfirmation");
-  deleteConfirmation.setText("JOB DELETED");
-  stack.element.append(deleteConfirmation.element);
   tab = {
     stack,
     weekView,
@@ -183,7 +186,12 @@ export function createJobsTab(): JobsTab {
     get summary() {
       return built("JobSummary", () => job).summary;
     },
-    deleteConfirmation,
+    get deleteConfirmation() {
+      return built("JobSummary", () => job).deleteConfirmation;
+    },
+    get deleting() {
+      return job?.deleteConfirmation.shown ?? false;
+    },
   };
   return tab;
 }
@@ -312,7 +320,7 @@ export function onDayViewNextTap(): void {
  */
 export function settled(): boolean {
   const view = jobsTabView();
-  return !view.stack.sliding && !view.deleteConfirmation.shown;
+  return !view.stack.sliding && !view.deleting;
 }
 
 /** Opens the job form on the Jobs tab; once the job is saved it slides back to `origin`. */

@@ -1,6 +1,7 @@
+import "./propertyCard.css";
 import { html, nothing, render } from "lit-html";
 import type { PropertyCardData } from "../controller/rows";
-import type { PropertyCardLocation, PropertyCardScreen } from "../controller/screens";
+import type { PropertyCardLocation } from "../controller/screens";
 import { createButton } from "./toolkit/buttons";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
 
@@ -44,5 +45,3 @@ export function createPropertyCard(
   );
   return card;
 }
-
-export const propertyCardScreen: PropertyCardScreen = { create: createPropertyCard };

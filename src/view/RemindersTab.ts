@@ -1,3 +1,4 @@
+import "./summary.css";
 import "./reminders.css";
 import { html, nothing, render } from "lit-html";
 import { AppState } from "../AppState";

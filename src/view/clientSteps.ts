@@ -8,8 +8,8 @@ import { createConfirmCard } from "./confirmCard";
 import { cancelButton, contactRow, formBox } from "./formParts";
 import { createIconButton } from "./toolkit/buttons";
 import { Carousel } from "./toolkit/carousel";
-import { createSearchBox } from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
+import { createSearchBox } from "./toolkit/searchBox";
 import { highlight } from "./toolkit/title";
 
 /** The operations of a form's controller that its client steps call, each on the form's context. */

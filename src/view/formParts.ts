@@ -1,12 +1,15 @@
+import "./summary.css";
 import { html } from "lit-html";
 import type { JobSummaryFill } from "../controller/rows";
 import type { BoxLook, PropertyCardLocation } from "../controller/screens";
 import type { JobTypeRecord } from "../model/Records";
+import type { Card } from "./cards";
 import { createButton, createIconButton, setButtonText } from "./toolkit/buttons";
 import { createFieldBox, setFieldState } from "./toolkit/fieldBox";
 import { createTextField, type TextFieldKind, withFilledLabel } from "./toolkit/fields";
 import { Glyph } from "./toolkit/glyphs";
 import { ListView } from "./toolkit/list";
+import type { ConfirmationSheet } from "./toolkit/sheet";
 import { createSwitch } from "./toolkit/switches";
 
 /**
@@ -118,6 +121,13 @@ export interface SummaryParts {
 }
 
 /** A summary card's client parts; `card` names the contact buttons (`JobSummaryMobile`, ...). */
+/** The Jobs tab's job summary card, built with the sheet that says its job was deleted. */
+export interface JobSummaryParts {
+  card: Card;
+  summary: JobSummaryCard;
+  deleteConfirmation: ConfirmationSheet;
+}
+
 /** The job summary's parts that each fill changes. */
 export interface JobSummaryCard extends SummaryParts {
   details: HTMLElement;

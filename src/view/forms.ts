@@ -4,9 +4,8 @@ import type * as JobTypeForm from "../controller/JobTypeForm";
 import type * as PropertyForm from "../controller/PropertyForm";
 import type * as ReminderForm from "../controller/ReminderForm";
 import type { Screens } from "../controller/screens";
-import type { Card } from "./cards";
 import { chunk } from "./chunks";
-import type { JobSummaryCard } from "./formParts";
+import type { JobSummaryParts } from "./formParts";
 
 /** The forms' chunk (`formsChunk.ts`): the forms' controllers and the screens that build them. */
 export interface Forms {
@@ -21,8 +20,9 @@ export interface Forms {
   showDeleteReminderPrompt: Screens["DeleteReminderPrompt"]["show"];
   showJobClash: Screens["JobClash"]["show"];
   /** The Jobs tab's job summary card (`jobSummary.ts`), which travels with the forms. */
-  createJobSummaryCard(): { card: Card; summary: JobSummaryCard };
+  createJobSummaryCard(): JobSummaryParts;
   showJobSummary: Screens["JobsTab"]["showJobSummary"];
+  createPropertyCard: Screens["PropertyCard"]["create"];
   createJobForm: Screens["JobForm"]["create"];
   createJobTypeForm: Screens["JobTypeForm"]["create"];
   createPropertyForm: Screens["PropertyForm"]["create"];

@@ -14,5 +14,6 @@ export { showJobClash } from "./JobClash";
 export { createJobForm } from "./JobForm";
 export { createJobTypeForm } from "./JobTypeForm";
 export { createJobSummaryCard, showJobSummary } from "./jobSummary";
+export { createPropertyCard } from "./PropertyCard";
 export { createPropertyForm } from "./PropertyForm";
 export { createReminderForm } from "./ReminderForm";

@@ -1,3 +1,4 @@
+import "./summary.css";
 import { html, render } from "lit-html";
 import { AppState } from "../AppState";
 import * as JobForm from "../controller/JobForm";
@@ -6,10 +7,11 @@ import type { JobSummaryFill } from "../controller/rows";
 import { type PropertyCardLocation, screens } from "../controller/screens";
 import * as VelkoroURL from "../controller/VelkoroURL";
 import { Jobs as JobsStore } from "../store/stores";
-import { type Card, createCard } from "./cards";
+import { createCard } from "./cards";
 import {
   fillSummaryParts,
   type JobSummaryCard,
+  type JobSummaryParts,
   summaryParts,
   summaryPartsInOrder,
 } from "./formParts";
@@ -18,6 +20,7 @@ import { jobsTabView, settled } from "./JobsTab";
 import { openRecords } from "./recordsLoader";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { Glyph } from "./toolkit/glyphs";
+import { ConfirmationSheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
 
 /*
@@ -25,7 +28,7 @@ import { highlight } from "./toolkit/title";
  * forms' chunk (`formsChunk.ts`), which the main screen fetches after its first frame.
  */
 
-export function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } {
+export function createJobSummaryCard(): JobSummaryParts {
   const card = createCard("JobSummary", {
     left: [
       createIconButton({
@@ -85,7 +88,9 @@ export function createJobSummaryCard(): { card: Card; summary: JobSummaryCard } 
   invoiceButton.classList.add("summary-row-button");
   column.append(block, ...summaryPartsInOrder(summary), records, invoiceButton, deleteButton);
   details.append(column);
-  return { card, summary };
+  const deleteConfirmation = new ConfirmationSheet("DeleteConfirmation");
+  deleteConfirmation.setText("JOB DELETED");
+  return { card, summary, deleteConfirmation };
 }
 
 export function showJobSummary(

@@ -1,4 +1,9 @@
-import type { ClientsTabScreen, RemindersTabScreen, TabID } from "../controller/screens";
+import type {
+  ClientsTabScreen,
+  PropertyCardScreen,
+  RemindersTabScreen,
+  TabID,
+} from "../controller/screens";
 import type { SettingsTabScreen } from "../controller/settingsPort";
 import { chunk } from "./chunks";
 import type { CardStack } from "./toolkit/cardStack";
@@ -19,6 +24,7 @@ export interface LaterTabs {
   /** What binds a tab's long lists or fills its cards, the tab built first if need be. */
   fills: { Clients(): void; Settings(): void };
   resetTabs(): void;
+  createPropertyCard: PropertyCardScreen["create"];
 }
 
 /** Fetched after the main screen's first frame; a tab tapped sooner is shown once it is here. */

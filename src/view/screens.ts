@@ -6,10 +6,9 @@ import { showErrorAlert } from "./ErrorAlert";
 import { gettingStarted } from "./firstRun";
 import { forms, loadedForms } from "./forms";
 import { jobsTabScreen, resetJobsTab } from "./JobsTab";
-import { type LaterTabs, laterTabs } from "./laterTabs";
+import { type LaterTabs, laterTabs, loadedTabs } from "./laterTabs";
 import { resetNotSaved, showNotSaved } from "./NotSaved";
 import { notices } from "./notices";
-import { propertyCardScreen } from "./PropertyCard";
 import { resetRegisterDevice, showRegisterDevice } from "./RegisterDevice";
 import { resetRegisterDeviceAlert, showRegisterDeviceAlert } from "./RegisterDeviceAlert";
 
@@ -79,7 +78,11 @@ export const appScreens: Screens = {
   ErrorAlert: { show: showErrorAlert },
   UpdateAlert: { show: () => notices.whenHere((module) => module.showUpdateAlert()) },
   ClientsTab: laterScreen("ClientsTab"),
-  PropertyCard: propertyCardScreen,
+  // Only screens of the forms' or the tabs' chunk draw a property card: either holds its code.
+  PropertyCard: {
+    create: (...card) =>
+      (forms.loaded?.createPropertyCard ?? loadedTabs().createPropertyCard)(...card),
+  },
   ClientForm: { create: (context) => loadedForms().createClientForm(context) },
   PropertyForm: { create: (context) => loadedForms().createPropertyForm(context) },
   ClientFormPrompt: { show: (onConfirm) => loadedForms().showClientFormPrompt(onConfirm) },

@@ -26,6 +26,8 @@ import {
 } from "./SettingsTab";
 import { CardStack } from "./toolkit/cardStack";
 
+export { createPropertyCard } from "./PropertyCard";
+
 export const panels: LaterTabs["panels"] = {
   Reminders: () => createRemindersTab().stack.element,
   Clients: () => {

@@ -1,3 +1,4 @@
+import "../summary.css";
 import type { CardStackPort } from "../../controller/cardStackPort";
 import { RemoveAppliance, SaveAppliance } from "../../controller/GasRecords";
 import { APPLIANCE_KINDS, FLUE_TYPES } from "../../model/gasRecords";

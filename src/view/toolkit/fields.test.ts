@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { createSearchBox, createTextArea, createTextField, type TextFieldKind } from "./fields";
+import { createTextArea, createTextField, type TextFieldKind } from "./fields";
+import { createSearchBox } from "./searchBox";
 import { createSlider, createSwitch, setSliderRange, sliderValue } from "./switches";
 
 describe("text fields", () => {

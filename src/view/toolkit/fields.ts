@@ -1,5 +1,3 @@
-import { createGlyph, Glyph } from "./glyphs";
-
 /**
  * Text fields are native inputs with the identifier on the input itself. None has a clear
  * button: kinds whose native input would bring one (search) or would rewrite what was typed
@@ -84,18 +82,6 @@ export function withFilledLabel(field: HTMLInputElement, doc: Document = documen
   label.textContent = field.placeholder.replace(/ \*$/, "");
   wrap.append(label, field);
   return wrap;
-}
-
-/** A search field with the magnifier glyph before it; the identifier stays on the input. */
-export function createSearchBox(
-  options: Omit<TextFieldOptions, "kind"> = {},
-  doc: Document = document,
-): { element: HTMLElement; field: HTMLInputElement } {
-  const element = doc.createElement("label");
-  element.className = "search-box";
-  const field = createTextField({ ...options, kind: "search" }, doc);
-  element.append(createGlyph(Glyph.Search, doc), field);
-  return { element, field };
 }
 
 export interface TextAreaOptions extends FieldEvents<HTMLTextAreaElement> {

@@ -10,6 +10,7 @@ export * from "./list";
 export * from "./listSource";
 export * from "./motion";
 export * from "./navigationBar";
+export * from "./searchBox";
 export * from "./sheet";
 export * from "./slide";
 export * from "./switches";

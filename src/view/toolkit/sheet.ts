@@ -1,3 +1,4 @@
+import "./sheet.css";
 import { announce } from "./announce";
 import { createGlyph, Glyph } from "./glyphs";
 import { type Motion, runMotion, SLIDE_DURATION_MS } from "./motion";
