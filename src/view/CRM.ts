@@ -143,7 +143,15 @@ export function createCRM(): MainScreen {
   }
   fillAfterFirstFrame(
     "Clients",
-    whenHere(() => loadedTabs().fills.Clients()),
+    whenHere(() => {
+      loadedTabs().fills.Clients();
+      // The client list's panel is laid out from nothing at its first showing, a frame's worth
+      // of work at the tap: it is laid out unseen a frame later instead, once the frame that
+      // filled it is drawn.
+      afterNextFrame(() => {
+        if (screen === main) tabs.keepRenderedWhenHidden("Clients");
+      });
+    }),
   );
   fillAfterFirstFrame(
     "Settings",

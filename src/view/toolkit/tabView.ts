@@ -1,3 +1,4 @@
+import { keepRenderedWhenHidden } from "./cardStack";
 import type { Motion } from "./motion";
 import { slideBetween } from "./slide";
 import { TabBar, type TabDefinition } from "./tabBar";
@@ -94,6 +95,15 @@ export class TabView {
     this.panels.set(tabId, panel);
     this.bar.controls(tabId, panel);
     return panel;
+  }
+
+  /**
+   * Keeps a tab's panel styled and laid out while another tab is on show, out of sight and out
+   * of reach all the same: its next showing only draws it. Worth it for a panel that costs a
+   * frame to lay out from nothing, asked for once that cost can be paid out of the user's way.
+   */
+  keepRenderedWhenHidden(tabId: string): void {
+    keepRenderedWhenHidden(this.buildPanel(tabId));
   }
 
   /** Whether a tab's panel is still to be built. */
