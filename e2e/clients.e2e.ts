@@ -49,6 +49,60 @@ describe("the client book of a signed-in desktop device", () => {
     await settled(tab());
   };
 
+  /** The names the browser gives assistive technology, of every node it does not leave out. */
+  const accessibleNames = async () => {
+    const session = await app.context.newCDPSession(app.page);
+    const { nodes } = (await session.send("Accessibility.getFullAXTree")) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[];
+    };
+    await session.detach();
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => String(node.name?.value ?? ""))
+      .join("\n");
+  };
+
+  it("lays the client list out unseen behind the Jobs tab, out of sight and out of reach, and shows it as it was", async () => {
+    const list = allClients().locator("[data-id=ClientsList]");
+    // Laid out while another tab is on show: the list has its real height and its rows boxes.
+    await expect
+      .poll(() => list.evaluate((element) => element.clientHeight), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const unseenHeight = await list.evaluate((element) => element.clientHeight);
+    expect(await tab().getAttribute("hidden")).toBe("");
+    expect(await tab().isVisible()).toBe(false);
+    for (const part of ["[data-id=ClientSearch]", "[data-id=ClientsAdd]", "[data-row]"])
+      expect(await allClients().locator(part).first().isVisible()).toBe(false);
+    // Nothing of it takes the focus or a tap where it stands, and no one is read its rows.
+    const reached = await tab().evaluate((panel) => {
+      panel.querySelector<HTMLElement>("[data-id=ClientSearch]")?.focus();
+      const box = panel.querySelector("[data-id=ClientsList] [data-row]")?.getBoundingClientRect();
+      const hit =
+        box === undefined || box.height === 0
+          ? null
+          : document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        drawn: box !== undefined && box.height > 0,
+        focused: panel.contains(document.activeElement),
+        hit: hit !== null && panel.contains(hit),
+      };
+    });
+    expect(reached).toEqual({ drawn: true, focused: false, hit: false });
+    expect(await accessibleNames()).not.toMatch(/okafor/i);
+    for (let press = 0; press < 12; press += 1) {
+      await app.page.keyboard.press("Tab");
+      expect(await tab().evaluate((panel) => panel.contains(document.activeElement))).toBe(false);
+    }
+    await expectAccessible(app.page, "the Jobs tab over the client list laid out unseen");
+
+    await openClientsTab();
+    expect(await list.evaluate((element) => element.clientHeight)).toBe(unseenHeight);
+    expect(await list.getAttribute("data-count")).toBe("4");
+    expect(await accessibleNames()).toMatch(/okafor/i);
+    await openClient("okafor", "Bernard");
+    expect(await details().locator("[data-id=Name]").textContent()).toMatch(/OKAFOR/);
+  });
+
   it("adds a client with its first property, finds it by search, and keeps it after a reload", async () => {
     await openClientsTab();
     const list = allClients().locator("[data-id=ClientsList]");
