@@ -545,16 +545,7 @@ describe("automatic backups on a phone", () => {
     await expect.poll(() => device.restarts).toBe(1);
     expect(snapshot()).toEqual(before);
 
-    device = freshDevice({ files: createNodeFiles(root), phone: {} });
-    AppState.DevicePlatform = "Android";
-    await new Promise<void>((resolve) =>
-      LoadStores(
-        BACKUP_STORES,
-        BACKUP_STORES.map((name) => RECORD_TYPES[name].idField),
-        BACKUP_STORES,
-        () => resolve(),
-      ),
-    );
+    await restartFromFiles();
     expect(snapshot()).toEqual(before);
   });
 

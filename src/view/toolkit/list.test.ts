@@ -35,6 +35,22 @@ function clientList(
   return list;
 }
 
+/** Stands in for the browser's resize observer; the function returned plays a layout change. */
+function stubResizeObserver(): () => void {
+  let resized: () => void = () => {};
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(callback: () => void) {
+        resized = callback;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return () => resized();
+}
+
 function keys(list: ListView<Client>): string[] {
   return list.rowElements().map((row) => row.dataset.key ?? "");
 }
@@ -231,17 +247,7 @@ describe("ListView", () => {
   });
 
   it("refills a list the layout has shown hidden without asking the layout, and draws it once shown", () => {
-    let resized: () => void = () => {};
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(callback: () => void) {
-          resized = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObserver();
     try {
       const many = Array.from({ length: 2500 }, (_, i) => ({ id: `id${i}`, name: `n${i}` }));
       const list = clientList("none", { virtual: { rowHeight: 50 } });
@@ -280,17 +286,7 @@ describe("ListView", () => {
   it("shown at its top, draws its screen in that frame and the rows below it after", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
     vi.stubGlobal("requestIdleCallback", (work: () => void) => setTimeout(work, 50));
-    let resized: () => void = () => {};
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(callback: () => void) {
-          resized = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObserver();
     try {
       const many = Array.from({ length: 2500 }, (_, i) => ({ id: `id${i}`, name: `n${i}` }));
       const list = clientList("none", { virtual: { rowHeight: 50 } });
@@ -325,17 +321,7 @@ describe("ListView", () => {
       });
       // An idle moment, as a browser that tells of them gives one.
       vi.stubGlobal("requestIdleCallback", (work: () => void) => setTimeout(work, 50));
-      let resized: () => void = () => {};
-      vi.stubGlobal(
-        "ResizeObserver",
-        class {
-          constructor(callback: () => void) {
-            resized = callback;
-          }
-          observe() {}
-          disconnect() {}
-        },
-      );
+      const resized = stubResizeObserver();
       try {
         const list = clientList("none", { virtual: { rowHeight: 50 } });
         let height = 0;
