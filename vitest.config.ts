@@ -37,7 +37,7 @@ export default defineConfig({
           name: "sqlite",
           include: UNIT,
           globalSetup: ["scripts/leftTemporaryFiles.ts"],
-          setupFiles: ["src/testing/chunksArrived.ts"],
+          setupFiles: ["src/testing/chunksArrived.ts", "src/testing/heldTextsChecked.ts"],
         },
       },
       ...(postgres

@@ -4,9 +4,10 @@ import { join } from "node:path";
 import { AppState } from "../src/AppState";
 import { Add } from "../src/controller/VelkoroAnalytics";
 import { LoadStores, SaveStore, SaveStores, StoreSync } from "../src/controller/VelkoroJSON";
+import type { JobRecord } from "../src/model/Records";
 import { DATA_STORES, RECORD_TYPES } from "../src/model/RecordTypes";
 import { createNodeFiles } from "../src/platform/nodeFiles";
-import { Authentication, STORES, VelkoroAnalytics } from "../src/store/stores";
+import { Authentication, Jobs, STORES, VelkoroAnalytics } from "../src/store/stores";
 import { freshDevice } from "../src/testing/freshDevice";
 import { tenYears } from "./dataset";
 import { median, type Row } from "./measure";
@@ -58,9 +59,17 @@ export async function storeBenchmarks(): Promise<Row[]> {
     });
     const jobsText = texts[DATA_STORES.indexOf("Jobs")] ?? "";
     const jobs = JSON.parse(jobsText);
+    // A save follows a change: one job's notes, as a booking's edit makes.
+    const changed = Jobs.at(Math.floor(Jobs.size() / 2)) as JobRecord;
+    let edits = 0;
+    const editAndSave = () => {
+      edits += 1;
+      Jobs.change(changed, { Notes: `Edited ${edits}` });
+      return done((cb) => SaveStore("Jobs", "Jobs.json", false, cb));
+    };
     rows.push({
       what: "save the Jobs store to its file",
-      ours: await median(9, () => done((cb) => SaveStore("Jobs", "Jobs.json", false, cb))),
+      ours: await median(9, editAndSave),
       baselineName: "JSON.stringify of the same records",
       baseline: await median(9, () => JSON.stringify(jobs)),
     });

@@ -7,11 +7,12 @@ import { AppState } from "../../src/AppState";
 import { EncodeStore, StoreSync } from "../../src/controller/json/storeFiles";
 import { LoadFile, SaveFile } from "../../src/controller/VelkoroIO";
 import { LoadStores, SaveStore, SaveStores } from "../../src/controller/VelkoroJSON";
+import type { JobRecord } from "../../src/model/Records";
 import { DATA_STORES, RECORD_TYPES } from "../../src/model/RecordTypes";
 import type { Files } from "../../src/platform/Files";
 import { createOpfsFiles } from "../../src/platform/opfsFiles";
 import { createWorkerFiles } from "../../src/platform/workerFiles";
-import { STORES } from "../../src/store/stores";
+import { Jobs, STORES } from "../../src/store/stores";
 import { freshDevice } from "../../src/testing/freshDevice";
 import { tenYears } from "../dataset";
 import { median } from "../measure";
@@ -79,7 +80,14 @@ async function measure(way: "worker" | "page", workerAddress: string) {
   const rawWrite = await median(9, () => files.write("Tarnwick/raw.json", jobsText));
   const writeFile = await median(9, () => done((cb) => SaveFile("Jobs.json", jobsText, false, cb)));
   const jobs = JSON.parse(texts[DATA_STORES.indexOf("Jobs")] ?? "[]");
-  const save = await median(9, () => done((cb) => SaveStore("Jobs", "Jobs.json", false, cb)));
+  // A save follows a change: one job's notes, as a booking's edit makes.
+  const changed = Jobs.at(Math.floor(Jobs.size() / 2)) as JobRecord;
+  let edits = 0;
+  const save = await median(9, () => {
+    edits += 1;
+    Jobs.change(changed, { Notes: `Edited ${edits}` });
+    return done((cb) => SaveStore("Jobs", "Jobs.json", false, cb));
+  });
   const stringify = await median(9, () => JSON.stringify(jobs));
   const estimate = await navigator.storage.estimate();
   return {

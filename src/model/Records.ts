@@ -1,241 +1,241 @@
 /** Typed views of the records the screens read; every field may be null. */
 
 export interface AuthenticationRecord {
-  AuthenticationID: number | null;
-  AuthenticationKey: string | null;
-  UserType: string | null;
-  LastSyncTimestamp: number | null;
-  LoggedIn: boolean | null;
+  readonly AuthenticationID: number | null;
+  readonly AuthenticationKey: string | null;
+  readonly UserType: string | null;
+  readonly LastSyncTimestamp: number | null;
+  readonly LoggedIn: boolean | null;
 }
 
 export interface AnalyticsRecord {
-  SystemID: number | null;
-  Timestamp: number | null;
-  Version: number | null;
-  Sprint: number | null;
-  DeviceName: string | null;
-  DevicePlatform: string | null;
-  DeviceUUID: string | null;
-  DeviceVersion: string | null;
-  GPSLongitude: number | null;
-  GPSLatitude: number | null;
-  Module: string | null;
-  Method: string | null;
-  MethodName: string | null;
-  MethodID: string | null;
-  Status: string | null;
-  Notes: string | null;
+  readonly SystemID: number | null;
+  readonly Timestamp: number | null;
+  readonly Version: number | null;
+  readonly Sprint: number | null;
+  readonly DeviceName: string | null;
+  readonly DevicePlatform: string | null;
+  readonly DeviceUUID: string | null;
+  readonly DeviceVersion: string | null;
+  readonly GPSLongitude: number | null;
+  readonly GPSLatitude: number | null;
+  readonly Module: string | null;
+  readonly Method: string | null;
+  readonly MethodName: string | null;
+  readonly MethodID: string | null;
+  readonly Status: string | null;
+  readonly Notes: string | null;
 }
 
 export interface ClientRecord {
-  ClientID: string | null;
-  ClientType: string | null;
-  FirstName: string | null;
-  Surname: string | null;
-  Mobile: string | null;
-  Email: string | null;
-  Telephone: string | null;
-  Notes: string | null;
-  Archived: boolean | null;
+  readonly ClientID: string | null;
+  readonly ClientType: string | null;
+  readonly FirstName: string | null;
+  readonly Surname: string | null;
+  readonly Mobile: string | null;
+  readonly Email: string | null;
+  readonly Telephone: string | null;
+  readonly Notes: string | null;
+  readonly Archived: boolean | null;
 }
 
 export interface PropertyRecord {
-  PropertyID: string | null;
-  ClientID: string | null;
-  Default: boolean | null;
-  Street: string | null;
-  Town: string | null;
-  County: string | null;
-  Postcode: string | null;
-  Parking: boolean | null;
-  Archived: boolean | null;
+  readonly PropertyID: string | null;
+  readonly ClientID: string | null;
+  readonly Default: boolean | null;
+  readonly Street: string | null;
+  readonly Town: string | null;
+  readonly County: string | null;
+  readonly Postcode: string | null;
+  readonly Parking: boolean | null;
+  readonly Archived: boolean | null;
 }
 
 export interface JobRecord {
-  JobID: string | null;
-  JobTypeID: string | null;
-  Date: number | null;
-  ClientID: string | null;
-  PropertyID: string | null;
-  Hours: number | null;
-  Notes: string | null;
+  readonly JobID: string | null;
+  readonly JobTypeID: string | null;
+  readonly Date: number | null;
+  readonly ClientID: string | null;
+  readonly PropertyID: string | null;
+  readonly Hours: number | null;
+  readonly Notes: string | null;
 }
 
 export interface JobTypeRecord {
-  JobTypeID: string | null;
-  JobType: string | null;
-  Archived: boolean | null;
+  readonly JobTypeID: string | null;
+  readonly JobType: string | null;
+  readonly Archived: boolean | null;
 }
 
 export interface ReminderRecord {
-  ReminderID: string | null;
-  JobTypeID: string | null;
-  Date: number | null;
-  ClientID: string | null;
-  PropertyID: string | null;
-  Notes: string | null;
-  ReminderSentDate: number | null;
-  ReminderMethod: string | null;
+  readonly ReminderID: string | null;
+  readonly JobTypeID: string | null;
+  readonly Date: number | null;
+  readonly ClientID: string | null;
+  readonly PropertyID: string | null;
+  readonly Notes: string | null;
+  readonly ReminderSentDate: number | null;
+  readonly ReminderMethod: string | null;
 }
 
 export interface SettingRecord {
-  SettingID: string | null;
-  ReminderMethod: string | null;
-  ReminderDays: number | null;
-  FirstName: string | null;
-  Surname: string | null;
-  RegistrationNo: number | null;
-  Mobile: string | null;
-  Telephone: string | null;
-  Email: string | null;
-  Street: string | null;
-  Town: string | null;
-  County: string | null;
-  Postcode: string | null;
-  ReminderEmailSubject: string | null;
-  ReminderEmailTemplate: string | null;
-  ReminderSMSTemplate: string | null;
-  Signature: string | null;
+  readonly SettingID: string | null;
+  readonly ReminderMethod: string | null;
+  readonly ReminderDays: number | null;
+  readonly FirstName: string | null;
+  readonly Surname: string | null;
+  readonly RegistrationNo: number | null;
+  readonly Mobile: string | null;
+  readonly Telephone: string | null;
+  readonly Email: string | null;
+  readonly Street: string | null;
+  readonly Town: string | null;
+  readonly County: string | null;
+  readonly Postcode: string | null;
+  readonly ReminderEmailSubject: string | null;
+  readonly ReminderEmailTemplate: string | null;
+  readonly ReminderSMSTemplate: string | null;
+  readonly Signature: string | null;
 }
 
 export interface HeatInputRecord {
-  HeatInputID: string | null;
-  Reference: string | null;
-  MeterType: string | null;
-  DialDistance: number | null;
-  TimeElapsed: number | null;
-  FirstReading: number | null;
-  SecondReading: number | null;
+  readonly HeatInputID: string | null;
+  readonly Reference: string | null;
+  readonly MeterType: string | null;
+  readonly DialDistance: number | null;
+  readonly TimeElapsed: number | null;
+  readonly FirstReading: number | null;
+  readonly SecondReading: number | null;
 }
 
 export interface LPGCylinderRecord {
-  LPGCylinderID: string | null;
-  Reference: string | null;
-  GasType: string | null;
-  Appliances: number | null;
-  ApplianceNames: string | null;
-  AppliancekWs: string | null;
+  readonly LPGCylinderID: string | null;
+  readonly Reference: string | null;
+  readonly GasType: string | null;
+  readonly Appliances: number | null;
+  readonly ApplianceNames: string | null;
+  readonly AppliancekWs: string | null;
 }
 
 export interface VentilationRecord {
-  VentilationID: string | null;
-  Reference: string | null;
-  Location: string | null;
-  Type: string | null;
-  Method: string | null;
-  InputkW: number | null;
-  Air: string | null;
-  OGH: boolean | null;
-  IWH: boolean | null;
-  TD: boolean | null;
-  SH: boolean | null;
-  WindowToOutside: boolean | null;
-  DoorToOutside: boolean | null;
-  RoomVolume: number | null;
-  HeatInputIWH: number | null;
-  HeatInputSH: string | number | boolean | null;
-  HeatInputOther: number | null;
+  readonly VentilationID: string | null;
+  readonly Reference: string | null;
+  readonly Location: string | null;
+  readonly Type: string | null;
+  readonly Method: string | null;
+  readonly InputkW: number | null;
+  readonly Air: string | null;
+  readonly OGH: boolean | null;
+  readonly IWH: boolean | null;
+  readonly TD: boolean | null;
+  readonly SH: boolean | null;
+  readonly WindowToOutside: boolean | null;
+  readonly DoorToOutside: boolean | null;
+  readonly RoomVolume: number | null;
+  readonly HeatInputIWH: number | null;
+  readonly HeatInputSH: string | number | boolean | null;
+  readonly HeatInputOther: number | null;
 }
 
 export interface BillingRecord {
-  BillingID: string | null;
-  ChargesVAT: boolean | null;
-  VATNumber: string | null;
-  PaymentTerms: number | null;
-  BankDetails: string | null;
-  InvoicePrefix: string | null;
-  InvoiceEmailSubject: string | null;
-  InvoiceEmailTemplate: string | null;
-  InvoiceSMSTemplate: string | null;
+  readonly BillingID: string | null;
+  readonly ChargesVAT: boolean | null;
+  readonly VATNumber: string | null;
+  readonly PaymentTerms: number | null;
+  readonly BankDetails: string | null;
+  readonly InvoicePrefix: string | null;
+  readonly InvoiceEmailSubject: string | null;
+  readonly InvoiceEmailTemplate: string | null;
+  readonly InvoiceSMSTemplate: string | null;
 }
 
 export interface PriceItemRecord {
-  PriceItemID: string | null;
-  Name: string | null;
+  readonly PriceItemID: string | null;
+  readonly Name: string | null;
   /** Pence, excluding VAT. */
-  UnitPrice: number | null;
+  readonly UnitPrice: number | null;
   /** A whole percent. */
-  VATRate: number | null;
+  readonly VATRate: number | null;
   /** A job of this type gets this line by default. */
-  JobTypeID: string | null;
+  readonly JobTypeID: string | null;
 }
 
 /** A quote, an invoice or a credit note; what is copied onto it when issued never changes. */
 export interface InvoiceRecord {
-  InvoiceID: string | null;
+  readonly InvoiceID: string | null;
   /** "Quote", "Invoice" or "CreditNote". */
-  Kind: string | null;
+  readonly Kind: string | null;
   /** Its place in the one sequence of invoices and credit notes; null until issued, and on a quote. */
-  Number: number | null;
+  readonly Number: number | null;
   /** The prefix and the number as issued. */
-  NumberText: string | null;
-  JobID: string | null;
-  ClientID: string | null;
-  PropertyID: string | null;
+  readonly NumberText: string | null;
+  readonly JobID: string | null;
+  readonly ClientID: string | null;
+  readonly PropertyID: string | null;
   /** The lines as JSON text (see documentLines). */
-  Lines: string | null;
-  Notes: string | null;
+  readonly Lines: string | null;
+  readonly Notes: string | null;
   /** DateNumber of its making. */
-  Created: number | null;
+  readonly Created: number | null;
   /** DateNumber of the invoice date (the day it was issued); null while a draft. */
-  IssueDate: number | null;
+  readonly IssueDate: number | null;
   /** DateNumber of the time of supply: the job's day. */
-  TaxPoint: number | null;
-  DueDate: number | null;
-  ChargesVAT: boolean | null;
-  SellerName: string | null;
-  SellerAddress: string | null;
-  VATNumber: string | null;
-  CustomerName: string | null;
-  CustomerAddress: string | null;
-  BankDetails: string | null;
+  readonly TaxPoint: number | null;
+  readonly DueDate: number | null;
+  readonly ChargesVAT: boolean | null;
+  readonly SellerName: string | null;
+  readonly SellerAddress: string | null;
+  readonly VATNumber: string | null;
+  readonly CustomerName: string | null;
+  readonly CustomerAddress: string | null;
+  readonly BankDetails: string | null;
   /** A credit note's invoice, its number and its date. */
-  CreditsID: string | null;
-  CreditsNumber: string | null;
-  CreditsDate: number | null;
-  PaidDate: number | null;
+  readonly CreditsID: string | null;
+  readonly CreditsNumber: string | null;
+  readonly CreditsDate: number | null;
+  readonly PaidDate: number | null;
   /** "Cash", "Card", "Bank transfer" or "Cheque". */
-  PaidMethod: string | null;
-  ChasedDate: number | null;
+  readonly PaidMethod: string | null;
+  readonly ChasedDate: number | null;
   /** "Email" or "SMS". */
-  ChasedMethod: string | null;
+  readonly ChasedMethod: string | null;
 }
 
 export interface ApplianceRecord {
-  ApplianceID: string | null;
-  PropertyID: string | null;
-  Location: string | null;
-  Kind: string | null;
-  Make: string | null;
-  Model: string | null;
-  FlueType: string | null;
-  LandlordOwned: boolean | null;
+  readonly ApplianceID: string | null;
+  readonly PropertyID: string | null;
+  readonly Location: string | null;
+  readonly Kind: string | null;
+  readonly Make: string | null;
+  readonly Model: string | null;
+  readonly FlueType: string | null;
+  readonly LandlordOwned: boolean | null;
   /** DateNumber of the day it left the premises; null while it is there. */
-  Removed: number | null;
+  readonly Removed: number | null;
 }
 
 export interface GasRecordRecord {
-  GasRecordID: string | null;
+  readonly GasRecordID: string | null;
   /** "LandlordGasSafetyRecord", "ServiceRecord" or "WarningNotice". */
-  Kind: string | null;
+  readonly Kind: string | null;
   /** Given when issued; null while a draft. */
-  Number: number | null;
-  JobID: string | null;
-  ClientID: string | null;
-  PropertyID: string | null;
+  readonly Number: number | null;
+  readonly JobID: string | null;
+  readonly ClientID: string | null;
+  readonly PropertyID: string | null;
   /** DateNumber of the moment the record was started: it orders the records and dates the PDF. */
-  Created: number | null;
-  CheckDate: number | null;
-  Deadline: number | null;
-  LandlordName: string | null;
-  LandlordAddress: string | null;
-  GasType: string | null;
+  readonly Created: number | null;
+  readonly CheckDate: number | null;
+  readonly Deadline: number | null;
+  readonly LandlordName: string | null;
+  readonly LandlordAddress: string | null;
+  readonly GasType: string | null;
   /** The sections as JSON text (appliances, checks, defects, service, warning, signatures). */
-  Content: string | null;
+  readonly Content: string | null;
   /** DateNumber of the issue; null while a draft. An issued record's content never changes. */
-  Issued: number | null;
+  readonly Issued: number | null;
   /** The GasRecordID of the issued record this one corrects. */
-  Replaces: string | null;
+  readonly Replaces: string | null;
   /** DateNumber of the day a copy was given to the tenant: beside the record, not in it. */
-  CopyGiven: number | null;
+  readonly CopyGiven: number | null;
 }

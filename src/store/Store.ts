@@ -15,6 +15,19 @@ interface Entry<T> {
   stored: boolean;
   /** Whether the record was added or changed since it was last written to storage. */
   pending: boolean;
+  /**
+   * The record's JSON text as a file holds it, once a save has needed it: only `change` alters
+   * a record in place, and it lets go of this text, so a save writes again only what changed.
+   */
+  text: string | null;
+}
+
+/** Set by the tests: every held text is checked against its record whenever it is used. */
+let checkingHeldTexts = false;
+
+/** Makes each use of a record's held text first check it is still the record's own. */
+export function checkHeldTexts(on: boolean): void {
+  checkingHeldTexts = on;
 }
 
 /** A store of any record type, as the code that works on every store sees it. */
@@ -25,6 +38,8 @@ export interface AnyStore {
   size(): number;
   readonly filtered: boolean;
   all(): object[];
+  json(): string;
+  visibleJSON(): string;
   at(position: number): object | undefined;
   find(id: unknown): object | undefined;
   findBy(field: string, value: unknown): object | undefined;
@@ -119,6 +134,35 @@ export class Store<T extends object> implements AnyStore {
     return this.entries.map((entry) => entry.record);
   }
 
+  /**
+   * The JSON array text of every record, hidden ones included, in sort order: exactly what
+   * `JSON.stringify(all())` gives, each record written out only if it changed since last asked.
+   */
+  json(): string {
+    return this.textOf(this.entries);
+  }
+
+  /** The JSON array text of the records the filter shows, as `json` gives every record's. */
+  visibleJSON(): string {
+    return this.textOf(this.view());
+  }
+
+  private textOf(entries: readonly Entry<T>[]): string {
+    const parts: string[] = new Array(entries.length);
+    for (let index = 0; index < entries.length; index += 1) {
+      const entry = entries[index] as Entry<T>;
+      let text = entry.text;
+      if (text === null) {
+        text = JSON.stringify(entry.record);
+        entry.text = text;
+      } else if (checkingHeldTexts && text !== JSON.stringify(entry.record)) {
+        throw new Error(`A record of ${this.name} was changed outside the store`);
+      }
+      parts[index] = text;
+    }
+    return `[${parts.join(",")}]`;
+  }
+
   filter(predicate: (record: T) => boolean): void {
     this.predicate = predicate;
     this.visible = null;
@@ -207,7 +251,7 @@ export class Store<T extends object> implements AnyStore {
         return false;
       }
       const record = this.adopt(item as Fields<T>);
-      added.push({ record, seq: this.nextSeq++, stored: false, pending: false });
+      added.push({ record, seq: this.nextSeq++, stored: false, pending: false, text: null });
     }
     if (!this.indexFresh(added)) {
       this.clearMemory();
@@ -240,7 +284,7 @@ export class Store<T extends object> implements AnyStore {
       const record = records[index] as T;
       const seq = seqs?.[index] ?? this.nextSeq++;
       if (seq >= this.nextSeq) this.nextSeq = seq + 1;
-      const entry: Entry<T> = { record, seq, stored: false, pending: false };
+      const entry: Entry<T> = { record, seq, stored: false, pending: false, text: null };
       this.byRecord?.set(record, entry);
       if (!fresh) this.index(entry);
       added[index] = entry;
@@ -315,6 +359,7 @@ export class Store<T extends object> implements AnyStore {
     const idField = this.type.idField;
     const idBefore = idField ? (record as Record<string, FieldValue>)[idField] : undefined;
     const target = record as Record<string, FieldValue>;
+    entry.text = null;
     for (const spec of this.type.fields) {
       if (Object.hasOwn(fields, spec.name)) {
         target[spec.name] = coerce(spec.type, (fields as Record<string, unknown>)[spec.name]);
@@ -434,6 +479,7 @@ export class Store<T extends object> implements AnyStore {
         seq,
         stored: true,
         pending: false,
+        text: null,
       };
       entries.push(entry);
       if (idField !== null && unique) unique = this.indexFirst(entry, idField);
@@ -588,6 +634,7 @@ export class Store<T extends object> implements AnyStore {
       seq,
       stored: false,
       pending: false,
+      text: null,
     };
     this.entries.splice(this.insertionPoint(record, seq), 0, entry);
     this.byRecord?.set(record, entry);

@@ -40,8 +40,7 @@ export async function StoreTexts(
     const read = reads[index];
     // Still exactly what the store holds once every file has been read.
     if (typeof read === "string" && fileHolding(name) === held[index]) return read;
-    const store = storeNamed(name);
-    return store ? JSON.stringify(store.all()) : "[]";
+    return storeNamed(name)?.json() ?? "[]";
   });
   return { texts, counts: storeNames.map((name) => storeNamed(name)?.size() ?? 0) };
 }

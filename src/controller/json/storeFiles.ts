@@ -25,13 +25,7 @@ export const UNKNOWN_STORE = "Store";
 /** The JSON array text of the store's visible records, fields in declared order. */
 export function EncodeStore(storeName: StoreName): string {
   const store = storeNamed(storeName);
-  if (!store) return "[]";
-  if (!store.filtered) return JSON.stringify(store.all());
-  const parts: string[] = [];
-  for (let position = 0; position < store.count(); position += 1) {
-    parts.push(JSON.stringify(store.at(position)));
-  }
-  return `[${parts.join(",")}]`;
+  return store ? store.visibleJSON() : "[]";
 }
 
 const isObject = (item: unknown): item is Record<string, unknown> =>
