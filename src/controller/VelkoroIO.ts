@@ -280,21 +280,24 @@ async function replaceAll(files: Files, items: readonly FileToSave[]): Promise<v
   for (const item of items) {
     moves.push({ file: item.fileName, aside: await makeWay(files, directory, item.fileName) });
   }
-  const written: string[] = [];
+  // The temporary copies are written side by side (the file system works on one while the
+  // next is handed over), and every write has ended, one way or the other, before any is judged.
   const lengths: number[] = [];
-  try {
-    for (const item of items) {
+  const writes = await Promise.allSettled(
+    items.map((item, index) => {
       const text = typeof item.value === "string" ? item.value : JSON.stringify(item.value);
-      const temporary = `${directory}/${item.fileName}${TEMPORARY_SUFFIX}`;
-      await attempt(files.write(temporary, text), "Writer");
-      written.push(temporary);
-      lengths.push(text.length);
-    }
-  } catch (error) {
+      lengths[index] = text.length;
+      return files.write(`${directory}/${item.fileName}${TEMPORARY_SUFFIX}`, text);
+    }),
+  );
+  if (writes.some((write) => write.status === "rejected")) {
     // The complete copies of the files that were written would otherwise stand for a newer
     // content of their own file alone.
-    for (const temporary of written) await files.remove(temporary).catch(() => {});
-    throw error;
+    for (const [index, write] of writes.entries()) {
+      const temporary = `${directory}/${items[index]?.fileName}${TEMPORARY_SUFFIX}`;
+      if (write.status === "fulfilled") await files.remove(temporary).catch(() => {});
+    }
+    throw new FileError("Writer");
   }
   const journal = `${directory}/${JOURNAL_FILE}`;
   const together = items.length > 1;
@@ -302,10 +305,16 @@ async function replaceAll(files: Files, items: readonly FileToSave[]): Promise<v
     await attempt(files.write(journal, JSON.stringify(moves)), "Writer");
     journalMayExist = true;
   }
-  for (const move of moves) {
-    await moveIntoPlace(files, directory, move);
-    known.add(move.file);
-  }
+  // Each file's moves are its own: they go side by side, and all have ended before the
+  // journal goes (a move refused leaves it for the next start to finish).
+  const moved = await Promise.allSettled(
+    moves.map(async (move) => {
+      await moveIntoPlace(files, directory, move);
+      known.add(move.file);
+    }),
+  );
+  const refused = moved.find((move) => move.status === "rejected");
+  if (refused) throw refused.reason;
   if (together) await attempt(files.remove(journal), "Writer");
   journalMayExist = false;
   for (const [index, item] of items.entries()) heldLengths.set(item.fileName, lengths[index] ?? 0);
