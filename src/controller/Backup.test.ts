@@ -508,6 +508,107 @@ describe("automatic backups on a phone", () => {
     },
   );
 
+  it.each<[string, () => Promise<unknown>, readonly string[]]>([
+    ["nothing changed", async () => {}, []],
+    [
+      "a client added, not yet saved",
+      async () => {
+        Clients.add({ FirstName: "Added while asked" });
+      },
+      BACKUP_STORES.filter((name) => name !== "Clients"),
+    ],
+    [
+      "a property changed and saved",
+      async () => {
+        const [property] = Properties.all();
+        if (!property) throw new Error("seeded");
+        Properties.change(property, { Street: "Changed while asked" });
+        expect(
+          await new Promise((resolve) =>
+            SaveStores(["Properties"], ["Properties"], [false], resolve),
+          ),
+        ).toBe("OK");
+      },
+      BACKUP_STORES,
+    ],
+    [
+      "a job removed",
+      async () => {
+        const [job] = Jobs.all();
+        if (!job) throw new Error("seeded");
+        Jobs.remove(job);
+      },
+      BACKUP_STORES.filter((name) => name !== "Jobs"),
+    ],
+  ])(
+    "keeps before a restore a copy of the data as it stood when the restore was confirmed: %s while the prompt waited",
+    async (_case, meanwhile, readAtRestore) => {
+      seed();
+      expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+      const backup = device.delivered[0]?.text ?? "";
+      Clients.add({ FirstName: "After the backup" });
+      expect(await saveAll()).toBe("OK");
+      await restartFromFiles();
+      expect((await call((done) => Backup.ReadBackupFile(new Blob([backup]), done)))[0]).toBe("OK");
+      await meanwhile();
+      const before = snapshot();
+
+      // The copy made while the backup was checked is kept only while it is still the data's.
+      const real = files();
+      const read: string[] = [];
+      device.files = {
+        ...real,
+        read: (path) => {
+          const name = /\/Tarnwick\/(\w+)\.json$/.exec(path)?.[1];
+          if (name) read.push(name);
+          return real.read(path);
+        },
+      };
+      const restarts = device.restarts;
+      Backup.RestoreBackup(() => {});
+      await expect.poll(() => device.restarts).toBe(restarts + 1);
+      expect(read.sort()).toEqual([...readAtRestore].sort());
+      device.files = real;
+      await restore(async (done) => Backup.ReadLocalBackup(await newestCopy(), done));
+      expect(snapshot()).toEqual(before);
+    },
+  );
+
+  it.each([
+    ["half a minute", 30_000, false],
+    ["a minute", Backup.PREPARED_COPY_MS, false],
+    ["a minute and a second", Backup.PREPARED_COPY_MS + 1000, true],
+  ])(
+    "dates the copy kept before a restore at the restore once the prompt has waited over a minute: %s",
+    async (_case, waited, madeAtRestore) => {
+      const { vi } = await import("vitest");
+      vi.useFakeTimers({ toFake: ["Date"] });
+      try {
+        const asked = new Date(2026, 2, 4, 9, 30, 10);
+        vi.setSystemTime(asked);
+        seed();
+        expect(await call(Backup.BackUpNow)).toEqual(["OK", Backup.BACKUP_SAVED]);
+        const backup = device.delivered[0]?.text ?? "";
+        expect(await saveAll()).toBe("OK");
+        const before = snapshot();
+        expect((await call((done) => Backup.ReadBackupFile(new Blob([backup]), done)))[0]).toBe(
+          "OK",
+        );
+        const confirmed = new Date(asked.getTime() + waited);
+        vi.setSystemTime(confirmed);
+        const restarts = device.restarts;
+        Backup.RestoreBackup(() => {});
+        await expect.poll(() => device.restarts).toBe(restarts + 1);
+        const [kept] = await listLocalBackups(files());
+        expect(kept?.made.getTime()).toBe((madeAtRestore ? confirmed : asked).getTime());
+        await restore(async (done) => Backup.ReadLocalBackup(await newestCopy(), done));
+        expect(snapshot()).toEqual(before);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   /** The same backup laid out otherwise (pretty-printed, say), sealed again. */
   async function relaidOut(text: string): Promise<string> {
     const file = JSON.parse(text) as Record<string, unknown>;

@@ -1,6 +1,7 @@
 import { Date_, startOfDay } from "../model/dateNumbers";
 import type { ClientRecord, JobRecord, JobTypeRecord, PropertyRecord } from "../model/Records";
 import { RECORD_TYPES } from "../model/RecordTypes";
+import type { Files } from "../platform/Files";
 import { platform } from "../platform/Platform";
 import { Clients, Invoices, Jobs, JobTypes, Properties, STORES } from "../store/stores";
 import {
@@ -19,8 +20,12 @@ import { CALENDAR_FILE_NAME, diaryCalendar } from "./backup/calendar";
 import { CLIENTS_FILE_NAME, clientsSpreadsheet } from "./backup/clientsCsv";
 import { invoicesFileName, invoicesSpreadsheet } from "./backup/invoicesCsv";
 import {
+  copyStillHolds,
+  keepLocalCopy,
   type LocalBackup,
+  type LocalCopy,
   listLocalBackups,
+  makeLocalCopy,
   readLocalBackup,
   writeLocalBackup,
 } from "./backup/localBackups";
@@ -59,6 +64,25 @@ export function restorePromptText(summary: string): string {
 
 /** The backup that was read and checked, waiting for the prompt's answer. */
 let pending: Backup | null = null;
+/**
+ * A copy of the data as it stood when a backup was picked, made while the backup is read and
+ * checked (its files read back and its checksum worked out meanwhile), for the restore to keep
+ * if nothing has changed by then; null where no copy is kept, or none is waiting.
+ */
+let preparedCopy: Promise<LocalCopy | null> | null = null;
+/** A copy made longer ago than this before the restore is made afresh, so that its time is the restore's. */
+export const PREPARED_COPY_MS = 60_000;
+
+/** Starts the copy a restore keeps first, as the stores stand now (on a device with files). */
+function prepareCopy(): void {
+  preparedCopy = platform().files ? makeLocalCopy(new Date(), VERSION).catch(() => null) : null;
+}
+
+/** Forgets the backup waiting for the prompt, and the copy made for it. */
+function dropPending(): void {
+  pending = null;
+  preparedCopy = null;
+}
 
 const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -98,47 +122,77 @@ function takeBackupText(text: string, callback: BackupCallback): void {
   decodeBackup(text).then(
     (reading) => {
       if (!reading.ok) {
+        preparedCopy = null;
         Add("Settings", "Action", "Restore", "", "Error", reading.refusal);
         callback("Error", reading.refusal);
         return;
       }
-      pending = reading.backup;
-      callback("OK", backupSummary(reading.backup.counts, reading.backup.made));
+      // The prompt is put once the copy that the restore keeps first is ready as well.
+      const backup = reading.backup;
+      void (preparedCopy ?? Promise.resolve()).then(() => {
+        pending = backup;
+        callback("OK", backupSummary(backup.counts, backup.made));
+      });
     },
-    (error: unknown) => callback("Error", failure(error)),
+    (error: unknown) => {
+      preparedCopy = null;
+      callback("Error", failure(error));
+    },
   );
 }
 
 /** Reads a picked file (never more than a backup can hold) and checks it through and through. */
 export function ReadBackupFile(file: Blob, callback: BackupCallback): void {
-  pending = null;
+  dropPending();
   if (file.size > BACKUP_MAX_BYTES) {
     callback("Error", REFUSED_TOO_LARGE);
     return;
   }
+  prepareCopy();
   platform()
     .exports.readPicked(file)
     .then(
       (text) => takeBackupText(text, callback),
-      () => callback("Error", NOT_READ),
+      () => {
+        preparedCopy = null;
+        callback("Error", NOT_READ);
+      },
     );
 }
 
 export function ReadLocalBackup(fileName: string, callback: BackupCallback): void {
-  pending = null;
+  dropPending();
   const files = platform().files;
   if (!files) {
     callback("Error", NO_LOCAL_COPIES);
     return;
   }
+  prepareCopy();
   readLocalBackup(files, fileName).then(
     (text) => takeBackupText(text, callback),
-    () => callback("Error", NOT_READ),
+    () => {
+      preparedCopy = null;
+      callback("Error", NOT_READ);
+    },
   );
 }
 
 export function CancelRestore(): void {
-  pending = null;
+  dropPending();
+}
+
+/**
+ * Keeps the copy of the data before a restore: the one made while the backup was checked,
+ * where no store has changed since and it is recent, else one made now.
+ */
+async function keepCopyBefore(files: Files, prepared: Promise<LocalCopy | null> | null) {
+  const copy = await prepared;
+  const now = new Date();
+  if (copy && copyStillHolds(copy) && now.getTime() - copy.made.getTime() <= PREPARED_COPY_MS) {
+    await keepLocalCopy(files, copy);
+    return;
+  }
+  await writeLocalBackup(files, now, VERSION);
 }
 
 /**
@@ -162,7 +216,8 @@ function replaceStores(held: readonly DataStoreName[], stores: StoreRecords, exa
  */
 export function RestoreBackup(callback: BackupCallback): void {
   const backup = pending;
-  pending = null;
+  const prepared = preparedCopy;
+  dropPending();
   if (!backup) {
     callback("Error", NO_PENDING);
     return;
@@ -170,7 +225,7 @@ export function RestoreBackup(callback: BackupCallback): void {
   const files = platform().files;
   // The stores keep their records until the copy is complete: a save by anything else in
   // the meantime stores what they held, and a copy that fails leaves everything as it was.
-  const before = files ? writeLocalBackup(files, new Date(), VERSION) : Promise.resolve();
+  const before = files ? keepCopyBefore(files, prepared) : Promise.resolve();
   const saved: StoreCallback = (status) => {
     if (status === "OK") {
       Add("Settings", "Action", "Restore", "", "OK", "n/a");
@@ -271,5 +326,5 @@ export function LocalBackups(callback: (rows: LocalBackupRow[] | null) => void):
 
 /** Forgets a backup waiting for its prompt (a restart, or a fresh test). */
 export function resetBackup(): void {
-  pending = null;
+  dropPending();
 }

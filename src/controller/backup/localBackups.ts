@@ -1,4 +1,5 @@
 import type { Files } from "../../platform/Files";
+import { STORES } from "../../store/stores";
 import { StoreTexts } from "../json/heldFiles";
 import { dataDirectory } from "../VelkoroIO";
 import {
@@ -60,11 +61,20 @@ export async function readLocalBackup(files: Files, fileName: string): Promise<s
   return files.read(`${directory()}/${fileName}`);
 }
 
+/** A dated copy of the data in memory, made but not yet kept. */
+export interface LocalCopy {
+  made: Date;
+  counts: StoreCounts;
+  text: string;
+  /** Each store's revision when the copy was taken, in the order of the backup's stores. */
+  revisions: readonly number[];
+}
+
 /**
- * Writes a dated copy of the data in memory, then drops the copies beyond the last seven. A
- * store whose file holds exactly its records is copied from that file's text.
+ * A copy of the data in memory as it stands now, as a backup's text. A store whose file
+ * holds exactly its records is copied from that file's text.
  */
-export async function writeLocalBackup(files: Files, made: Date, appVersion: string) {
+export async function makeLocalCopy(made: Date, appVersion: string): Promise<LocalCopy> {
   const taken = await StoreTexts(BACKUP_STORES);
   const texts = {} as Record<DataStoreName, string>;
   const counts = {} as StoreCounts;
@@ -73,6 +83,17 @@ export async function writeLocalBackup(files: Files, made: Date, appVersion: str
     counts[name] = taken.counts[index] ?? 0;
   }
   const text = await encodeBackupTexts(texts, counts, made, appVersion);
+  return { made, counts, text, revisions: taken.revisions };
+}
+
+/** Whether the stores still hold what the copy holds: none has changed since it was taken. */
+export function copyStillHolds(copy: LocalCopy): boolean {
+  return BACKUP_STORES.every((name, index) => STORES[name].revision === copy.revisions[index]);
+}
+
+/** Keeps the copy beside the store files, then drops the copies beyond the last seven. */
+export async function keepLocalCopy(files: Files, copy: LocalCopy): Promise<void> {
+  const { made, counts, text } = copy;
   const dir = directory();
   if ((await files.kind(dir)) !== "directory") await files.makeDirectory(dir);
   const fileName = backupFileName(made);
@@ -90,6 +111,11 @@ export async function writeLocalBackup(files: Files, made: Date, appVersion: str
     const path = `${dir}/${dropped.fileName}`;
     if ((await files.kind(path)) === "file") await files.remove(path);
   }
+}
+
+/** Writes a dated copy of the data in memory, then drops the copies beyond the last seven. */
+export async function writeLocalBackup(files: Files, made: Date, appVersion: string) {
+  await keepLocalCopy(files, await makeLocalCopy(made, appVersion));
 }
 
 const sameDay = (a: Date, b: Date) =>

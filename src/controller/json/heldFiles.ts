@@ -28,11 +28,11 @@ function fileHolding(name: StoreName): string | null {
  * Each store's records as the JSON array text its file would hold, for a copy of the data:
  * the text of its file where that is known to be exactly what the store holds (read back,
  * not written out again), else written out from the records. Every text is taken at one
- * moment, once the files have been read, with each store's count then.
+ * moment, once the files have been read, with each store's count and revision then.
  */
 export async function StoreTexts(
   storeNames: readonly StoreName[],
-): Promise<{ texts: string[]; counts: number[] }> {
+): Promise<{ texts: string[]; counts: number[]; revisions: number[] }> {
   const held = storeNames.map(fileHolding);
   const readBack = await ReadHeldFiles(held.filter((fileName) => fileName !== null));
   const reads = held.map((fileName) => (fileName === null ? null : (readBack.shift() ?? null)));
@@ -42,5 +42,9 @@ export async function StoreTexts(
     if (typeof read === "string" && fileHolding(name) === held[index]) return read;
     return storeNamed(name)?.json() ?? "[]";
   });
-  return { texts, counts: storeNames.map((name) => storeNamed(name)?.size() ?? 0) };
+  return {
+    texts,
+    counts: storeNames.map((name) => storeNamed(name)?.size() ?? 0),
+    revisions: storeNames.map((name) => storeNamed(name)?.revision ?? 0),
+  };
 }
