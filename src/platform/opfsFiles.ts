@@ -74,24 +74,28 @@ async function readInPlace(file: OpfsFile & Required<Pick<OpfsFile, "createSyncA
 }
 
 /**
- * Writes the bytes over the file in place: the bytes, the length cut to them, flushed to the
+ * Writes the pieces over the file in place: the bytes, the length cut to them, flushed to the
  * disk and the handle closed before this resolves, so that a move that follows moves a whole
  * file. A write stopped part-way leaves the file cut short, as a phone's would be.
  */
 async function writeInPlace(
   file: OpfsFile & Required<Pick<OpfsFile, "createSyncAccessHandle">>,
-  bytes: Uint8Array,
+  pieces: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
 ) {
   const handle = await file.createSyncAccessHandle();
   try {
     let at = 0;
-    while (at < bytes.length) {
-      const written = handle.write(bytes.subarray(at), { at });
-      if (written === 0)
-        throw new DOMException("The file took no more bytes", "QuotaExceededError");
-      at += written;
+    for await (const bytes of pieces) {
+      let from = 0;
+      while (from < bytes.length) {
+        const written = handle.write(bytes.subarray(from), { at });
+        if (written === 0)
+          throw new DOMException("The file took no more bytes", "QuotaExceededError");
+        from += written;
+        at += written;
+      }
     }
-    handle.truncate(bytes.length);
+    handle.truncate(at);
     handle.flush();
   } finally {
     handle.close();
@@ -104,7 +108,11 @@ async function writeInPlace(
  */
 export interface ByteFiles extends Files {
   readBytes(path: string): Promise<Uint8Array>;
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the pieces one after another as they come: the file is opened before the first is
+   * there, so that opening it and making the next pieces go on at once.
+   */
+  writeBytes(path: string, pieces: AsyncIterable<Uint8Array>): Promise<void>;
 }
 
 export interface OpfsOptions {
@@ -211,7 +219,7 @@ export function createOpfsFiles(
     const found = await file(path, true);
     const handled = inPlace(found);
     if (handled) {
-      await writeInPlace(handled, encoded(text));
+      await writeInPlace(handled, [encoded(text)]);
       return;
     }
     const writable = await found.createWritable();
@@ -296,6 +304,6 @@ export function createOpfsFiles(
   return {
     ...files,
     readBytes: async (path) => readInPlace(await inPlaceFile(path, false)),
-    writeBytes: async (path, bytes) => writeInPlace(await inPlaceFile(path, true), bytes),
+    writeBytes: async (path, pieces) => writeInPlace(await inPlaceFile(path, true), pieces),
   } satisfies ByteFiles;
 }

@@ -10,7 +10,13 @@ import {
 import { MemoryDirectory } from "../testing/memoryOpfs";
 import type { Files } from "./Files";
 import { type ByteFiles, createOpfsFiles } from "./opfsFiles";
-import { createWorkerFiles, type MessageEnd, serveFiles } from "./workerFiles";
+import {
+  createWorkerFiles,
+  type MessageEnd,
+  PIECE_LENGTH,
+  pieceEnds,
+  serveFiles,
+} from "./workerFiles";
 
 const ports: MessagePort[] = [];
 afterEach(() => {
@@ -286,5 +292,63 @@ describe("files done by a worker, in place through access handles", () => {
     );
     await files.write("T/a.json", "[]");
     expect([await files.read("T/a.json"), root.list("T")]).toEqual(["[]", ["a.json"]]);
+  });
+});
+
+describe("a long text written through the worker in pieces", () => {
+  const pair = "\u{1F525}";
+  // Each text puts what could be cut wrongly right at a piece's edge.
+  const TEXTS: [string, string][] = [
+    ["ASCII over several pieces", "[".padEnd(3 * PIECE_LENGTH + 17, "x")],
+    [
+      "a character of two halves across each edge",
+      `${"a".repeat(PIECE_LENGTH - 1)}${pair}${"b".repeat(PIECE_LENGTH - 2)}${pair}${pair}c`,
+    ],
+    ["characters of two bytes throughout", "é".repeat(2 * PIECE_LENGTH + 1)],
+    ["a lone half at an edge", `${"a".repeat(PIECE_LENGTH - 1)}\ud83dz${"q".repeat(10)}`],
+    ["exactly one piece", "y".repeat(PIECE_LENGTH)],
+  ];
+
+  it.each(TEXTS)("writes %s byte for byte as the whole text encodes", async (_, text) => {
+    const root = new MemoryDirectory();
+    const files = throughWorker(root);
+    await files.write("T/Jobs.json", text);
+    await files.write("T/Jobs.json", text.slice(0, PIECE_LENGTH + 3));
+    await files.write("T/Jobs.json", text);
+    const handle = await (await root.getDirectoryHandle("T")).getFileHandle("Jobs.json");
+    // The file keeps its bytes as their text: one text for each run of well-formed bytes.
+    const asEncoded = new TextDecoder().decode(new TextEncoder().encode(text));
+    expect(await (await handle.getFile()).text()).toBe(asEncoded);
+    expect(pieceEnds(text).at(-1)).toBe(text.length);
+  });
+
+  it("refuses a write stopped in a later piece, and the next write takes none of its pieces", async () => {
+    const root = new MemoryDirectory();
+    const files = throughWorker(root);
+    await files.write("T/Jobs.json", "[]");
+    const handle = await (await root.getDirectoryHandle("T")).getFileHandle("Jobs.json");
+    handle.writeLimit = PIECE_LENGTH + 10;
+    const refused = await files
+      .write("T/Jobs.json", "z".repeat(3 * PIECE_LENGTH))
+      .catch((error: Error) => error);
+    expect(refused).toMatchObject({ name: "QuotaExceededError" });
+    const next = `[${"n".repeat(2 * PIECE_LENGTH)}]`;
+    await files.write("T/Jobs.json", next);
+    expect([handle.held, await files.read("T/Jobs.json")]).toEqual([false, next]);
+  });
+
+  it("keeps the pieces of a write that waits behind a read ahead, and writes them once it is read", async () => {
+    const root = new MemoryDirectory();
+    const { files, release } = await slowReads(root);
+    await files.write("T/a.json", "[1]");
+    files.readAhead?.(["T/a.json"]);
+    const read = files.read("T/a.json");
+    const text = `[${"w".repeat(2 * PIECE_LENGTH)}]`;
+    const written = files.write("T/a.json", text);
+    // Time enough for every piece to reach the worker while the file is still held.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await written;
+    expect([await read, await files.read("T/a.json")]).toEqual(["[1]", text]);
   });
 });

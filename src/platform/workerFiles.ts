@@ -7,12 +7,68 @@ type Operation = Exclude<keyof Files, "setMetadata" | "readAhead">;
 
 /**
  * What the page asks. Texts travel as their UTF-8 bytes, handed over rather than copied: a
- * write carries the bytes to write, a read is answered with the bytes read.
+ * write says how many pieces its bytes come in, each sent after it as a `Piece`; a read is
+ * answered with the bytes read.
  */
 type Request =
   | { id: number; operation: Exclude<Operation, "write">; args: string[] }
-  | { id: number; operation: "write"; args: [string]; bytes: Uint8Array }
+  | { id: number; operation: "write"; args: [string]; pieces: number }
   | { id: number; operation: "readAhead"; args: string[] };
+
+/** The next piece of the bytes of the write asked as `id`. */
+interface Piece {
+  id: number;
+  piece: Uint8Array;
+}
+
+/**
+ * The characters of a text encoded and sent as one piece of a write: small enough that the
+ * worker opens the file and writes the first pieces while the page still encodes the rest.
+ */
+export const PIECE_LENGTH = 1 << 19;
+
+/**
+ * Where the text is cut into pieces: every `PIECE_LENGTH` characters, one sooner where that
+ * would part the two halves of a character beyond the basic plane, so that each piece encodes
+ * to exactly its share of the whole text's bytes.
+ */
+export function pieceEnds(text: string): number[] {
+  const ends: number[] = [];
+  let end = 0;
+  while (end < text.length) {
+    end = Math.min(end + PIECE_LENGTH, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    ends.push(end);
+  }
+  return ends;
+}
+
+/** The pieces of one write as they arrive, each handed on once, in order. */
+function arrivingPieces(count: number) {
+  const arrived: Uint8Array[] = [];
+  let wake: (() => void) | null = null;
+  return {
+    arrived,
+    /** Reports whether this was the last piece. */
+    add(piece: Uint8Array): boolean {
+      arrived.push(piece);
+      wake?.();
+      wake = null;
+      return arrived.length === count;
+    },
+    async *[Symbol.asyncIterator](): AsyncGenerator<Uint8Array> {
+      for (let index = 0; index < count; index += 1) {
+        while (arrived.length <= index) {
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+          });
+        }
+        yield arrived[index] as Uint8Array;
+      }
+    },
+  };
+}
 
 type Answer =
   | { id: number; ok: true; value: unknown }
@@ -77,6 +133,8 @@ export function serveFiles(end: MessageEnd, files: ByteFiles | null): void {
   end.postMessage({ ready: files !== null } satisfies Ready, []);
   if (files === null) return;
   let queue: Promise<unknown> = Promise.resolve();
+  /** The writes whose pieces are still on their way, by id: they may come before it begins. */
+  const arriving = new Map<number, ReturnType<typeof arrivingPieces>>();
   /** The read ahead of each path still under way. */
   const readingAhead = new Map<string, Promise<void>>();
 
@@ -107,11 +165,12 @@ export function serveFiles(end: MessageEnd, files: ByteFiles | null): void {
 
   const perform = async (
     request: Request,
+    pieces: ReturnType<typeof arrivingPieces> | undefined,
   ): Promise<{ value: unknown; transfer?: ArrayBuffer[] }> => {
-    if (request.operation === "write") {
-      await files.writeBytes(request.args[0], request.bytes);
-      // The bytes go back, for the page to encode its next write into.
-      return { value: request.bytes, transfer: bufferOf(request.bytes) };
+    if (request.operation === "write" && pieces) {
+      await files.writeBytes(request.args[0], pieces);
+      // The pieces go back, for the page to encode its next write into.
+      return { value: pieces.arrived, transfer: pieces.arrived.flatMap(bufferOf) };
     }
     if (request.operation === "read") {
       const bytes = await files.readBytes(request.args[0] ?? "");
@@ -124,7 +183,18 @@ export function serveFiles(end: MessageEnd, files: ByteFiles | null): void {
   };
 
   end.addEventListener("message", (event) => {
-    const request = event.data as Request;
+    const data = event.data as Request | Piece;
+    if ("piece" in data) {
+      // A write that failed still takes its last pieces, so that none is taken for another.
+      if (arriving.get(data.id)?.add(data.piece)) arriving.delete(data.id);
+      return;
+    }
+    const request = data;
+    const pieces =
+      request.operation === "write" ? arrivingPieces(Math.max(0, request.pieces)) : undefined;
+    if (request.operation === "write" && request.pieces > 0 && pieces) {
+      arriving.set(request.id, pieces);
+    }
     if (request.operation === "readAhead") {
       readAhead(request.id, request.args);
       return;
@@ -137,7 +207,7 @@ export function serveFiles(end: MessageEnd, files: ByteFiles | null): void {
       .then(() => readsFirst)
       .then(async () => {
         try {
-          const { value, transfer } = await perform(request);
+          const { value, transfer } = await perform(request, pieces);
           end.postMessage({ id: request.id, ok: true, value } satisfies Answer, transfer ?? []);
         } catch (error) {
           end.postMessage({ id: request.id, ok: false, ...refusal(error) } satisfies Answer, []);
@@ -192,10 +262,10 @@ export function createWorkerFiles(
       /** Every read ahead the worker has yet to send, read or changed since or not. */
       const unsent = new Map<string, Awaited>();
       const sentKey = (batch: number, path: string) => `${batch}/${path}`;
-      /** A buffer the worker gave back after a write, for the next text to be encoded into. */
-      let spare: Uint8Array | null = null;
-      const keepSpare = (given: Uint8Array) => {
-        if (given.buffer.byteLength > (spare?.length ?? 0)) spare = new Uint8Array(given.buffer);
+      /** Buffers the worker gave back after a write, for the next texts to be encoded into. */
+      const spares: Uint8Array[] = [];
+      const keepSpares = (given: readonly Uint8Array[]) => {
+        for (const piece of given) spares.push(new Uint8Array(piece.buffer));
       };
       let next = 0;
       let decided = false;
@@ -257,12 +327,18 @@ export function createWorkerFiles(
           return fromUtf8.decode(await bytes);
         },
         write: async (path, text) => {
-          const bytes = utf8Into(text, spare);
-          spare = null;
-          const given = (await answer((id) =>
-            post({ id, operation: "write", args: [path], bytes }, bufferOf(bytes)),
-          )) as Uint8Array;
-          keepSpare(given);
+          const ends = pieceEnds(text);
+          const given = (await answer((id) => {
+            // Asked first, so that the worker opens the file while the pieces are encoded.
+            post({ id, operation: "write", args: [path], pieces: ends.length });
+            let start = 0;
+            for (const end of ends) {
+              const piece = utf8Into(text.slice(start, end), spares.pop() ?? null);
+              worker.postMessage({ id, piece } satisfies Piece, bufferOf(piece));
+              start = end;
+            }
+          })) as Uint8Array[];
+          keepSpares(given);
         },
         rename: (from, to) => ask("rename", from, to) as Promise<void>,
         remove: (path) => ask("remove", path) as Promise<void>,
