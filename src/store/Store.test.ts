@@ -56,6 +56,119 @@ describe("Store", () => {
     },
   );
 
+  /** Clients as a file holds them, every field in order; named N0, N1, … in the order read. */
+  const fileOf = (...ids: (string | number | null)[]) =>
+    ids.map((ClientID, index) =>
+      Object.fromEntries(
+        CLIENT_FIELDS.map((field) => {
+          const given: Record<string, unknown> = {
+            ClientID,
+            FirstName: `N${index}`,
+            Archived: false,
+          };
+          return [field, Object.hasOwn(given, field) ? given[field] : ""];
+        }),
+      ),
+    );
+
+  it.each<
+    [string, (store: Store<ClientRecord>, read: ClientRecord[]) => void, [unknown, string?][]]
+  >([
+    ["looked up at once", () => {}, [["a", "N0"], ["b", "N1"], ["c", "N2"], ["d"]]],
+    [
+      "looked up by a number's text",
+      () => {},
+      [
+        ["7", "N3"],
+        [7, "N3"],
+      ],
+    ],
+    [
+      "given a record of an identifier read",
+      (store) => store.add({ ClientID: "b", FirstName: "added" }),
+      [["b", "N1"]],
+    ],
+    [
+      "given a record of an identifier read, the one read then removed",
+      (store, read) => {
+        store.add({ ClientID: "b", FirstName: "added" });
+        store.remove(read[1] as ClientRecord);
+      },
+      [
+        ["b", "added"],
+        ["a", "N0"],
+      ],
+    ],
+    ["one removed by its position", (store) => store.removeAt(0), [["a"], ["b", "N1"]]],
+    ["one removed", (store, read) => store.remove(read[1] as ClientRecord), [["b"], ["c", "N2"]]],
+    [
+      "an identifier changed by the store",
+      (store, read) => store.change(read[0] as ClientRecord, { ClientID: "z" }),
+      [["a"], ["z", "N0"], ["b", "N1"]],
+    ],
+    [
+      "an identifier altered behind its back",
+      (_, read) => {
+        (read[0] as { ClientID: string }).ClientID = "z";
+      },
+      [["a", "N0"], ["z"]],
+    ],
+    [
+      "emptied, then given a record of an identifier read",
+      (store) => {
+        store.removeAll();
+        store.add({ ClientID: "a", FirstName: "again" });
+      },
+      [["a", "again"], ["b"]],
+    ],
+    [
+      "emptied in memory, then filled from another file",
+      (store) => {
+        store.reset();
+        store.fillRead(fileOf("b", "x"));
+      },
+      [["a"], ["b", "N0"], ["x", "N1"]],
+    ],
+  ])(
+    "a store filled from a file, %s first, finds each record by its identifier as it was read",
+    (_, first, lookups) => {
+      const read = fileOf("a", "b", "c", 7);
+      expect(clients.fillRead(read)).toBe(true);
+      first(clients, read as unknown as ClientRecord[]);
+      expect(lookups.map(([id]) => clients.find(id)?.FirstName)).toEqual(
+        lookups.map(([, name]) => name),
+      );
+      expect(clients.findBy("ClientID", lookups[0]?.[0])?.FirstName).toBe(lookups[0]?.[1]);
+    },
+  );
+
+  it("a store filled from a file gives a record read without an identifier one of its own, found by it", () => {
+    expect(clients.fillRead(fileOf(null, "b", null))).toBe(true);
+    const given = clients.all().map((client) => client.ClientID);
+    expect(given.filter((id) => id !== "b")).toEqual([
+      expect.stringMatching(UUID),
+      expect.stringMatching(UUID),
+    ]);
+    expect(given.map((id) => clients.find(id)?.ClientID)).toEqual(given);
+  });
+
+  it.each<[string, (string | number | null)[], boolean]>([
+    ["the same identifier twice", ["a", "b", "a"], false],
+    ["a number and its text", [7, "b", "7"], false],
+    ["the first identifier again at the end", ["a", "b", "c", "d", "a"], false],
+    ["identifiers that differ in case only", ["a", "A"], true],
+    ["records read without an identifier", [null, "a", null], true],
+  ])(
+    "a store filled from a file of %s takes its records as they are only where no identifier repeats",
+    (_, ids, taken) => {
+      expect(clients.fillRead(fileOf(...ids))).toBe(taken);
+      expect(clients.size()).toBe(taken ? ids.length : 0);
+      // A fill refused leaves nothing behind to be looked up: the caller merges the records.
+      expect(clients.find("a")?.ClientID).toBe(taken ? "a" : undefined);
+      expect(clients.find("b")).toBeUndefined();
+    },
+  );
+
   it("keeps records in character-code order: capitals first, small letters after", () => {
     clients.add(
       { FirstName: "bob" },

@@ -4,6 +4,7 @@ import type { KeyValueStorage } from "../platform/KeyValueStorage";
 import { newUUID } from "../platform/uuid";
 import { compareValues } from "./compare";
 import type { KeyValueBinding } from "./KeyValueBinding";
+import { anyKeyRepeats } from "./repeatedKeys";
 
 type Fields<T> = { [K in keyof T]?: unknown };
 
@@ -79,8 +80,21 @@ export class Store<T extends object> implements AnyStore {
    */
   private byRecord: Map<T, Entry<T>> | null = null;
   private searchedWithoutIndex = false;
-  /** One entry per identifier, or the list of them where several records share one. */
+  /**
+   * One entry per identifier, or the list of them where several records share one; reached
+   * through `ids()`, which first takes in what a fill from a file left to index.
+   */
   private readonly byID = new Map<string, Entry<T> | Entry<T>[]>();
+  /**
+   * The entries of a fill from a file, with each one's identifier as it was read, not yet in
+   * `byID`. A start reads every store, but looks records up by identifier in only a few of
+   * them: the index of the others is made when something first looks one up or changes one,
+   * from the identifiers as they were read, so that it is the very index a fill would have made.
+   */
+  private unindexed: {
+    entries: readonly Entry<T>[];
+    keys: readonly (string | undefined)[];
+  } | null = null;
   private predicate: ((record: T) => boolean) | null = null;
   private visible: Entry<T>[] | null = null;
   private nextSeq = 1;
@@ -183,7 +197,7 @@ export class Store<T extends object> implements AnyStore {
   /** The record with this identifier (the first added, if several share it). */
   find(id: unknown): T | undefined {
     if (id === null || id === undefined) return undefined;
-    const found = this.byID.get(String(id));
+    const found = this.ids().get(String(id));
     return (Array.isArray(found) ? found[0] : found)?.record;
   }
 
@@ -238,6 +252,8 @@ export class Store<T extends object> implements AnyStore {
     const hidden = idField === null;
     const firstSeq = this.nextSeq;
     const added: Entry<T>[] = [];
+    /** Each record's identifier as its index key, where it has one. */
+    const keys: (string | undefined)[] = [];
     for (const item of items) {
       if (item === null || typeof item !== "object" || Array.isArray(item)) continue;
       const id = hidden ? undefined : (item as Record<string, unknown>)[idField];
@@ -252,12 +268,19 @@ export class Store<T extends object> implements AnyStore {
       }
       const record = this.adopt(item as Fields<T>);
       added.push({ record, seq: this.nextSeq++, stored: false, pending: false, text: null });
+      if (!hidden) {
+        // A record built anew may have been given an identifier of its own.
+        const own = (record as Record<string, FieldValue>)[idField];
+        keys.push(own === null || own === undefined ? undefined : String(own));
+      }
     }
-    if (!this.indexFresh(added)) {
+    if (!hidden && anyKeyRepeats(keys)) {
       this.clearMemory();
       this.nextSeq = firstSeq;
       return false;
     }
+    // A copy: the entries' own list changes as records are removed.
+    if (!hidden && added.length > 0) this.unindexed = { entries: added.slice(), keys };
     const byRecord = this.byRecord;
     if (byRecord) for (const entry of added) byRecord.set(entry.record, entry);
     this.entries = added;
@@ -701,7 +724,7 @@ export class Store<T extends object> implements AnyStore {
   private indexFirst(entry: Entry<T>, idField: string): boolean {
     const id = (entry.record as Record<string, FieldValue>)[idField];
     if (id === null || id === undefined) return true;
-    const byID = this.byID;
+    const byID = this.ids();
     const size = byID.size;
     byID.set(String(id), entry);
     return byID.size !== size;
@@ -710,6 +733,7 @@ export class Store<T extends object> implements AnyStore {
   /** Makes the index again entry by entry; reports whether every identifier is its record's own. */
   private indexAgain(entries: readonly Entry<T>[]): boolean {
     this.byID.clear();
+    this.unindexed = null;
     let unique = true;
     for (const entry of entries) if (!this.index(entry)) unique = false;
     return unique;
@@ -722,28 +746,30 @@ export class Store<T extends object> implements AnyStore {
     const id = (entry.record as Record<string, FieldValue>)[idField];
     if (id === null || id === undefined) return true;
     const key = String(id);
-    const found = this.byID.get(key);
+    const byID = this.ids();
+    const found = byID.get(key);
     if (found === undefined) {
-      this.byID.set(key, entry);
+      byID.set(key, entry);
       return true;
     }
     if (Array.isArray(found)) found.push(entry);
-    else this.byID.set(key, [found, entry]);
+    else byID.set(key, [found, entry]);
     return false;
   }
 
   private unindex(entry: Entry<T>, id: FieldValue): void {
     if (id === null) return;
     const key = String(id);
-    const found = this.byID.get(key);
+    const byID = this.ids();
+    const found = byID.get(key);
     if (found === entry) {
-      this.byID.delete(key);
+      byID.delete(key);
       return;
     }
     if (!Array.isArray(found)) return;
     const rest = found.filter((other) => other !== entry);
-    if (rest.length === 0) this.byID.delete(key);
-    else this.byID.set(key, rest.length === 1 ? (rest[0] as Entry<T>) : rest);
+    if (rest.length === 0) byID.delete(key);
+    else byID.set(key, rest.length === 1 ? (rest[0] as Entry<T>) : rest);
   }
 
   /** The entry holding this very record, if the store holds it. */
@@ -759,7 +785,7 @@ export class Store<T extends object> implements AnyStore {
       return this.byRecord.get(record);
     }
     const id = (record as Record<string, FieldValue>)[idField];
-    const found = id === null || id === undefined ? undefined : this.byID.get(String(id));
+    const found = id === null || id === undefined ? undefined : this.ids().get(String(id));
     if (found !== undefined) {
       if (!Array.isArray(found)) {
         if (found.record === record) return found;
@@ -770,6 +796,20 @@ export class Store<T extends object> implements AnyStore {
     }
     // Its identifier changed behind the store's back (or it is no record of this store).
     return this.entries.find((entry) => entry.record === record);
+  }
+
+  /** The index by identifier, with what a fill from a file left to index taken in first. */
+  private ids(): Map<string, Entry<T> | Entry<T>[]> {
+    const waiting = this.unindexed;
+    if (waiting !== null) {
+      this.unindexed = null;
+      const { entries, keys } = waiting;
+      for (let index = 0; index < keys.length; index += 1) {
+        const key = keys[index];
+        if (key !== undefined) this.byID.set(key, entries[index] as Entry<T>);
+      }
+    }
+    return this.byID;
   }
 
   private forget(entry: Entry<T>): void {
@@ -783,6 +823,7 @@ export class Store<T extends object> implements AnyStore {
     this.byRecord = null;
     this.searchedWithoutIndex = false;
     this.byID.clear();
+    this.unindexed = null;
     this.predicate = null;
     this.visible = null;
   }
