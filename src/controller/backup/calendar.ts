@@ -59,13 +59,21 @@ function summaryOf(ids: string, typeNames: ReadonlyMap<string, string>): string 
   return names.length > 0 ? names.join(LIST) : "Job";
 }
 
+/** The location so far with one more part of the address, trimmed and escaped, if it has one. */
+function withPart(location: string, part: string | null): string {
+  const text = escapeText((part ?? "").trim());
+  if (text === "") return location;
+  return location === "" ? text : `${location}${LIST}${text}`;
+}
+
 /** The property's address and postcode, escaped; null when it has none. */
 function locationOf(property: PropertyRecord | undefined): string | null {
   if (!property) return null;
-  const parts = [property.Street, property.Town, property.County, property.Postcode]
-    .map((part) => escapeText((part ?? "").trim()))
-    .filter((part) => part !== "");
-  return parts.length > 0 ? parts.join(LIST) : null;
+  const location = withPart(
+    withPart(withPart(withPart("", property.Street), property.Town), property.County),
+    property.Postcode,
+  );
+  return location === "" ? null : location;
 }
 
 /** The UTF-8 length of one code point. */
@@ -101,40 +109,69 @@ export function foldLine(line: string): string {
 const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0"));
 const twoDigits = (n: number) => TWO_DIGITS[n] ?? String(n);
 
-/** The seconds of one day: a time of day is looked up by its second. */
-const DAY_SECONDS = 24 * 60 * 60;
+/** Each day of UTC as a DATE-TIME begins (20260329T), worked out once for starts and ends. */
+function utcDates(): (day: number) => string {
+  const dates = new Map<number, string>();
+  return (day) => {
+    let date = dates.get(day);
+    if (date === undefined) {
+      const midnight = new Date(day * DAY_MS);
+      date = `${midnight.getUTCFullYear()}${twoDigits(midnight.getUTCMonth() + 1)}${twoDigits(midnight.getUTCDate())}T`;
+      dates.set(day, date);
+    }
+    return date;
+  };
+}
+
+const MINUTES_IN_DAY = 24 * 60;
 
 /**
- * Instants in UTC as DATE-TIMEs (20260329T080000Z), each day's date and each time of day
- * worked out once. The jobs come in order of date, so most follow one of the same day.
+ * Instants in UTC as DATE-TIMEs (20260329T080000Z), each followed by `after`, each time of day
+ * worked out once. The jobs come in order of date, so most follow one of the same day, and
+ * most start on the minute.
  */
-function utcTexts(): (time: number) => string {
-  const days = new Map<number, string>();
-  const clocks: (string | undefined)[] = new Array(DAY_SECONDS);
+function utcTexts(dateOf: (day: number) => string, after: string): (time: number) => string {
+  const minutes: (string | undefined)[] = new Array(MINUTES_IN_DAY);
+  const seconds = new Map<number, string>();
+  const clockOf = (second: number) =>
+    `${twoDigits(Math.floor(second / 3600))}${twoDigits(Math.floor(second / 60) % 60)}${twoDigits(second % 60)}Z${after}`;
   let lastDay = Number.NaN;
   let lastDate = "";
   return (time) => {
     const day = Math.floor(time / DAY_MS);
     if (day !== lastDay) {
-      let date = days.get(day);
-      if (date === undefined) {
-        const midnight = new Date(day * DAY_MS);
-        date = `${midnight.getUTCFullYear()}${twoDigits(midnight.getUTCMonth() + 1)}${twoDigits(midnight.getUTCDate())}T`;
-        days.set(day, date);
-      }
       lastDay = day;
-      lastDate = date;
+      lastDate = dateOf(day);
     }
-    const seconds = Math.floor((time - day * DAY_MS) / 1000);
-    // Jobs start on few times of day: each is written once.
-    const inDay = seconds >= 0 && seconds < DAY_SECONDS;
-    let clock = inDay ? clocks[seconds] : undefined;
-    if (clock === undefined) {
-      clock = `${twoDigits(Math.floor(seconds / 3600))}${twoDigits(Math.floor(seconds / 60) % 60)}${twoDigits(seconds % 60)}Z`;
-      if (inDay) clocks[seconds] = clock;
+    const second = Math.floor((time - day * DAY_MS) / 1000);
+    let clock: string | undefined;
+    if (second % 60 === 0 && second >= 0 && second < DAY_MS / 1000) {
+      const minute = second / 60;
+      clock = minutes[minute];
+      if (clock === undefined) {
+        clock = clockOf(second);
+        minutes[minute] = clock;
+      }
+    } else {
+      clock = seconds.get(second);
+      if (clock === undefined) {
+        clock = clockOf(second);
+        seconds.set(second, clock);
+      }
     }
     return lastDate + clock;
   };
+}
+
+/** Days in each month of a common year. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const leapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+/** The day number (yyyymmdd) of the day after a real date's. */
+function dayAfter(year: number, month: number, date: number): number {
+  const days = month === 2 && leapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 31);
+  if (date < days) return year * 10_000 + month * 100 + date + 1;
+  return month < 12 ? year * 10_000 + (month + 1) * 100 + 1 : (year + 1) * 10_000 + 101;
 }
 
 /**
@@ -144,9 +181,12 @@ function utcTexts(): (time: number) => string {
  */
 function instants(): (dateNumber: number) => number {
   const midnights = new Map<number, number | null>();
-  // The jobs come in order of date: most share the day of the one before.
+  // The jobs come in order of date: most share the day of the one before, and the rest mostly
+  // fall on the day after, whose first moment the day before has worked out already.
   let lastDayNumber = -1;
   let lastMidnight: number | null = null;
+  let aheadDayNumber = -1;
+  let ahead = new Date(Number.NaN);
   return (dateNumber) => {
     if (!Number.isSafeInteger(dateNumber) || dateNumber < 0) {
       return DateReverse(dateNumber).getTime();
@@ -154,21 +194,37 @@ function instants(): (dateNumber: number) => number {
     const dayNumber = Math.floor(dateNumber / 1_000_000);
     let midnight = dayNumber === lastDayNumber ? lastMidnight : midnights.get(dayNumber);
     if (midnight === undefined) {
-      // The day's first moment, as DateReverse gives it for the day's date number.
-      const start =
-        dateNumber < 1e14
-          ? new Date(
-              Math.floor(dayNumber / 10_000),
-              (Math.floor(dayNumber / 100) % 100) - 1,
-              dayNumber % 100,
-              0,
-              0,
-              0,
-              0,
-            )
-          : DateReverse(dayNumber * 1_000_000);
-      const next = new Date(start.getTime());
-      next.setDate(next.getDate() + 1);
+      let start: Date;
+      let next: Date;
+      if (dateNumber < 1e14) {
+        // The day's first moment, as DateReverse gives it for the day's date number.
+        const year = Math.floor(dayNumber / 10_000);
+        const month = Math.floor(dayNumber / 100) % 100;
+        const date = dayNumber % 100;
+        start = dayNumber === aheadDayNumber ? ahead : new Date(year, month - 1, date, 0, 0, 0, 0);
+        if (
+          start.getFullYear() === year &&
+          start.getMonth() === month - 1 &&
+          start.getDate() === date &&
+          start.getHours() === 0 &&
+          start.getMinutes() === 0 &&
+          start.getSeconds() === 0 &&
+          start.getMilliseconds() === 0
+        ) {
+          // A day that begins at its own midnight: the same moment a day later, as setDate
+          // gives it, is the first moment of the next day.
+          next = new Date(year, month - 1, date + 1, 0, 0, 0, 0);
+          aheadDayNumber = dayAfter(year, month, date);
+          ahead = next;
+        } else {
+          next = new Date(start.getTime());
+          next.setDate(next.getDate() + 1);
+        }
+      } else {
+        start = DateReverse(dayNumber * 1_000_000);
+        next = new Date(start.getTime());
+        next.setDate(next.getDate() + 1);
+      }
       const whole = next.getTime() - start.getTime() === DAY_MS && start.getHours() === 0;
       midnight = whole ? start.getTime() : null;
       midnights.set(dayNumber, midnight);
@@ -215,12 +271,8 @@ const PLAIN = /^[ -+\--:<-[\]-~]*$/;
 const UID_END = `@${UID_DOMAIN}`;
 const EVENTS_PER_PIECE = 256;
 
-/** The event's identifier line; a job identifier as the app makes them is written as it is. */
-function uidLine(jobID: string): string {
-  if (jobID.length + UID_END.length <= 71 && PLAIN.test(jobID))
-    return `UID:${jobID}${UID_END}${CRLF}`;
-  return line("UID", escapeText(`${jobID}${UID_END}`));
-}
+/** A job identifier as the app makes them: its line is written as it stands. */
+const plainUid = (jobID: string) => jobID.length + UID_END.length <= 71 && PLAIN.test(jobID);
 
 /**
  * The jobs as one iCalendar file (RFC 5545), each line ended by CRLF. Starts and ends are
@@ -238,9 +290,17 @@ export function diaryCalendar(source: CalendarSource): string {
     return location === null ? "" : line("LOCATION", location);
   });
   const instantOf = instants();
-  const utc = utcTexts();
-  // The same in every event: when the file was made.
-  const stamped = `DTSTAMP:${utc(source.now.getTime())}${CRLF}SEQUENCE:0${CRLF}`;
+  // Each text carries the fixed text that follows it in an event: an event is made of few
+  // pieces, and joining them and letting them go is most of the work.
+  const dates = utcDates();
+  const startText = utcTexts(dates, `${CRLF}DTEND:`);
+  const endText = utcTexts(dates, CRLF);
+  // The same in every event: when the file was made, up to the start's value.
+  const stamped = `DTSTAMP:${endText(source.now.getTime())}SEQUENCE:0${CRLF}DTSTART:`;
+  const eventStart = `BEGIN:VEVENT${CRLF}`;
+  const plainStart = `${eventStart}UID:`;
+  const afterPlainUid = `${UID_END}${CRLF}${stamped}`;
+  const eventEnd = `END:VEVENT${CRLF}`;
   const parts = [
     `BEGIN:VCALENDAR${CRLF}VERSION:2.0${CRLF}PRODID:-//Kestrova//Diary//EN${CRLF}`,
     `NAME:Kestrova diary${CRLF}X-WR-CALNAME:Kestrova diary${CRLF}`,
@@ -253,13 +313,17 @@ export function diaryCalendar(source: CalendarSource): string {
       parts.push(events.join(""));
       events = [];
     }
-    if (job.JobID === null || job.Date === null) continue;
+    const jobID = job.JobID;
+    if (jobID === null || job.Date === null) continue;
     const start = instantOf(job.Date);
     if (Number.isNaN(start)) continue;
     const end = start + Math.max(1, job.Hours ?? 1) * HOUR_MS;
+    const head = plainUid(jobID)
+      ? `${plainStart}${jobID}${afterPlainUid}`
+      : `${eventStart}${line("UID", escapeText(`${jobID}${UID_END}`))}${stamped}`;
     const description = job.Notes ? line("DESCRIPTION", escapeText(job.Notes)) : "";
     events.push(
-      `BEGIN:VEVENT${CRLF}${uidLine(job.JobID)}${stamped}DTSTART:${utc(start)}${CRLF}DTEND:${utc(end)}${CRLF}${summaryLine(job.JobTypeID ?? "")}${locationLine(job.PropertyID ?? "")}${description}END:VEVENT${CRLF}`,
+      `${head}${startText(start)}${endText(end)}${summaryLine(job.JobTypeID ?? "")}${locationLine(job.PropertyID ?? "")}${description}${eventEnd}`,
     );
   }
   parts.push(events.join(""), `END:VCALENDAR${CRLF}`);
