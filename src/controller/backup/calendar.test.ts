@@ -136,6 +136,74 @@ describe("the diary as a calendar", () => {
   });
 
   it.each([
+    ["a day and the day after", [20260310090000, 20260311090000]],
+    ["a month's last day and the next month's first", [20260331230000, 20260401000000]],
+    ["the year's last day and the next year's first", [20261231120000, 20270101083000]],
+    ["a leap day between", [20240228090000, 20240229090000, 20240301090000]],
+    [
+      "the end of February of a leap year, the leap day without jobs",
+      [20240228090000, 20240301090000],
+    ],
+    ["the end of February of 2000, a leap year", [20000228090000, 20000301090000]],
+    ["the end of February of 2100, not a leap year", [21000228090000, 21000301090000]],
+    ["a 29th of February that does not exist", [20260228090000, 20260229090000, 20260301090000]],
+    ["a 31st of April that does not exist", [20260430090000, 20260431090000, 20260501090000]],
+    ["days out of order", [20260312090000, 20260310090000, 20260311090000, 20260310100000]],
+    ["days with gaps between", [20260310090000, 20260312090000, 20260313090000, 20260320090000]],
+    [
+      "times with seconds and on the minute",
+      [20260310090015, 20260310090016, 20260310090000, 20260310235959],
+    ],
+    ["minutes in a row", [20260310090000, 20260310090100, 20260310090200, 20260310090159]],
+    ["a time that is not on the clock", [20260310096000, 20260310250000, 20260311090000]],
+    ["years of two digits, read as the 1900s", [990101090000, 990102090000]],
+    [
+      "the night of a clock change",
+      [20260328230000, 20260329000000, 20260329013000, 20260330000000],
+    ],
+  ])("starts and ends each job where its date falls, for %s", (_case, dates) => {
+    // Three hours each: the ends of late jobs fall on the next day.
+    const many = dates.map((date, index) => job(`j${index}`, date, 3));
+    const read = parse(diaryCalendar({ jobs: many, jobTypes: types, properties, now: new Date() }));
+    expect(read.map((event) => event.startDate.toJSDate().getTime())).toEqual(
+      dates.map((date) => DateReverse(date).getTime()),
+    );
+    expect(read.map((event) => event.endDate.toJSDate().getTime())).toEqual(
+      dates.map((date) => DateReverse(date).getTime() + 3 * 60 * 60 * 1000),
+    );
+  });
+
+  it.each([
+    [
+      "every part",
+      ["Flat 2, 10 Long Street", "Fulham", "London", "SW6 2AA"],
+      "Flat 2, 10 Long Street, Fulham, London, SW6 2AA",
+    ],
+    [
+      "the county missing",
+      ["1 Long Street", "Fulham", null, "SW6 2AA"],
+      "1 Long Street, Fulham, SW6 2AA",
+    ],
+    ["blank and spaced parts", ["  ", " Fulham ", "", "SW6; 2AA "], "Fulham, SW6; 2AA"],
+    ["only a postcode", [null, null, null, "SW6 2AA"], "SW6 2AA"],
+    ["nothing", [null, " ", null, ""], null],
+  ])(
+    "writes the location of a property with %s",
+    (_case, [Street, Town, County, Postcode], location) => {
+      const property = { ...(properties[0] as PropertyRecord), Street, Town, County, Postcode };
+      const [event] = parse(
+        diaryCalendar({
+          jobs: [job("j", 20260304090000, 1)],
+          jobTypes: types,
+          properties: [property],
+          now: new Date(),
+        }),
+      );
+      expect(event?.location ?? null).toBe(location);
+    },
+  );
+
+  it.each([
     ["a Windows line end", "one\r\ntwo", "one\\ntwo", "one\ntwo"],
     ["an old Mac line end", "one\rtwo", "one\\ntwo", "one\ntwo"],
     ["a tab, kept", "one\ttwo", "one\ttwo", "one\ttwo"],
