@@ -204,6 +204,30 @@ describe("the diary as a calendar", () => {
   );
 
   it.each([
+    ["of 63 ASCII characters, a line's whole room", "a".repeat(63), 1],
+    ["of 64 ASCII characters", "a".repeat(64), 2],
+    ["whose comma's escape takes it past the room", `${"a".repeat(62)},`, 2],
+    ["of accents, more octets than characters", "é".repeat(40), 2],
+    ["of a few accents", "café", 1],
+    ["with a delete character, left out", `${"a".repeat(62)}\u007fb`, 1],
+  ])("writes a note %s on lines of 75 octets at most, read back whole", (_case, notes, count) => {
+    const text = diaryCalendar({
+      jobs: [job("j", 20260304090000, 1, { Notes: notes })],
+      jobTypes: types,
+      properties,
+      now: new Date(),
+    });
+    const lines = text.slice(text.indexOf("DESCRIPTION:")).split("\r\n");
+    const own = lines.slice(
+      0,
+      lines.findIndex((line, i) => i > 0 && !line.startsWith(" ")),
+    );
+    expect(own).toHaveLength(count);
+    expect(own.every((line) => new TextEncoder().encode(line).length <= 75)).toBe(true);
+    expect(parse(text)[0]?.description).toBe(notes.replace("\u007f", ""));
+  });
+
+  it.each([
     ["a Windows line end", "one\r\ntwo", "one\\ntwo", "one\ntwo"],
     ["an old Mac line end", "one\rtwo", "one\\ntwo", "one\ntwo"],
     ["a tab, kept", "one\ttwo", "one\ttwo", "one\ttwo"],

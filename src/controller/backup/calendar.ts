@@ -266,6 +266,22 @@ function line(name: string, value: string): string {
   return `${foldLine(`${name}:${value}`)}${CRLF}`;
 }
 
+/** A character that is not ASCII, or the one control that escaping leaves out beside them. */
+const BEYOND_ASCII = /[\u007f-\uffff]/;
+
+/**
+ * The content line of a text, escaped. Whether it may need folding is told from the text as it
+ * stands, one piece, rather than from its escaped value, made of many: a text of ASCII alone
+ * escapes to printable ASCII.
+ */
+function textLine(name: string, text: string): string {
+  const value = escapeText(text);
+  if (name.length + 1 + value.length <= 75 && !BEYOND_ASCII.test(text)) {
+    return `${name}:${value}${CRLF}`;
+  }
+  return `${foldLine(`${name}:${value}`)}${CRLF}`;
+}
+
 /** Printable ASCII with nothing to escape: a value that is written as it stands. */
 const PLAIN = /^[ -+\--:<-[\]-~]*$/;
 const UID_END = `@${UID_DOMAIN}`;
@@ -320,8 +336,8 @@ export function diaryCalendar(source: CalendarSource): string {
     const end = start + Math.max(1, job.Hours ?? 1) * HOUR_MS;
     const head = plainUid(jobID)
       ? `${plainStart}${jobID}${afterPlainUid}`
-      : `${eventStart}${line("UID", escapeText(`${jobID}${UID_END}`))}${stamped}`;
-    const description = job.Notes ? line("DESCRIPTION", escapeText(job.Notes)) : "";
+      : `${eventStart}${textLine("UID", `${jobID}${UID_END}`)}${stamped}`;
+    const description = job.Notes ? textLine("DESCRIPTION", job.Notes) : "";
     events.push(
       `${head}${startText(start)}${endText(end)}${summaryLine(job.JobTypeID ?? "")}${locationLine(job.PropertyID ?? "")}${description}${eventEnd}`,
     );
