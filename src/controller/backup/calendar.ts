@@ -285,7 +285,7 @@ function textLine(name: string, text: string): string {
 /** Printable ASCII with nothing to escape: a value that is written as it stands. */
 const PLAIN = /^[ -+\--:<-[\]-~]*$/;
 const UID_END = `@${UID_DOMAIN}`;
-const EVENTS_PER_PIECE = 256;
+const EVENTS_PER_PIECE = 64;
 
 /** A job identifier as the app makes them: its line is written as it stands. */
 const plainUid = (jobID: string) => jobID.length + UID_END.length <= 71 && PLAIN.test(jobID);
@@ -321,8 +321,9 @@ export function diaryCalendar(source: CalendarSource): string {
     `BEGIN:VCALENDAR${CRLF}VERSION:2.0${CRLF}PRODID:-//Kestrova//Diary//EN${CRLF}`,
     `NAME:Kestrova diary${CRLF}X-WR-CALNAME:Kestrova diary${CRLF}`,
   ];
-  // The events are joined a few hundred at a time: the pieces of each are let go of while
-  // they are still young, instead of all surviving to the end.
+  // The events are joined a few dozen at a time: the pieces of each are let go of while they
+  // are still young, instead of all surviving to the end, and few are held when the young
+  // objects are collected.
   let events: string[] = [];
   for (const job of source.jobs) {
     if (events.length === EVENTS_PER_PIECE) {
