@@ -8,15 +8,10 @@ import {
   playListing,
 } from "../testing/fileGuarantees";
 import { MemoryDirectory } from "../testing/memoryOpfs";
+import { PIECE_LENGTH, pieceEnds } from "./encodedPieces";
 import type { Files } from "./Files";
 import { type ByteFiles, createOpfsFiles } from "./opfsFiles";
-import {
-  createWorkerFiles,
-  type MessageEnd,
-  PIECE_LENGTH,
-  pieceEnds,
-  serveFiles,
-} from "./workerFiles";
+import { createWorkerFiles, type MessageEnd, serveFiles } from "./workerFiles";
 
 const ports: MessagePort[] = [];
 afterEach(() => {
@@ -335,6 +330,67 @@ describe("a long text written through the worker in pieces", () => {
     const next = `[${"n".repeat(2 * PIECE_LENGTH)}]`;
     await files.write("T/Jobs.json", next);
     expect([handle.held, await files.read("T/Jobs.json")]).toEqual([false, next]);
+  });
+
+  it("writes each change of a long text exactly, from the pieces of the text before, after a write refused and beside another", async () => {
+    const root = new MemoryDirectory();
+    const files = throughWorker(root);
+    const handle = async () => (await root.getDirectoryHandle("T")).getFileHandle("Jobs.json");
+    let text = `[${"r".repeat(3 * PIECE_LENGTH)}]`;
+    const readBack: boolean[] = [];
+    const check = async () => readBack.push((await files.read("T/Jobs.json")) === text);
+    await files.write("T/Jobs.json", text);
+    await check();
+    text = `${text.slice(0, PIECE_LENGTH + 5)}changed${text.slice(PIECE_LENGTH + 9)}`;
+    await files.write("T/Jobs.json", text);
+    await check();
+    // A write refused part-way leaves no pieces for the next to be made from.
+    (await handle()).writeLimit = 10;
+    const refused = `${text.slice(0, 2 * PIECE_LENGTH)}refused${text.slice(2 * PIECE_LENGTH)}`;
+    expect(await files.write("T/Jobs.json", refused).catch((error: Error) => error.name)).toBe(
+      "QuotaExceededError",
+    );
+    text = `${text.slice(0, 2 * PIECE_LENGTH)}after the refusal${text.slice(2 * PIECE_LENGTH + 3)}`;
+    await files.write("T/Jobs.json", text);
+    await check();
+    // Two writes of one path under way at once, each with its own pieces.
+    const first = `${text.slice(0, 100)}first${text.slice(100)}`;
+    text = `${text.slice(0, 200)}second${text.slice(200)}`;
+    await Promise.all([files.write("T/Jobs.json", first), files.write("T/Jobs.json", text)]);
+    await check();
+    text = `${text.slice(0, 3 * PIECE_LENGTH)}é🔥${text.slice(3 * PIECE_LENGTH)}`;
+    await files.write("T/Jobs.json", text);
+    await check();
+    expect(readBack).toEqual([true, true, true, true, true]);
+  });
+
+  it("refuses a write the page gives up part-way, lets its file go and answers what comes next", async () => {
+    const root = new MemoryDirectory();
+    const channel = new MessageChannel();
+    serveFiles(
+      end(channel.port2),
+      createOpfsFiles(async () => root, { inPlace: true }),
+    );
+    const answers: { id: number; ok: boolean }[] = [];
+    const page = end(channel.port1);
+    const bothAnswered = new Promise<void>((resolve) =>
+      page.addEventListener("message", (event: MessageEvent) => {
+        if ("id" in event.data) answers.push({ id: event.data.id, ok: event.data.ok });
+        if (answers.length === 2) resolve();
+      }),
+    );
+    await createOpfsFiles(async () => root).makeDirectory("T");
+    page.postMessage({ id: 1, operation: "write", args: ["T/a.json"] }, []);
+    page.postMessage({ id: 1, piece: new TextEncoder().encode("[1,"), last: false }, []);
+    page.postMessage({ id: 1, abandoned: true }, []);
+    page.postMessage({ id: 2, operation: "kind", args: ["T/a.json"] }, []);
+    await bothAnswered;
+    expect(answers).toEqual([
+      { id: 1, ok: false },
+      { id: 2, ok: true },
+    ]);
+    const file = await (await root.getDirectoryHandle("T")).getFileHandle("a.json");
+    expect(file.held).toBe(false);
   });
 
   it("keeps the pieces of a write that waits behind a read ahead, and writes them once it is read", async () => {

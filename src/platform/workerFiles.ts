@@ -1,65 +1,50 @@
+import { type EncodedText, type PiecePlan, pieceBytes, planPieces } from "./encodedPieces";
 import type { Files } from "./Files";
 import type { ByteFiles } from "./opfsFiles";
-import { fromUtf8, utf8Into } from "./utf8";
+import { fromUtf8 } from "./utf8";
 
 /** The file operations a worker does for the page, by name, with their arguments. */
 type Operation = Exclude<keyof Files, "setMetadata" | "readAhead">;
 
 /**
  * What the page asks. Texts travel as their UTF-8 bytes, handed over rather than copied: a
- * write says how many pieces its bytes come in, each sent after it as a `Piece`; a read is
+ * write's bytes follow it in pieces, each sent as a `Piece`, the last one marked; a read is
  * answered with the bytes read.
  */
 type Request =
   | { id: number; operation: Exclude<Operation, "write">; args: string[] }
-  | { id: number; operation: "write"; args: [string]; pieces: number }
+  | { id: number; operation: "write"; args: [string] }
   | { id: number; operation: "readAhead"; args: string[] };
 
-/** The next piece of the bytes of the write asked as `id`. */
-interface Piece {
-  id: number;
-  piece: Uint8Array;
-}
-
 /**
- * The characters of a text encoded and sent as one piece of a write: small enough that the
- * worker opens the file and writes the first pieces while the page still encodes the rest.
+ * The next piece of the bytes of the write asked as `id`, or word that no more are coming: the
+ * write then fails, and its file is let go of.
  */
-export const PIECE_LENGTH = 1 << 19;
-
-/**
- * Where the text is cut into pieces: every `PIECE_LENGTH` characters, one sooner where that
- * would part the two halves of a character beyond the basic plane, so that each piece encodes
- * to exactly its share of the whole text's bytes.
- */
-export function pieceEnds(text: string): number[] {
-  const ends: number[] = [];
-  let end = 0;
-  while (end < text.length) {
-    end = Math.min(end + PIECE_LENGTH, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    ends.push(end);
-  }
-  return ends;
-}
+type Piece = { id: number; piece: Uint8Array; last: boolean } | { id: number; abandoned: true };
 
 /** The pieces of one write as they arrive, each handed on once, in order. */
-function arrivingPieces(count: number) {
+function arrivingPieces() {
   const arrived: Uint8Array[] = [];
   let wake: (() => void) | null = null;
+  let abandoned = false;
+  let complete = false;
   return {
     arrived,
-    /** Reports whether this was the last piece. */
-    add(piece: Uint8Array): boolean {
+    add(piece: Uint8Array, last: boolean): void {
       arrived.push(piece);
+      complete = last;
       wake?.();
       wake = null;
-      return arrived.length === count;
+    },
+    abandon(): void {
+      abandoned = true;
+      wake?.();
+      wake = null;
     },
     async *[Symbol.asyncIterator](): AsyncGenerator<Uint8Array> {
-      for (let index = 0; index < count; index += 1) {
+      for (let index = 0; !complete || index < arrived.length; index += 1) {
         while (arrived.length <= index) {
+          if (abandoned) throw new Error("The page sent no more of the write");
           await new Promise<void>((resolve) => {
             wake = resolve;
           });
@@ -184,17 +169,20 @@ export function serveFiles(end: MessageEnd, files: ByteFiles | null): void {
 
   end.addEventListener("message", (event) => {
     const data = event.data as Request | Piece;
+    if ("abandoned" in data) {
+      arriving.get(data.id)?.abandon();
+      arriving.delete(data.id);
+      return;
+    }
     if ("piece" in data) {
       // A write that failed still takes its last pieces, so that none is taken for another.
-      if (arriving.get(data.id)?.add(data.piece)) arriving.delete(data.id);
+      arriving.get(data.id)?.add(data.piece, data.last);
+      if (data.last) arriving.delete(data.id);
       return;
     }
     const request = data;
-    const pieces =
-      request.operation === "write" ? arrivingPieces(Math.max(0, request.pieces)) : undefined;
-    if (request.operation === "write" && request.pieces > 0 && pieces) {
-      arriving.set(request.id, pieces);
-    }
+    const pieces = request.operation === "write" ? arrivingPieces() : undefined;
+    if (pieces) arriving.set(request.id, pieces);
     if (request.operation === "readAhead") {
       readAhead(request.id, request.args);
       return;
@@ -267,6 +255,11 @@ export function createWorkerFiles(
       const keepSpares = (given: readonly Uint8Array[]) => {
         for (const piece of given) spares.push(new Uint8Array(piece.buffer));
       };
+      /**
+       * The last text of more than one piece written to each path, with its pieces' bytes as the
+       * worker gave them back: the next text for that path encodes only the pieces that differ.
+       */
+      const written = new Map<string, EncodedText>();
       let next = 0;
       let decided = false;
       /** Set once a worker that had started stops: nothing asked of it is answered any more. */
@@ -327,18 +320,36 @@ export function createWorkerFiles(
           return fromUtf8.decode(await bytes);
         },
         write: async (path, text) => {
-          const ends = pieceEnds(text);
+          // Taken while its pieces are with the worker: a write meanwhile encodes afresh.
+          const earlier = written.get(path) ?? null;
+          written.delete(path);
+          let plan: PiecePlan = { ends: [], known: [] };
           const given = (await answer((id) => {
-            // Asked first, so that the worker opens the file while the pieces are encoded.
-            post({ id, operation: "write", args: [path], pieces: ends.length });
-            let start = 0;
-            for (const end of ends) {
-              const piece = utf8Into(text.slice(start, end), spares.pop() ?? null);
-              worker.postMessage({ id, piece } satisfies Piece, bufferOf(piece));
-              start = end;
+            // Asked first, so that the worker opens the file while the pieces are made.
+            post({ id, operation: "write", args: [path] });
+            try {
+              plan = planPieces(text, earlier);
+              const count = plan.ends.length;
+              // An empty text is one empty piece.
+              if (count === 0) {
+                const none = new Uint8Array(0);
+                worker.postMessage({ id, piece: none, last: true } satisfies Piece, bufferOf(none));
+              }
+              for (let index = 0; index < count; index += 1) {
+                const piece = pieceBytes(text, plan, index, () => spares.pop() ?? null);
+                const last = index === count - 1;
+                worker.postMessage({ id, piece, last } satisfies Piece, bufferOf(piece));
+              }
+            } catch (error) {
+              // The worker would otherwise wait for the rest, holding the file and every request after.
+              worker.postMessage({ id, abandoned: true } satisfies Piece, []);
+              throw error;
             }
           })) as Uint8Array[];
-          keepSpares(given);
+          // The earlier pieces not kept are free for the next texts.
+          keepSpares((earlier?.pieces ?? []).filter((piece) => !plan.known.includes(piece)));
+          if (given.length > 1) written.set(path, { text, ends: plan.ends, pieces: given });
+          else keepSpares(given);
         },
         rename: (from, to) => ask("rename", from, to) as Promise<void>,
         remove: (path) => ask("remove", path) as Promise<void>,

@@ -43,6 +43,16 @@ const FOUR = [
   job("j4", 20260126, "fourth"),
 ];
 
+/**
+ * Jobs before and after the four, enough for a file of several pieces, so that the changes
+ * fall among pieces that stay as they were.
+ */
+const MANY = [
+  ...Array.from({ length: 4500 }, (_, i) => job(`before-${i}`, 20250000 + i, "b".repeat(100))),
+  ...FOUR,
+  ...Array.from({ length: 4500 }, (_, i) => job(`after-${i}`, 20270000 + i, "a".repeat(100))),
+];
+
 const found = (id: string) => Jobs.find(id) as JobRecord;
 
 /**
@@ -200,21 +210,29 @@ describe.each(MODES)("the Jobs file written through the %s", (_, mode) => {
     return fileText;
   };
 
-  it.each(CHANGES)("holds every record as it now stands after %s", async (_, makeChange) => {
-    const fileText = await start();
-    Jobs.addAll(FOUR);
-    expect(await save()).toEqual(["OK", undefined]);
-    const before = await fileText();
-    expect(before).toBe(JSON.stringify(Jobs.all()));
-    await makeChange();
-    const now = JSON.stringify(Jobs.all());
-    expect(now).not.toBe(before);
-    expect(await save()).toEqual(["OK", undefined]);
-    expect(await fileText()).toBe(now);
-    // And once more with nothing changed in between: the texts held are those just written.
-    expect(await save()).toEqual(["OK", undefined]);
-    expect(await fileText()).toBe(now);
-  });
+  it.each(
+    CHANGES.flatMap(([what, makeChange]) => [
+      [what, "four jobs", FOUR, makeChange],
+      [what, "nine thousand jobs", MANY, makeChange],
+    ]) as [string, string, typeof FOUR, () => unknown][],
+  )(
+    "holds every record as it now stands after %s, in a store of %s",
+    async (_, _size, fixture, makeChange) => {
+      const fileText = await start();
+      Jobs.addAll(fixture);
+      expect(await save()).toEqual(["OK", undefined]);
+      const before = await fileText();
+      expect(before).toBe(JSON.stringify(Jobs.all()));
+      await makeChange();
+      const now = JSON.stringify(Jobs.all());
+      expect(now).not.toBe(before);
+      expect(await save()).toEqual(["OK", undefined]);
+      expect(await fileText()).toBe(now);
+      // And once more with nothing changed in between: the texts held are those just written.
+      expect(await save()).toEqual(["OK", undefined]);
+      expect(await fileText()).toBe(now);
+    },
+  );
 
   it("writes text beyond ASCII, and records never saved before, byte for byte", async () => {
     const fileText = await start();
