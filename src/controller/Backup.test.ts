@@ -442,6 +442,26 @@ describe("automatic backups on a phone", () => {
     return rows?.[0]?.fileName ?? "";
   };
 
+  /** Names the store files read from now on, until `stop`. */
+  function countStoreReads(): { read: string[]; stop(): void } {
+    const real = files();
+    const read: string[] = [];
+    device.files = {
+      ...real,
+      read: (path) => {
+        const name = /\/Tarnwick\/(\w+)\.json$/.exec(path)?.[1];
+        if (name) read.push(name);
+        return real.read(path);
+      },
+    };
+    return {
+      read,
+      stop: () => {
+        device.files = real;
+      },
+    };
+  }
+
   it.each<[string, (backup: string) => Promise<unknown>, readonly string[]]>([
     ["just read from their files", async () => {}, BACKUP_STORES],
     [
@@ -489,19 +509,10 @@ describe("automatic backups on a phone", () => {
       await step(backup);
       const before = snapshot();
 
-      const real = files();
-      const read: string[] = [];
-      device.files = {
-        ...real,
-        read: (path) => {
-          const name = /\/Tarnwick\/(\w+)\.json$/.exec(path)?.[1];
-          if (name) read.push(name);
-          return real.read(path);
-        },
-      };
+      const { read, stop } = countStoreReads();
       await restore((done) => Backup.ReadBackupFile(new Blob([backup]), done));
       expect(read.sort()).toEqual([...readBack].sort());
-      device.files = real;
+      stop();
       const copy = await newestCopy();
       await restore((done) => Backup.ReadLocalBackup(copy, done));
       expect(snapshot()).toEqual(before);
@@ -554,21 +565,12 @@ describe("automatic backups on a phone", () => {
       const before = snapshot();
 
       // The copy made while the backup was checked is kept only while it is still the data's.
-      const real = files();
-      const read: string[] = [];
-      device.files = {
-        ...real,
-        read: (path) => {
-          const name = /\/Tarnwick\/(\w+)\.json$/.exec(path)?.[1];
-          if (name) read.push(name);
-          return real.read(path);
-        },
-      };
+      const { read, stop } = countStoreReads();
       const restarts = device.restarts;
       Backup.RestoreBackup(() => {});
       await expect.poll(() => device.restarts).toBe(restarts + 1);
       expect(read.sort()).toEqual([...readAtRestore].sort());
-      device.files = real;
+      stop();
       await restore(async (done) => Backup.ReadLocalBackup(await newestCopy(), done));
       expect(snapshot()).toEqual(before);
     },
