@@ -169,6 +169,37 @@ describe("Store", () => {
     },
   );
 
+  it.each<[string, (number | null)[], string]>([
+    ["in order already", [1, 2, 2, 3], "abcd"],
+    ["one pair out of order at the end", [1, 2, 3, 0], "dabc"],
+    ["one pair out of order at the start", [2, 1, 3, 4], "bacd"],
+    ["falling throughout", [4, 3, 2, 1], "dcba"],
+    ["missing dates among them", [2, null, 1, null], "bdca"],
+    ["far apart and negative", [20261222, -5, 0, 20161222], "bcda"],
+  ])(
+    "a store filled from a file of jobs %s holds them in date order, equals in the file's order",
+    (_, dates, order) => {
+      const jobs = new Store<JobRecord>(RECORD_TYPES.Jobs);
+      const read = dates.map((date, index) => ({
+        JobID: "abcd".charAt(index),
+        JobTypeID: "",
+        Date: date,
+        ClientID: "",
+        PropertyID: "",
+        Hours: 1,
+        Notes: "",
+      }));
+      expect(jobs.fillRead(read)).toBe(true);
+      expect(
+        jobs
+          .all()
+          .map((job) => job.JobID)
+          .join(""),
+      ).toBe(order);
+      expect(jobs.all()[0]).toBe(read[order.charCodeAt(0) - 97]);
+    },
+  );
+
   it("keeps records in character-code order: capitals first, small letters after", () => {
     clients.add(
       { FirstName: "bob" },

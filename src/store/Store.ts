@@ -254,7 +254,8 @@ export class Store<T extends object> implements AnyStore {
     const added: Entry<T>[] = [];
     /** Each record's identifier as its index key, where it has one. */
     const keys: (string | undefined)[] = [];
-    for (const item of items) {
+    for (let position = 0; position < items.length; position += 1) {
+      const item = items[position];
       if (item === null || typeof item !== "object" || Array.isArray(item)) continue;
       const id = hidden ? undefined : (item as Record<string, unknown>)[idField];
       const plain =
@@ -329,12 +330,19 @@ export class Store<T extends object> implements AnyStore {
     const direction = sort.descending ? -1 : 1;
     const field = sort.field;
     const entries = this.entries;
-    const valueAt = (index: number) =>
-      (entries[index]?.record as Record<string, FieldValue> | undefined)?.[field] ?? null;
-    let previous = valueAt(0);
+    if (entries.length === 0) return true;
+    let previous = ((entries[0] as Entry<T>).record as Record<string, FieldValue>)[field] ?? null;
     for (let index = 1; index < entries.length; index += 1) {
-      const value = valueAt(index);
-      if (direction * compareValues(previous, value) > 0) return false;
+      const value =
+        ((entries[index] as Entry<T>).record as Record<string, FieldValue>)[field] ?? null;
+      // Whole numbers (dates), the usual sort fields, are compared as they are. A start reads
+      // every store once, much of it before the engine has made this loop fast: the less it
+      // does per record, the less that first time costs.
+      const order =
+        typeof previous === "number" && typeof value === "number"
+          ? previous - value
+          : compareValues(previous, value);
+      if (direction * order > 0) return false;
       previous = value;
     }
     return true;
