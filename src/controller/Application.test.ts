@@ -560,6 +560,33 @@ describe("the main screen while the Synchronise request is on the wire", () => {
     },
   );
 
+  it("has the week drawn from the stores as read, unseen, before the answer, and shows those very rows", async () => {
+    const service = heldSynchronise(accepted);
+    await startSignedIn(service.answer);
+    const weekRows = () => [
+      ...document.querySelectorAll<HTMLElement>("[data-id=CRM] [data-id=WeekViewList] [data-row]"),
+    ];
+    const drawn = weekRows();
+    // Wednesday's two jobs, read from the stores after the screen was first laid out.
+    expect(drawn.map((row) => row.textContent?.includes("3 hrs"))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(visible("CRM")).toBe(false);
+    expect(log()).toEqual(["Launch/n/a/0"]);
+
+    await service.release();
+    expect(visible("CRM")).toBe(true);
+    expect(weekRows()).toEqual(drawn);
+    expect(drawn[2]?.textContent).toContain("3 hrs");
+    expect(log()).toEqual(["WebService/Synchronise/", ...MENU_ENTRIES]);
+  });
+
   it("after a first sign-in, logs the main screen's entries after the answer's", async () => {
     const service = heldSynchronise(accepted);
     freshApp({ answer: service.answer });

@@ -94,8 +94,17 @@ export function prepareCRMAhead(fill: () => void, then: () => void): void {
   aheadWait = wait;
 }
 
-/** Builds the main screen off the display, ahead of the menu, once this task has ended. */
+/**
+ * Builds the main screen off the display, ahead of the menu, once this task has ended. A screen
+ * laid out ahead of the stores' reading is filled again at once instead, from the stores as
+ * read: the menu then finds it drawn as it shows it, and what the fill changed is laid out while
+ * the request just sent is on the wire.
+ */
 export function prepareCRM(fill: () => void): void {
+  if (screen === null && prepared?.element.classList.contains(LAID_OUT_AHEAD)) {
+    fill();
+    return;
+  }
   clearTimeout(preparing);
   preparing = setTimeout(() => {
     preparing = undefined;
