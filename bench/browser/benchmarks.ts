@@ -14,7 +14,12 @@ import { weeksBackToBusyWeeks } from "./weeks";
 
 export const CPU_SLOWDOWN = 4;
 export const TAP_REPETITIONS = 21;
-export const LOADS = 7;
+/**
+ * Fresh loads of the app, each after a fresh load of the bare page. A first frame waits for the
+ * display's next refresh, anywhere up to 16.7 ms away, so one load's figure spreads over that
+ * much: the median needs more loads than the taps do to settle within a millisecond or two.
+ */
+export const LOADS = 15;
 /** Each booking waits out the save's two seconds and the slide back. */
 export const BOOKINGS = 7;
 

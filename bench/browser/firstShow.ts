@@ -1,5 +1,12 @@
 import { type BaselineMode, baselineScreen } from "./baseline";
-import { FIRST_SHOW_MARK, type FirstShow, settle, type TapTiming, tapToNextFrame } from "./inPage";
+import {
+  FIRST_SHOW_MARK,
+  type FirstShow,
+  markDetail,
+  settle,
+  type TapTiming,
+  tapToNextFrame,
+} from "./inPage";
 import { type BenchPage, slowCpu } from "./session";
 
 /** The tabs not on show at start, each opened once after every fresh load, in this order. */
@@ -29,12 +36,12 @@ async function appFirstShow(
   await bench.page.goto(baseUrl);
   // Should the navigation have brought a new renderer, it is slowed before the stores are read.
   await slowCpu(bench, cpuSlowdown);
-  const handle = await bench.page.waitForFunction(
-    (mark) => (performance.getEntriesByName(mark)[0] as PerformanceMark | undefined)?.detail,
-    FIRST_SHOW_MARK,
-    { timeout: 120_000, polling: 250 },
-  );
-  return (await handle.jsonValue()) as FirstShow;
+  const detail = await bench.page.evaluate(markDetail, {
+    mark: FIRST_SHOW_MARK,
+    timeoutMs: 120_000,
+  });
+  if (detail === null) throw new Error("The Synchronise request's timing was not found");
+  return detail as FirstShow;
 }
 
 /**

@@ -53,6 +53,36 @@ export interface FirstShow {
 export const FIRST_SHOW_MARK = "kestrova-bench:first-show";
 
 /**
+ * Resolves with a mark's detail once the page has made it, and rejects after `timeoutMs`. It
+ * waits on the page's own report of new marks: no polling callback runs in the page meanwhile,
+ * where it could fall inside the step being timed.
+ */
+export function markDetail(request: { mark: string; timeoutMs: number }): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const made = () =>
+      performance.getEntriesByName(request.mark, "mark")[0] as PerformanceMark | undefined;
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`No ${request.mark} mark within ${request.timeoutMs} ms`));
+    }, request.timeoutMs);
+    const observer = new PerformanceObserver(() => {
+      const entry = made();
+      if (entry === undefined) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(entry.detail);
+    });
+    observer.observe({ type: "mark" });
+    const entry = made();
+    if (entry !== undefined) {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(entry.detail);
+    }
+  });
+}
+
+/**
  * An init script: watches, without taking part, for the main screen to become visible, and
  * marks the frame that shows it against the request that follows the loading of the stores.
  */
