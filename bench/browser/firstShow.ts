@@ -9,6 +9,9 @@ import {
 } from "./inPage";
 import { type BenchPage, slowCpu } from "./session";
 
+/** How long after the first show the tabs not on show at start are first opened. */
+const FIRST_TAP_AFTER_SHOW_MS = 250;
+
 /** The tabs not on show at start, each opened once after every fresh load, in this order. */
 export const LATER_TABS = ["Reminders", "Clients", "Settings"] as const;
 export type LaterTab = (typeof LATER_TABS)[number];
@@ -115,6 +118,9 @@ export async function firstShowSamples(
   for (let i = 0; i < loads; i += 1) {
     const bare = await bareFirstShow(bench, baseUrl, cpuSlowdown);
     const app = await appFirstShow(bench, baseUrl, cpuSlowdown);
+    // The first tap on another tab comes a moment after the first show, once the code fetched
+    // after its first frame is here, as a user's would.
+    await bench.page.waitForTimeout(FIRST_TAP_AFTER_SHOW_MS);
     pairs.push({ app, bare, tabs: await firstOpenings(bench) });
   }
   return pairs;
