@@ -18,9 +18,10 @@ import { createButton, createIconButton, setButtonText } from "./toolkit/buttons
 import type { CardStack } from "./toolkit/cardStack";
 import { Carousel } from "./toolkit/carousel";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
-import { ListView } from "./toolkit/list";
+import type { ListView } from "./toolkit/list";
 import { createSearchBox } from "./toolkit/searchBox";
 import { highlight } from "./toolkit/title";
+import { VirtualListView } from "./toolkit/virtualList";
 
 /** The heights the client list counts with (its styles hold rows and headers to them). */
 export const CLIENT_ROW_HEIGHT = 60;
@@ -65,7 +66,7 @@ export function createClientList(
   const { bound = true, withType = true } = options;
   const type = (client: ClientRecord) => (withType ? (client.ClientType ?? "").toUpperCase() : "");
   const view = new StoreView(ClientsStore, { matches: Clients.clientMatches });
-  const list = new ListView<ClientRecord>({
+  const list = new VirtualListView<ClientRecord>({
     id,
     label: "Clients",
     key: (client) => client.ClientID ?? "",

@@ -25,9 +25,10 @@ import { buildTabNow } from "./laterTabs";
 import { createButton, createIconButton, createRowButton } from "./toolkit/buttons";
 import { CardStack } from "./toolkit/cardStack";
 import { Glyph, glyphTemplate } from "./toolkit/glyphs";
-import { ListView } from "./toolkit/list";
+import type { ListView } from "./toolkit/list";
 import { ConfirmationSheet, Sheet } from "./toolkit/sheet";
 import { highlight } from "./toolkit/title";
+import { VirtualListView } from "./toolkit/virtualList";
 
 export const REMINDER_ROW_HEIGHT = 60;
 
@@ -133,7 +134,7 @@ function reminderList<T extends { ReminderID: string }>(
   rowLabel: (item: T) => string,
   onItemTap: (item: T) => void,
 ): ListView<T> {
-  const list = new ListView<T>({
+  const list = new VirtualListView<T>({
     id,
     label,
     key: (item) => item.ReminderID,

@@ -5,8 +5,9 @@ import type { ClientRecord } from "../../model/Records";
 import { RECORD_TYPES } from "../../model/RecordTypes";
 import { Store } from "../../store/Store";
 import { StoreView } from "../../store/StoreView";
-import { ListView, type SelectionMode } from "./list";
+import { type ListOptions, ListView, type SelectionMode } from "./list";
 import type { ListSource } from "./listSource";
+import { type VirtualListOptions, VirtualListView } from "./virtualList";
 
 interface Client {
   id: string;
@@ -22,15 +23,20 @@ const clients: Client[] = [
 
 function clientList(
   selection: SelectionMode = "none",
-  extra: Partial<ConstructorParameters<typeof ListView<Client>>[0]> = {},
+  extra: Partial<VirtualListOptions<Client>> = {},
 ) {
-  const list = new ListView<Client>({
+  const options: ListOptions<Client> = {
     id: "ClientsList",
     key: (client) => client.id,
     row: (client) => html`<span data-id="ClientName">${client.name}</span>`,
     selection,
     ...extra,
-  });
+  };
+  const { virtual } = extra;
+  const list =
+    virtual === undefined
+      ? new ListView<Client>(options)
+      : new VirtualListView<Client>({ ...options, virtual });
   document.body.replaceChildren(list.element);
   return list;
 }

@@ -1,47 +1,16 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { arraySource, type ListSource, sourceItems } from "./listSource";
 
-/** Without a layout (a hidden list, a test without one) a virtual list fills this much. */
-const FALLBACK_VIEW_HEIGHT = 900;
-
 /** The root text size the row heights are given for: a point is a pixel at this size. */
-const BASE_FONT_SIZE = 16;
+export const BASE_FONT_SIZE = 16;
 
 /** A length in points as rem, so that it follows the root text size. */
-function rem(points: number): string {
+export function rem(points: number): string {
   return `${points / BASE_FONT_SIZE}rem`;
 }
 
-type ListEntry<T> = { group: string } | { item: T; key: string; position: number };
-
-/** The number of offsets among the first `count` that are at most `value` (they ascend). */
-function upperBound(offsets: readonly number[], value: number, count: number): number {
-  let low = 0;
-  let high = count;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if ((offsets[middle] ?? 0) <= value) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-/** How long work left for an idle moment may wait for one, in milliseconds. */
-const IDLE_WAIT_MS = 500;
-
-/**
- * Runs the work once the next frame has been drawn, in a moment the page has nothing else to
- * do where the platform tells of one, else in the next task (at once where no frames are).
- */
-function afterNextFrame(work: () => void): void {
-  const later = () => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    else setTimeout(work, 0);
-  };
-  if (typeof requestAnimationFrame !== "function") later();
-  else requestAnimationFrame(later);
-}
+/** A group header, or a row with its key and its place among the records. */
+export type ListEntry<T> = { group: string } | { item: T; key: string; position: number };
 
 /** "none": rows are only tapped; "single": one row at a time is selected; "multiple": many. */
 export type SelectionMode = "none" | "single" | "multiple";
@@ -68,12 +37,6 @@ export interface ListOptions<T> {
   /** Shown in place of the rows while the list is empty. */
   empty?: () => unknown;
   onItemTap?: (item: T, key: string) => void;
-  /**
-   * Makes the list its own scroller that renders only the rows near its visible part (long
-   * lists: thousands of clients or reminders). Every row is `rowHeight` high and every group
-   * header `headerHeight`, which the list's styles hold them to.
-   */
-  virtual?: { rowHeight: number; headerHeight?: number };
   /** A row has become selected by a tap. */
   onSelect?: (item: T, key: string) => void;
   /** The selection has changed by a tap; the keys are in the order they were tapped. */
@@ -98,15 +61,8 @@ export class ListView<T> {
   private unsubscribe: (() => void) | undefined;
   private itemsByKey = new Map<string, T>();
   private selected: string[] = [];
-  /** Headers and rows in list order, with where each begins: kept for the virtual window. */
-  private entries: ListEntry<T>[] = [];
-  private offsets: number[] = [];
-  private windowStart = -1;
-  private windowEnd = -1;
-  /** The height the layout last gave the list, once it has (a hidden list's is 0). */
-  private viewHeight: number | undefined;
-  /** What a list out of sight is to show next, made once it is shown, read or its turn comes. */
-  private pending: (() => readonly T[]) | undefined;
+  /** Headers and rows in list order. */
+  protected entries: ListEntry<T>[] = [];
 
   constructor(options: ListOptions<T>, doc: Document = document) {
     this.options = options;
@@ -121,32 +77,8 @@ export class ListView<T> {
     }
     this.element.addEventListener("click", (event) => this.onClick(event));
     this.element.addEventListener("keydown", (event) => this.onKeyDown(event));
-    const virtual = options.virtual;
-    if (virtual !== undefined) {
-      this.element.classList.add("is-virtual");
-      this.element.style.setProperty("--list-row-height", rem(virtual.rowHeight));
-      this.element.style.setProperty(
-        "--list-header-height",
-        rem(virtual.headerHeight ?? virtual.rowHeight),
-      );
-      this.element.addEventListener("scroll", () => this.renderWindow(false), { passive: true });
-      // A list filled while hidden has no height yet; once it is laid out, fill its window.
-      if (typeof ResizeObserver === "function") {
-        new ResizeObserver(() => {
-          this.viewHeight = this.element.clientHeight;
-          // Shown again: what it was given while out of sight is made before this frame is drawn.
-          if (this.viewHeight > 0 && this.makePending()) return;
-          // Shown with the visible part drawn already: the rows beyond it wait for the next
-          // frame, so that the frame that shows the list lays out only what is on screen.
-          if (this.viewHeight > 0 && this.coversView()) {
-            afterNextFrame(() => this.renderWindow(false));
-            return;
-          }
-          this.renderWindow(false);
-        }).observe(this.element);
-      }
-    }
-    this.refresh();
+    // A list of its own kind draws its rows once its own parts are in place.
+    if (new.target === ListView) this.refresh();
   }
 
   /** Shows a fixed set of records (and stops following any store). */
@@ -155,34 +87,20 @@ export class ListView<T> {
   }
 
   /**
-   * Shows the records `make` gives. A list that is on show, or not laid out yet, makes and
-   * shows them now. One that is out of sight (another tab's, a card slid away) makes them
-   * after the next frame has been drawn, or at once when it is shown or read before then,
-   * so that a change elsewhere refills it without holding up that frame; a later fill
-   * replaces one still waiting.
+   * Shows the records `make` gives; a list that draws only what is in view may wait to make
+   * them until it is shown.
    */
   setItemsWhenShown(make: () => readonly T[]): void {
-    if (this.viewHeight !== 0) {
-      this.setItems(make());
-      return;
-    }
-    const scheduled = this.pending !== undefined;
-    this.pending = make;
-    if (!scheduled) afterNextFrame(() => this.makePending());
+    this.setItems(make());
   }
 
-  /** Makes and shows what waits, if anything does; reports whether it did. */
-  private makePending(): boolean {
-    const make = this.pending;
-    if (make === undefined) return false;
-    this.pending = undefined;
-    this.setItems(make());
-    return true;
+  /** Makes and shows what waits to be shown, if anything does; reports whether it did. */
+  protected makePending(): boolean {
+    return false;
   }
 
   /** Follows a store: renders now and after each of its changes. Returns the way to stop. */
   bind(source: ListSource<T>): () => void {
-    this.pending = undefined;
     this.unbind();
     this.source = source;
     const unsubscribe = source.subscribe(() => this.refresh());
@@ -261,88 +179,22 @@ export class ListView<T> {
     this.itemsByKey = byKey;
     this.entries = entries;
     this.element.dataset.count = String(items.length);
-    const virtual = this.options.virtual;
-    if (virtual === undefined) {
-      this.renderEntries(0, entries.length, 0, 0);
-      return;
-    }
-    const rowHeight = virtual.rowHeight;
-    const headerHeight = virtual.headerHeight ?? rowHeight;
-    const offsets: number[] = new Array(entries.length + 1);
-    let top = 0;
-    entries.forEach((entry, index) => {
-      offsets[index] = top;
-      top += "group" in entry ? headerHeight : rowHeight;
-    });
-    offsets[entries.length] = top;
-    this.offsets = offsets;
-    this.renderWindow(true);
+    this.layOut();
   }
 
-  /** Scrolls the list so that the row is in view (a virtual list renders it then). */
+  /** Draws the entries just made: every one of them. */
+  protected layOut(): void {
+    this.renderEntries(0, this.entries.length, 0, 0);
+  }
+
+  /** Scrolls the list so that the row is in view. */
   scrollToKey(rowKey: string): void {
     this.makePending();
-    const index = this.entries.findIndex((entry) => "key" in entry && entry.key === rowKey);
-    if (index < 0) return;
-    if (this.options.virtual === undefined) {
-      this.rowElement(rowKey)?.scrollIntoView({ block: "nearest" });
-      return;
-    }
-    this.element.scrollTop = (this.offsets[index] ?? 0) * this.rootScale();
-    this.renderWindow(false);
+    this.rowElement(rowKey)?.scrollIntoView({ block: "nearest" });
   }
 
-  /**
-   * How many pixels a point of the row heights is now: rows are sized in rem, so they grow with
-   * the root text size (the phone's or the browser's text-size setting), and the offsets,
-   * kept in points, are turned into the list's pixels by this.
-   */
-  private rootScale(): number {
-    const root = this.element.ownerDocument.documentElement;
-    const size = Number.parseFloat(getComputedStyle(root).fontSize);
-    return Number.isFinite(size) && size > 0 ? size / BASE_FONT_SIZE : 1;
-  }
-
-  /** Renders the entries that cover the visible part, a screen's worth above and below. */
-  private renderWindow(force: boolean): void {
-    if (this.options.virtual === undefined) return;
-    const offsets = this.offsets;
-    const count = this.entries.length;
-    // A list known to be hidden has no height and no scroll to ask the layout for, and the
-    // asking would have the page laid out there and then, to no end: a list refilled out of
-    // sight (another tab's, after a save) costs only its rows. Shown, it is drawn again.
-    const hidden = this.viewHeight === 0;
-    const scale = hidden ? 1 : this.rootScale();
-    const height = ((hidden ? 0 : this.element.clientHeight) || FALLBACK_VIEW_HEIGHT) / scale;
-    const viewTop = hidden ? 0 : this.element.scrollTop / scale;
-    // Out of sight, only the first screen is drawn: it is what showing the list needs first.
-    const from = hidden ? 0 : Math.max(0, viewTop - height);
-    const to = hidden ? height : viewTop + 2 * height;
-    const start = Math.max(0, upperBound(offsets, from, count) - 1);
-    const end = Math.min(count, upperBound(offsets, to, count));
-    if (!force && start === this.windowStart && end === this.windowEnd) return;
-    this.renderEntries(
-      start,
-      end,
-      offsets[start] ?? 0,
-      (offsets[count] ?? 0) - (offsets[end] ?? 0),
-    );
-  }
-
-  /** Whether the rows drawn cover all of the list that is in view. */
-  private coversView(): boolean {
-    if (this.windowStart < 0) return false;
-    const scale = this.rootScale();
-    const viewTop = this.element.scrollTop / scale;
-    const viewBottom = viewTop + this.element.clientHeight / scale;
-    const count = this.entries.length;
-    const drawnTop = this.offsets[this.windowStart] ?? 0;
-    const drawnBottom =
-      this.windowEnd >= count ? Number.POSITIVE_INFINITY : (this.offsets[this.windowEnd] ?? 0);
-    return drawnTop <= viewTop && drawnBottom >= viewBottom;
-  }
-
-  private renderEntries(start: number, end: number, above: number, below: number): void {
+  /** Draws the entries from `start` to before `end`, with room for `above` and `below` points. */
+  protected renderEntries(start: number, end: number, above: number, below: number): void {
     const { row, groupHeader, rowClass, rowLabel, empty } = this.options;
     const selectable = (this.options.selection ?? "none") !== "none";
     const tapped = !selectable && this.options.onItemTap !== undefined;
@@ -371,8 +223,6 @@ export class ListView<T> {
     // Rows are drawn into the elements already there, in order: when the window moves, the
     // element with the focus comes to show another record. The focus stays with its record.
     const focusedKey = this.focusedRowKey();
-    this.windowStart = start;
-    this.windowEnd = end;
     const placeholder =
       this.itemsByKey.size === 0 && empty !== undefined
         ? html`<li class="list-empty">${empty()}</li>`
@@ -432,21 +282,12 @@ export class ListView<T> {
     return undefined;
   }
 
-  /** Scrolls a virtual list by as little as shows the whole row, and draws its window. */
-  private reveal(rowKey: string): void {
-    const index = this.entries.findIndex((entry) => "key" in entry && entry.key === rowKey);
-    if (index < 0) return;
-    // The first row of a group comes in with its header.
-    const previous = this.entries[index - 1];
-    const top =
-      this.offsets[previous !== undefined && "group" in previous ? index - 1 : index] ?? 0;
-    const bottom = this.offsets[index + 1] ?? top;
-    const scale = this.rootScale();
-    const height = (this.element.clientHeight || FALLBACK_VIEW_HEIGHT) / scale;
-    const scrolled = this.element.scrollTop / scale;
-    if (top < scrolled) this.element.scrollTop = top * scale;
-    else if (bottom > scrolled + height) this.element.scrollTop = (bottom - height) * scale;
-    this.renderWindow(false);
+  /**
+   * Brings the row in to be focused by a key; reports whether it scrolled the list itself (its
+   * focus must then not scroll again). Every row of this list is drawn, so the focus scrolls.
+   */
+  protected bringRowIn(_rowKey: string): boolean {
+    return false;
   }
 
   /** The row's own control: its option, or the button over it. */
@@ -463,11 +304,9 @@ export class ListView<T> {
       event.preventDefault();
       const nextKey = this.neighbourKey(row.dataset.key ?? "", event.key === "ArrowDown" ? 1 : -1);
       if (nextKey === undefined) return;
-      // A virtual list may not have drawn the next row yet: bring it in, then focus it.
-      const virtual = this.options.virtual !== undefined;
-      if (virtual) this.reveal(nextKey);
+      const scrolled = this.bringRowIn(nextKey);
       const next = this.rowElement(nextKey);
-      if (next !== undefined) this.control(next).focus({ preventScroll: virtual });
+      if (next !== undefined) this.control(next).focus({ preventScroll: scrolled });
       return;
     }
     // A button acts on Enter and Space by itself; an option is given the same.
