@@ -525,11 +525,12 @@ describe("the main screen while the Synchronise request is on the wire", () => {
   ];
   const FAILED_ATTEMPTS = Array(4).fill("WebService//").concat("WebService/(request)/Fatal");
 
-  /** A signed-in device with two jobs today, started on Wednesday 4 March 2026. */
-  async function startSignedIn(answer: (body: string) => Promise<HttpAnswer>) {
+  /** A signed-in device with two jobs today (and what `hold` stores), started on Wednesday 4 March 2026. */
+  async function startSignedIn(answer: (body: string) => Promise<HttpAnswer>, hold = () => {}) {
     const device = signedInDevice();
     Jobs.add({ Date: 20260304090000, Hours: 2 }, { Date: 20260304140000, Hours: 1 });
     Jobs.writeToStorage();
+    hold();
     const recorded = begin(new Date(2026, 2, 4, 9), { storage: device.storage, answer });
     await vi.advanceTimersByTimeAsync(600);
     return recorded;
@@ -560,9 +561,16 @@ describe("the main screen while the Synchronise request is on the wire", () => {
     },
   );
 
-  it("has the week drawn from the stores as read, unseen, before the answer, and shows those very rows", async () => {
+  it("has the week and the tabs' counts drawn from the stores as read, unseen, before the answer, and shows those very rows", async () => {
     const service = heldSynchronise(accepted);
-    await startSignedIn(service.answer);
+    await startSignedIn(service.answer, () => {
+      Reminders.add({ Date: 20260301000000 }, { Date: 20260302000000 });
+      Reminders.writeToStorage();
+    });
+    const counts = () =>
+      ["Jobs", "Reminders"].map(
+        (tab) => document.querySelector(`[data-tab=${tab}] [data-id=Badge]`)?.textContent,
+      );
     const weekRows = () => [
       ...document.querySelectorAll<HTMLElement>("[data-id=CRM] [data-id=WeekViewList] [data-row]"),
     ];
@@ -577,6 +585,8 @@ describe("the main screen while the Synchronise request is on the wire", () => {
       false,
       false,
     ]);
+    // Today's two jobs, and the two reminders due by today.
+    expect(counts()).toEqual(["2", "2"]);
     expect(visible("CRM")).toBe(false);
     expect(log()).toEqual(["Launch/n/a/0"]);
 
@@ -584,6 +594,7 @@ describe("the main screen while the Synchronise request is on the wire", () => {
     expect(visible("CRM")).toBe(true);
     expect(weekRows()).toEqual(drawn);
     expect(drawn[2]?.textContent).toContain("3 hrs");
+    expect(counts()).toEqual(["2", "2"]);
     expect(log()).toEqual(["WebService/Synchronise/", ...MENU_ENTRIES]);
   });
 

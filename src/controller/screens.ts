@@ -44,6 +44,7 @@ export interface CRMScreen {
   create(): void;
   /** Shows the main screen at once, without animation. */
   show(): void;
+  /** Sets a tab's count: on the screen prepared ahead, until the menu has created its own. */
   setBadge(tab: TabID, text: string): void;
   /**
    * Runs work that fills a tab not on show in the frame after the main screen's first one,

@@ -237,7 +237,7 @@ export const crmScreen: CRMScreen = {
     createCRM();
   },
   show: showCRM,
-  setBadge: (tab, text) => mainScreen().tabs.setBadge(tab, text),
+  setBadge: (tab, text) => (screen ?? prepared ?? mainScreen()).tabs.setBadge(tab, text),
   fillAfterFirstFrame: (tab, work) => fillAfterFirstFrame(tab, work),
   stack: (tab) => (tab === "Jobs" ? mainScreen().jobs.stack : loadedTabs().stacks[tab]()),
 };
