@@ -168,6 +168,9 @@ export class Store<T extends object> implements AnyStore {
       let text = entry.text;
       if (text === null) {
         text = JSON.stringify(entry.record);
+        // Read once, the text is laid out in one piece (it is built in several): held so for
+        // the next saves, it takes about a third less memory, and joins faster.
+        text.charCodeAt(0);
         entry.text = text;
       } else if (checkingHeldTexts && text !== JSON.stringify(entry.record)) {
         throw new Error(`A record of ${this.name} was changed outside the store`);
