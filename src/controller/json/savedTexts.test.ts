@@ -5,11 +5,14 @@ import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppState } from "../../AppState";
 import type { JobRecord } from "../../model/Records";
+import { RECORD_TYPES } from "../../model/RecordTypes";
 import type { Files } from "../../platform/Files";
+import { createMemoryStorage } from "../../platform/KeyValueStorage";
 import { createNodeFiles } from "../../platform/nodeFiles";
 import { createOpfsFiles } from "../../platform/opfsFiles";
 import { createWorkerFiles, type MessageEnd, serveFiles } from "../../platform/workerFiles";
-import { checkHeldTexts } from "../../store/Store";
+import { KeyValueBinding } from "../../store/KeyValueBinding";
+import { checkHeldTexts, Store } from "../../store/Store";
 import { Jobs } from "../../store/stores";
 import { freshApp } from "../../testing/freshApp";
 import { MemoryDirectory } from "../../testing/memoryOpfs";
@@ -244,9 +247,33 @@ describe.each(MODES)("the Jobs file written through the %s", (_, mode) => {
   });
 });
 
-describe("a store's text while a filter is in force", () => {
+describe("a store's text", () => {
   beforeAll(() => checkHeldTexts(false));
   afterAll(() => checkHeldTexts(true));
+
+  it("holds the records read again from local storage as storage now holds them", () => {
+    const storage = createMemoryStorage();
+    const binding = () =>
+      new KeyValueBinding(
+        storage,
+        "Jobs",
+        RECORD_TYPES.Jobs.fields.map((f) => f.name),
+      );
+    const store = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    store.bind(binding(), false);
+    store.addAll(FOUR);
+    store.writeToStorage();
+    const before = store.json();
+    // Another run changes one record in storage.
+    const other = new Store<JobRecord>(RECORD_TYPES.Jobs);
+    other.bind(binding(), false);
+    other.loadFromStorage();
+    other.change(other.find("j3") as JobRecord, { Notes: "changed by another run" });
+    other.writeToStorage();
+    store.loadFromStorage();
+    expect(store.json()).not.toBe(before);
+    expect(store.json()).toBe(JSON.stringify(store.all()));
+  });
 
   it("holds only the records the filter shows, each as it now stands", () => {
     freshApp();
