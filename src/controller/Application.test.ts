@@ -525,12 +525,11 @@ describe("the main screen while the Synchronise request is on the wire", () => {
   ];
   const FAILED_ATTEMPTS = Array(4).fill("WebService//").concat("WebService/(request)/Fatal");
 
-  /** A signed-in device with two jobs today (and what `hold` stores), started on Wednesday 4 March 2026. */
-  async function startSignedIn(answer: (body: string) => Promise<HttpAnswer>, hold = () => {}) {
+  /** A signed-in device with two jobs today, started on Wednesday 4 March 2026. */
+  async function startSignedIn(answer: (body: string) => Promise<HttpAnswer>) {
     const device = signedInDevice();
     Jobs.add({ Date: 20260304090000, Hours: 2 }, { Date: 20260304140000, Hours: 1 });
     Jobs.writeToStorage();
-    hold();
     const recorded = begin(new Date(2026, 2, 4, 9), { storage: device.storage, answer });
     await vi.advanceTimersByTimeAsync(600);
     return recorded;
@@ -560,43 +559,6 @@ describe("the main screen while the Synchronise request is on the wire", () => {
       expect(log()).toEqual([...answered, ...MENU_ENTRIES]);
     },
   );
-
-  it("has the week and the tabs' counts drawn from the stores as read, unseen, before the answer, and shows those very rows", async () => {
-    const service = heldSynchronise(accepted);
-    await startSignedIn(service.answer, () => {
-      Reminders.add({ Date: 20260301000000 }, { Date: 20260302000000 });
-      Reminders.writeToStorage();
-    });
-    const counts = () =>
-      ["Jobs", "Reminders"].map(
-        (tab) => document.querySelector(`[data-tab=${tab}] [data-id=Badge]`)?.textContent,
-      );
-    const weekRows = () => [
-      ...document.querySelectorAll<HTMLElement>("[data-id=CRM] [data-id=WeekViewList] [data-row]"),
-    ];
-    const drawn = weekRows();
-    // Wednesday's two jobs, read from the stores after the screen was first laid out.
-    expect(drawn.map((row) => row.textContent?.includes("3 hrs"))).toEqual([
-      false,
-      false,
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
-    // Today's two jobs, and the two reminders due by today.
-    expect(counts()).toEqual(["2", "2"]);
-    expect(visible("CRM")).toBe(false);
-    expect(log()).toEqual(["Launch/n/a/0"]);
-
-    await service.release();
-    expect(visible("CRM")).toBe(true);
-    expect(weekRows()).toEqual(drawn);
-    expect(drawn[2]?.textContent).toContain("3 hrs");
-    expect(counts()).toEqual(["2", "2"]);
-    expect(log()).toEqual(["WebService/Synchronise/", ...MENU_ENTRIES]);
-  });
 
   it("after a first sign-in, logs the main screen's entries after the answer's", async () => {
     const service = heldSynchronise(accepted);

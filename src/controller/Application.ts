@@ -103,10 +103,11 @@ export function GetUser(): void {
       screens().Busy.show();
       // The indicator is drawn, and the main screen built and laid out unseen, before the
       // stores are read: the wait is on show while they load, and the answer has only to fill
-      // and show the screen. Its week and its tabs' counts are drawn from the stores as they
-      // are now, and again from what they hold once read, while the request is on the wire.
-      screens().CRM.prepareAhead(drawAhead, () =>
-        loadAllStores(() => completeNotedChange(synchroniseThenMenu)),
+      // and show the screen. Its week is drawn from the stores as they are now; the menu draws
+      // it again from what they hold then.
+      screens().CRM.prepareAhead(
+        () => showWeekView(AppState.WeekCommencementDate),
+        () => loadAllStores(() => completeNotedChange(synchroniseThenMenu)),
       );
     });
   }, ACCOUNT_LOAD_DELAY_MS);
@@ -145,25 +146,15 @@ export function SetUser(): void {
 
 /**
  * Synchronises, then runs the menu whatever the answer. The main screen shows nothing that the
- * answer changes, so it is built, and its week and counts drawn, while the request is on the
- * wire (a screen built ahead, before the stores were read, has them drawn again then), and the
- * answer is left only to place, fill and show it. That building adds no usage-log entry: an accepted answer empties the log,
+ * answer changes, so it is built, and its week drawn, while the request is on the wire (unless
+ * it was built ahead, while the stores were read), and the answer is left only to place, fill
+ * and show it. That building adds no usage-log entry: an accepted answer empties the log,
  * entries added since the request was sent among them, so the screen's entries are added by the
  * menu, after the answer, as they always were.
  */
 function synchroniseThenMenu(): void {
   Synchronise("", () => Menu());
-  screens().CRM.prepare(drawAhead);
-}
-
-/**
- * What the menu shows from the stores, drawn into the screen before it: its week and its tabs'
- * counts. The menu draws them again, finding nothing changed unless the stores have.
- */
-function drawAhead(): void {
-  showWeekView(AppState.WeekCommencementDate);
-  SetJobsBadge(() => {});
-  SetRemindersBadge(() => {});
+  screens().CRM.prepare(() => showWeekView(AppState.WeekCommencementDate));
 }
 
 export function Menu(): void {

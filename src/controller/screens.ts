@@ -29,22 +29,20 @@ export interface CRMScreen {
    * Builds the main screen at once, runs `fill` on it and places it hidden but laid out, adding
    * nothing to the usage log, then runs `then` once the browser has drawn a frame (or shortly,
    * should the page draw none): what is on show by then has been drawn, and showing the screen
-   * later needs no layout from nothing. `create` takes it, and `prepare` fills it again.
+   * later needs no layout from nothing. `create` takes it, and `prepare` leaves it as it is.
    */
   prepareAhead(fill: () => void, then: () => void): void;
   /**
    * Builds the main screen ahead of `create`, off the display and adding nothing to the usage
    * log, then runs `fill` on it; `create` then takes it. It is built once the current task has
    * ended, so that a request just sent goes out first; by then a screen built already, or a
-   * restart, leaves nothing to do. A screen laid out ahead of the stores' reading (see
-   * `prepareAhead`) is not built again: `fill` runs on it at once.
+   * restart, leaves nothing to do.
    */
   prepare(fill: () => void): void;
   /** Builds the main screen hidden (or takes the one prepared) and places it on the top level. */
   create(): void;
   /** Shows the main screen at once, without animation. */
   show(): void;
-  /** Sets a tab's count: on the screen prepared ahead, until the menu has created its own. */
   setBadge(tab: TabID, text: string): void;
   /**
    * Runs work that fills a tab not on show in the frame after the main screen's first one,

@@ -162,15 +162,11 @@ describe("the main screen built ahead of the stores", () => {
     const moves: MutationRecord[] = [];
     const watcher = new MutationObserver((records) => moves.push(...records));
     if (placed?.parentElement) watcher.observe(placed.parentElement, { childList: true });
-    // The fill after the stores are read runs at once, on that screen: none is built again.
-    const refilled: (HTMLElement | null)[] = [];
+    // The menu's own fill after the stores are read; the screen is not built again.
     screens().CRM.prepare(() => {
-      fill();
-      refilled.push(jobsTabView().weekList.element.closest<HTMLElement>("[data-id=CRM]"));
+      throw new Error("A screen built ahead is not prepared again");
     });
-    expect(refilled).toEqual([placed]);
     vi.advanceTimersByTime(0);
-    expect(refilled).toEqual([placed]);
     screens().CRM.create();
     screens().CRM.show();
     watcher.disconnect();

@@ -94,17 +94,8 @@ export function prepareCRMAhead(fill: () => void, then: () => void): void {
   aheadWait = wait;
 }
 
-/**
- * Builds the main screen off the display, ahead of the menu, once this task has ended. A screen
- * laid out ahead of the stores' reading is filled again at once instead, from the stores as
- * read: the menu then finds it drawn as it shows it, and what the fill changed is laid out while
- * the request just sent is on the wire.
- */
+/** Builds the main screen off the display, ahead of the menu, once this task has ended. */
 export function prepareCRM(fill: () => void): void {
-  if (screen === null && prepared?.element.classList.contains(LAID_OUT_AHEAD)) {
-    fill();
-    return;
-  }
   clearTimeout(preparing);
   preparing = setTimeout(() => {
     preparing = undefined;
@@ -237,7 +228,7 @@ export const crmScreen: CRMScreen = {
     createCRM();
   },
   show: showCRM,
-  setBadge: (tab, text) => (screen ?? prepared ?? mainScreen()).tabs.setBadge(tab, text),
+  setBadge: (tab, text) => mainScreen().tabs.setBadge(tab, text),
   fillAfterFirstFrame: (tab, work) => fillAfterFirstFrame(tab, work),
   stack: (tab) => (tab === "Jobs" ? mainScreen().jobs.stack : loadedTabs().stacks[tab]()),
 };
