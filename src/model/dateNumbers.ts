@@ -45,6 +45,25 @@ export function DateReverse(value: number | string): Date {
   );
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const leapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/** The days of a month (1 to 12) of a year, by the calendar alone. */
+export const daysInMonth = (year: number, month: number): number =>
+  month === 2 && leapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 31);
+
+/** Midnight of the day after a real date's day, as a date number; no clock is read. */
+export function nextDay(dateNumber: number): number {
+  const digits = Math.floor(dateNumber / 1_000_000);
+  const year = Math.floor(digits / 10_000);
+  const month = Math.floor(digits / 100) % 100;
+  const day = digits % 100;
+  if (day < daysInMonth(year, month)) return (digits + 1) * 1_000_000;
+  const next = month === 12 ? (year + 1) * 10_000 + 101 : year * 10_000 + (month + 1) * 100 + 1;
+  return next * 1_000_000;
+}
+
 const DAYS = [
   ["Sunday", "Sun", "S"],
   ["Monday", "Mon", "M"],

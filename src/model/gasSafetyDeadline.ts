@@ -11,18 +11,13 @@
  * Days are DateNumbers at midnight (yyyymmdd000000); nothing here reads a clock.
  */
 
+import { daysInMonth, nextDay } from "./dateNumbers";
+
 interface CalendarDay {
   year: number;
   month: number;
   day: number;
 }
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-const leap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-
-const daysInMonth = (year: number, month: number) =>
-  month === 2 && leap(year) ? 29 : (MONTH_DAYS[month - 1] ?? 31);
 
 function calendarDay(dateNumber: number): CalendarDay {
   const digits = Math.floor(dateNumber / 1_000_000);
@@ -47,14 +42,6 @@ export function addMonths(dateNumber: number, months: number): number {
     month: toMonth,
     day: Math.min(day, daysInMonth(toYear, toMonth)),
   });
-}
-
-function nextDay(dateNumber: number): number {
-  const { year, month, day } = calendarDay(dateNumber);
-  if (day < daysInMonth(year, month)) return dateNumberOf({ year, month, day: day + 1 });
-  return month === 12
-    ? dateNumberOf({ year: year + 1, month: 1, day: 1 })
-    : dateNumberOf({ year, month: month + 1, day: 1 });
 }
 
 /** A check's day, whatever the time of day it was recorded at. */

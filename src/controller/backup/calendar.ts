@@ -1,4 +1,4 @@
-import { DateReverse } from "../../model/dateNumbers";
+import { DateReverse, nextDay } from "../../model/dateNumbers";
 import type { JobRecord, JobTypeRecord, PropertyRecord } from "../../model/Records";
 
 export const CALENDAR_FILE_NAME = "kestrova-diary.ics";
@@ -163,17 +163,6 @@ function utcTexts(dateOf: (day: number) => string, after: string): (time: number
   };
 }
 
-/** Days in each month of a common year. */
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const leapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-
-/** The day number (yyyymmdd) of the day after a real date's. */
-function dayAfter(year: number, month: number, date: number): number {
-  const days = month === 2 && leapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 31);
-  if (date < days) return year * 10_000 + month * 100 + date + 1;
-  return month < 12 ? year * 10_000 + (month + 1) * 100 + 1 : (year + 1) * 10_000 + 101;
-}
-
 /**
  * The instant of a job's date number, read in the phone's own time zone. The zone's offset is
  * looked up once a day: a day of 24 hours keeps one offset throughout, and a day of a clock
@@ -214,7 +203,7 @@ function instants(): (dateNumber: number) => number {
           // A day that begins at its own midnight: the same moment a day later, as setDate
           // gives it, is the first moment of the next day.
           next = new Date(year, month - 1, date + 1, 0, 0, 0, 0);
-          aheadDayNumber = dayAfter(year, month, date);
+          aheadDayNumber = nextDay(dayNumber * 1_000_000) / 1_000_000;
           ahead = next;
         } else {
           next = new Date(start.getTime());
