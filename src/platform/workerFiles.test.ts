@@ -1,5 +1,6 @@
-import { MessageChannel, type MessagePort } from "node:worker_threads";
+import { MessageChannel } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
+import { channelEnd, closeChannelEnds } from "../testing/channelEnds";
 import {
   CRASH_CASES,
   LISTING_FOUND,
@@ -11,26 +12,9 @@ import { MemoryDirectory } from "../testing/memoryOpfs";
 import { PIECE_LENGTH, pieceEnds } from "./encodedPieces";
 import type { Files } from "./Files";
 import { type ByteFiles, createOpfsFiles } from "./opfsFiles";
-import { createWorkerFiles, type MessageEnd, serveFiles } from "./workerFiles";
+import { createWorkerFiles, serveFiles } from "./workerFiles";
 
-const ports: MessagePort[] = [];
-afterEach(() => {
-  for (const port of ports.splice(0)) port.close();
-});
-
-/** A port of a channel as a worker's end: messages, and an error event it never raises. */
-function end(
-  port: MessagePort,
-): MessageEnd & { addEventListener(type: string, l: () => void): void } {
-  ports.push(port);
-  return {
-    postMessage: (message, transfer) => port.postMessage(message, transfer),
-    addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
-      if (type !== "message") return;
-      port.on("message", (data) => listener({ data } as MessageEvent));
-    },
-  };
-}
+afterEach(closeChannelEnds);
 
 /** The page's files answered by a worker whose files work in place on the directory. */
 function throughWorker(
@@ -39,8 +23,8 @@ function throughWorker(
   workerFiles: ByteFiles = createOpfsFiles(async () => root, { inPlace: true }),
 ) {
   const channel = new MessageChannel();
-  serveFiles(end(channel.port2), workerFiles);
-  return createWorkerFiles(() => end(channel.port1), fallback);
+  serveFiles(channelEnd(channel.port2), workerFiles);
+  return createWorkerFiles(() => channelEnd(channel.port1), fallback);
 }
 
 /**
@@ -220,8 +204,8 @@ describe("files done by a worker, in place through access handles", () => {
     await inner.write("T/a.json", "[1]");
     const channel = new MessageChannel();
     // A worker whose reads never end: it stops before it sends one.
-    serveFiles(end(channel.port2), { ...inner, readBytes: () => new Promise(() => {}) });
-    const page = end(channel.port1);
+    serveFiles(channelEnd(channel.port2), { ...inner, readBytes: () => new Promise(() => {}) });
+    const page = channelEnd(channel.port1);
     let stop = () => {};
     const files = createWorkerFiles(
       () => ({
@@ -368,11 +352,11 @@ describe("a long text written through the worker in pieces", () => {
     const root = new MemoryDirectory();
     const channel = new MessageChannel();
     serveFiles(
-      end(channel.port2),
+      channelEnd(channel.port2),
       createOpfsFiles(async () => root, { inPlace: true }),
     );
     const answers: { id: number; ok: boolean }[] = [];
-    const page = end(channel.port1);
+    const page = channelEnd(channel.port1);
     const bothAnswered = new Promise<void>((resolve) =>
       page.addEventListener("message", (event: MessageEvent) => {
         if ("id" in event.data) answers.push({ id: event.data.id, ok: event.data.ok });

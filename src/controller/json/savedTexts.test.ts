@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { MessageChannel, type MessagePort } from "node:worker_threads";
+import { MessageChannel } from "node:worker_threads";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppState } from "../../AppState";
 import type { JobRecord } from "../../model/Records";
@@ -10,10 +10,11 @@ import type { Files } from "../../platform/Files";
 import { createMemoryStorage } from "../../platform/KeyValueStorage";
 import { createNodeFiles } from "../../platform/nodeFiles";
 import { createOpfsFiles } from "../../platform/opfsFiles";
-import { createWorkerFiles, type MessageEnd, serveFiles } from "../../platform/workerFiles";
+import { createWorkerFiles, serveFiles } from "../../platform/workerFiles";
 import { KeyValueBinding } from "../../store/KeyValueBinding";
 import { checkHeldTexts, Store } from "../../store/Store";
 import { Jobs } from "../../store/stores";
+import { channelEnd, closeChannelEnds } from "../../testing/channelEnds";
 import { freshApp } from "../../testing/freshApp";
 import { MemoryDirectory } from "../../testing/memoryOpfs";
 import { dataDirectory } from "../VelkoroIO";
@@ -145,20 +146,6 @@ const CHANGES: [string, () => unknown][] = [
   ],
 ];
 
-const ports: MessagePort[] = [];
-/** A port of a channel as a worker's end, as the web app's files worker is reached. */
-function end(
-  port: MessagePort,
-): MessageEnd & { addEventListener(type: string, l: () => void): void } {
-  ports.push(port);
-  return {
-    postMessage: (message, transfer) => port.postMessage(message, transfer),
-    addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
-      if (type === "message") port.on("message", (data) => listener({ data } as MessageEvent));
-    },
-  };
-}
-
 const refuse = (): Files => {
   throw new Error("The fallback was not to be used");
 };
@@ -183,15 +170,13 @@ const MODES: [string, () => Promise<{ files: Files; platform: string; done(): Pr
         const channel = new MessageChannel();
         const directory = new MemoryDirectory();
         serveFiles(
-          end(channel.port2),
+          channelEnd(channel.port2),
           createOpfsFiles(async () => directory, { inPlace: true }),
         );
         return {
-          files: createWorkerFiles(() => end(channel.port1), refuse),
+          files: createWorkerFiles(() => channelEnd(channel.port1), refuse),
           platform: "Web",
-          done: async () => {
-            for (const port of ports.splice(0)) port.close();
-          },
+          done: async () => closeChannelEnds(),
         };
       },
     ],
