@@ -283,19 +283,20 @@ async function replaceAll(files: Files, items: readonly FileToSave[]): Promise<v
   // The temporary copies are written side by side (the file system works on one while the
   // next is handed over), and every write has ended, one way or the other, before any is judged.
   const lengths: number[] = [];
+  const temporaries = items.map((item) => `${directory}/${item.fileName}${TEMPORARY_SUFFIX}`);
   const writes = await Promise.allSettled(
     items.map((item, index) => {
       const text = typeof item.value === "string" ? item.value : JSON.stringify(item.value);
       lengths[index] = text.length;
-      return files.write(`${directory}/${item.fileName}${TEMPORARY_SUFFIX}`, text);
+      return files.write(temporaries[index] as string, text);
     }),
   );
   if (writes.some((write) => write.status === "rejected")) {
     // The complete copies of the files that were written would otherwise stand for a newer
     // content of their own file alone.
     for (const [index, write] of writes.entries()) {
-      const temporary = `${directory}/${items[index]?.fileName}${TEMPORARY_SUFFIX}`;
-      if (write.status === "fulfilled") await files.remove(temporary).catch(() => {});
+      if (write.status === "fulfilled")
+        await files.remove(temporaries[index] as string).catch(() => {});
     }
     throw new FileError("Writer");
   }
