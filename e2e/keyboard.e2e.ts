@@ -444,6 +444,9 @@ describe("Kestrova by keyboard alone", () => {
       "true",
     );
     await app.page.keyboard.press("Enter");
+    // A tab whose code is still on its way opens once it has come: under load it can be later
+    // than the key.
+    await screen("CRM").locator("[data-id=AllClients]").waitFor({ state: "visible" });
     await settled("[data-id=CRM] .tab-panels");
     expect(await screen("CRM").locator("[data-tab=Clients]").getAttribute("aria-selected")).toBe(
       "true",
